@@ -1,0 +1,152 @@
+/**
+ * The fakes of the services that cannot run in a test: the device bridge, the position and the
+ * compass, pictures and the browser. Time comes from Vitest's fake timers through the real clock.
+ */
+import type { DeviceBridge, LocaleAnswer } from './bridge';
+import { browserClock } from './clock';
+import type { Browser } from './device';
+import { seededRandom } from './device';
+import type { HttpClient, HttpReply, HttpRequest } from './http';
+import type { Platform } from './index';
+import type { PictureLoader } from './pictures';
+import type {
+  HeadingRecord,
+  HeadingSource,
+  PositionError,
+  PositionRecord,
+  PositionSource,
+  WatchId,
+  WatchOptions,
+} from './position';
+import { MemoryResources } from './resources';
+import { JsonStore, MemoryStorage } from './store';
+
+export class FakeBridge implements DeviceBridge {
+  private readyHandlers: Array<() => void> = [];
+  locale: string | undefined = 'en_UK';
+  localeQueries = 0;
+
+  onReady(handler: () => void): void {
+    this.readyHandlers.push(handler);
+  }
+  /** Fires the device-ready event. */
+  fireReady(): void {
+    for (const handler of this.readyHandlers.splice(0)) handler();
+  }
+  getLocale(answer: (locale: LocaleAnswer) => void, error: (reason: unknown) => void): void {
+    this.localeQueries += 1;
+    const locale = this.locale;
+    setTimeout(() => (locale ? answer({ value: locale }) : error(new Error('no locale'))), 0);
+  }
+}
+
+interface Watch<T> {
+  onValue: (value: T) => void;
+  onError: (error: PositionError) => void;
+  options: WatchOptions | undefined;
+}
+
+class FakeWatchable<T> {
+  readonly watches = new Map<WatchId, Watch<T>>();
+  private nextId = 1;
+  watchCount = 0;
+
+  watch(onValue: (value: T) => void, onError: (error: PositionError) => void, options?: WatchOptions): WatchId {
+    const id = this.nextId++;
+    this.watchCount += 1;
+    this.watches.set(id, { onValue, onError, options });
+    return id;
+  }
+  clear(id: WatchId): void {
+    this.watches.delete(id);
+  }
+  get watching(): boolean {
+    return this.watches.size > 0;
+  }
+  fail(error: PositionError = { code: 2, message: 'position unavailable' }): void {
+    for (const watch of [...this.watches.values()]) watch.onError(error);
+  }
+  protected emitValue(value: T): void {
+    for (const watch of [...this.watches.values()]) watch.onValue(value);
+  }
+}
+
+export class FakePosition extends FakeWatchable<PositionRecord> implements PositionSource {
+  emit(latitude: number, longitude: number): PositionRecord {
+    const record = { coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() };
+    this.emitValue(record);
+    return record;
+  }
+}
+
+export class FakeHeading extends FakeWatchable<HeadingRecord> implements HeadingSource {
+  permissionAsked = 0;
+  emit(degrees: number): void {
+    this.emitValue({ magneticHeading: degrees, trueHeading: degrees, timestamp: Date.now() });
+  }
+  emitRecord(record: HeadingRecord): void {
+    this.emitValue(record);
+  }
+  requestPermission(): Promise<boolean> {
+    this.permissionAsked += 1;
+    return Promise.resolve(true);
+  }
+}
+
+/** Pictures whose address is in `missing` fail; every other one loads (after a turn, as a browser does). */
+export class FakePictures implements PictureLoader {
+  readonly missing = new Set<string>();
+  readonly requested: string[] = [];
+  load(address: string, onLoad: (fullAddress: string) => void, onError: () => void): void {
+    this.requested.push(address);
+    const fails = this.missing.has(address);
+    setTimeout(() => (fails ? onError() : onLoad(address)), 0);
+  }
+}
+
+export class FakeBrowser implements Browser {
+  readonly opened: string[] = [];
+  open(address: string): void {
+    this.opened.push(address);
+  }
+}
+
+/** Answers every request with the reply the test set for its path, recording each request. */
+export class FakeHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  reply: (request: HttpRequest) => HttpReply = () => ({ status: 0, text: '' });
+  send(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    return Promise.resolve(this.reply(request));
+  }
+}
+
+export interface FakePlatform extends Platform {
+  storage: MemoryStorage;
+  bridge: FakeBridge;
+  position: FakePosition;
+  heading: FakeHeading;
+  pictures: FakePictures;
+  browser: FakeBrowser;
+  http: FakeHttp;
+  resources: MemoryResources;
+}
+
+export function fakePlatform(seed = 1): FakePlatform {
+  const storage = new MemoryStorage();
+  let uuids = 0;
+  return {
+    storage,
+    store: new JsonStore(storage, () => {}),
+    clock: browserClock,
+    http: new FakeHttp(),
+    resources: new MemoryResources(),
+    bridge: new FakeBridge(),
+    position: new FakePosition(),
+    heading: new FakeHeading(),
+    pictures: new FakePictures(),
+    browser: new FakeBrowser(),
+    uuid: () => `device-${++uuids}`,
+    random: seededRandom(seed),
+  };
+}

@@ -1,0 +1,42 @@
+import { type DeviceBridge, browserBridge } from './bridge';
+import { type Clock, browserClock } from './clock';
+import { type Browser, type Random, browserWindow, newUuid } from './device';
+import { type HttpClient, browserHttp } from './http';
+import { type PictureLoader, browserPictures } from './pictures';
+import { type HeadingSource, type PositionSource, browserHeading, browserPosition } from './position';
+import { type Resources, browserResources } from './resources';
+import { JsonStore, browserStorage } from './store';
+
+/** Every service the browser or the device provides, in one record that tests replace. */
+export interface Platform {
+  store: JsonStore;
+  clock: Clock;
+  http: HttpClient;
+  resources: Resources;
+  bridge: DeviceBridge;
+  position: PositionSource;
+  heading: HeadingSource;
+  pictures: PictureLoader;
+  browser: Browser;
+  uuid: () => string;
+  random: Random;
+}
+
+export function browserPlatform(): Platform {
+  return {
+    store: new JsonStore(browserStorage()),
+    clock: browserClock,
+    http: browserHttp,
+    resources: browserResources,
+    bridge: browserBridge(),
+    position: browserPosition,
+    heading: browserHeading(),
+    pictures: browserPictures,
+    browser: browserWindow,
+    uuid: newUuid,
+    random: Math.random,
+  };
+}
+
+export type { DeviceBridge, Clock, Browser, Random, HttpClient, PictureLoader, HeadingSource, PositionSource, Resources };
+export { JsonStore };
