@@ -1,0 +1,143 @@
+import type { Clock } from '../platform/clock';
+import type { JsonStore, Log } from '../platform/store';
+
+/** The part of the world document the model core reads; the catalogue reads the rest. */
+export interface WorldCore {
+  version?: number;
+  Level?: Record<string, { minpoints: number; maxpoints: number }>;
+  [collection: string]: unknown;
+}
+
+export type Levels = Record<string, { minpoints: number; maxpoints: number }>;
+
+/** A query's answer: the callback is called on the receiver, with the result as its one argument. */
+export type Delivery<R, T> = (this: R, data: T) => void;
+
+export interface GameModelServices {
+  store: JsonStore;
+  clock: Clock;
+  /** The current locale of the localisation, such as "es_ES". */
+  locale: () => string;
+  log?: Log;
+}
+
+type Collection<T> = readonly T[] | Record<string, T> | ReadonlyMap<string, T> | undefined | null;
+
+const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
+
+/**
+ * The one object through which the screens reach the game's data: the world, the store and the
+ * game server. Every query answers in a later timer turn, never inside the call, so a screen can
+ * always finish drawing before its data arrives.
+ */
+export class GameModel {
+  protected readonly store: JsonStore;
+  protected readonly clock: Clock;
+  protected readonly locale: () => string;
+  protected readonly log: Log;
+  private _world: WorldCore | undefined;
+
+  constructor(services: GameModelServices) {
+    this.store = services.store;
+    this.clock = services.clock;
+    this.locale = services.locale;
+    this.log = services.log ?? console.log;
+  }
+
+  /** Delivers `data` to `callback` on `receiver` after `delay` ms (1 by default); same delays keep their order. */
+  doCallBack<R, T>(receiver: R, callback: Delivery<R, T>, data: T, delay?: number): void {
+    this.clock.setTimeout(() => callback.call(receiver, data), delay ?? 1);
+  }
+
+  /** Delivers the world, read once from the store; an absent world is looked up again next time. */
+  loadWorld<R>(receiver: R, callback: Delivery<R, WorldCore | undefined>): void {
+    if (!this._world) {
+      this.log('Loading world');
+      const stored = this.store.load<WorldCore>('World');
+      this._world = isObject(stored) ? stored : undefined;
+    }
+    this.doCallBack(receiver, callback, this._world);
+  }
+
+  load<T = unknown>(key: string): T | undefined {
+    return this.store.load<T>(key);
+  }
+
+  save(key: string, value: unknown): void {
+    this.store.save(key, value);
+  }
+
+  /** The language part of the current locale: "es" for "es_ES". */
+  fnLocale = (): string => languageOf(this.locale());
+
+  toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
+    return toSortArray(collection, filter, compare);
+  }
+
+  /** True when now lies within the window; both bounds inclusive, an unreadable bound sets none. */
+  onTime(start?: Date | string | number | null, end?: Date | string | number | null): boolean {
+    return onTime(this.clock.now(), start, end);
+  }
+
+  getLevels<R>(receiver: R, callback: Delivery<R, Levels>): void {
+    this.loadWorld(this, (world) => {
+      const levels: Levels = {};
+      const table = world?.Level;
+      if (isObject(table)) {
+        for (const [key, level] of Object.entries(table)) {
+          if (isObject(level)) levels[key] = { minpoints: level.minpoints, maxpoints: level.maxpoints };
+        }
+      }
+      this.doCallBack(receiver, callback, levels);
+    });
+  }
+}
+
+export function languageOf(locale: string): string {
+  const cut = locale.indexOf('_');
+  return cut < 0 ? locale : locale.slice(0, cut);
+}
+
+/**
+ * Lists a collection's members: a list by position; a keyed map with its whole-number keys first in
+ * ascending order, then the other keys in document order. Filter and comparison are optional.
+ */
+export function toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
+  const members: T[] = [];
+  const visit = (member: T) => {
+    if (!filter || filter(member)) members.push(member);
+  };
+  if (Array.isArray(collection)) {
+    collection.forEach(visit);
+  } else if (collection instanceof Map) {
+    for (const key of orderedKeys([...collection.keys()])) visit(collection.get(key) as T);
+  } else if (isObject(collection)) {
+    const record = collection as Record<string, T>;
+    for (const key of orderedKeys(Object.keys(record))) visit(record[key] as T);
+  }
+  return compare ? members.sort(compare) : members;
+}
+
+function orderedKeys(keys: string[]): string[] {
+  const whole = keys.filter((key) => WHOLE_NUMBER_KEY.test(key)).sort((a, b) => Number(a) - Number(b));
+  return [...whole, ...keys.filter((key) => !WHOLE_NUMBER_KEY.test(key))];
+}
+
+export function onTime(now: number, start?: Date | string | number | null, end?: Date | string | number | null): boolean {
+  const from = toTime(start);
+  if (from !== undefined && now < from) return false;
+  const to = toTime(end);
+  if (to !== undefined && now > to) return false;
+  return true;
+}
+
+/** A date value or a date text as milliseconds; undefined when absent or unreadable. */
+function toTime(value: Date | string | number | null | undefined): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const time = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+function isObject(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
