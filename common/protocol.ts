@@ -1,0 +1,153 @@
+/**
+ * The game server's wire protocol: every operation with its parameters in the order they travel,
+ * and every member a reply may carry. The client's `Server` and the game server both read it.
+ */
+
+export const CLIENT_VERSION = 130;
+
+export type StickerPurchase = 'PACK' | 'COMPLETE';
+
+/** Each operation's own parameters. */
+export interface OperationParams {
+  update: Record<string, never>;
+  synchronize: Record<string, never>;
+  unlockGame: { gameId: string };
+  unlockSection: { gameId: string; sectionId: string };
+  completeMission: { missionId: string };
+  completeStage: { stageId: string; sectionId: string; gameId: string; badges: number; size: number };
+  buyStickers: { game: string; gamesection: string; type: StickerPurchase };
+  saveProfile: { teamname: string; email: string; pass: string };
+  resetProfile: { email: string };
+}
+
+export type Operation = keyof OperationParams;
+
+/** The own parameters of each operation, in the order they stand in the query (or body). */
+export const OPERATION_PARAMS: { readonly [K in Operation]: ReadonlyArray<keyof OperationParams[K] & string> } = {
+  update: [],
+  synchronize: [],
+  unlockGame: ['gameId'],
+  unlockSection: ['gameId', 'sectionId'],
+  completeMission: ['missionId'],
+  completeStage: ['stageId', 'sectionId', 'gameId', 'badges', 'size'],
+  buyStickers: ['game', 'gamesection', 'type'],
+  saveProfile: ['teamname', 'email', 'pass'],
+  resetProfile: ['email'],
+};
+
+export const OPERATIONS = Object.keys(OPERATION_PARAMS) as Operation[];
+
+/** The profile operations send `uuid` first and no `v`; every other one ends with `uuid` and `v`. */
+export const PROFILE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile', 'resetProfile']);
+
+/** Operations that go as a form-encoded POST body, so that no password stands in an address. */
+export const POST_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile']);
+
+export type Pair = readonly [string, string | number];
+
+/** The name-value pairs of one request, in wire order, common parameters included. */
+export function requestPairs<K extends Operation>(operation: K, params: OperationParams[K], uuid: string): Pair[] {
+  const own = OPERATION_PARAMS[operation].map(
+    (name): Pair => [name, (params as Record<string, string | number>)[name] as string | number],
+  );
+  if (PROFILE_OPERATIONS.has(operation)) return [['uuid', uuid], ...own];
+  return [...own, ['uuid', uuid], ['v', CLIENT_VERSION]];
+}
+
+/** The world request: the current time, then the common parameters. */
+export function worldPairs(ts: number, uuid: string): Pair[] {
+  return [
+    ['ts', ts],
+    ['uuid', uuid],
+    ['v', CLIENT_VERSION],
+  ];
+}
+
+// Reply members.
+
+/** Replies wrap single records in a member "1". */
+export interface One<T> {
+  '1': T;
+}
+
+/** The player's status as the server writes it (lower-case names). */
+export interface PlayerStatus {
+  teamname?: string;
+  level: number;
+  points: number;
+  startpoints: number;
+  endpoints: number;
+  vireru: number;
+}
+
+export const UNLOCKED = 'UNLOCKED';
+export const ACTIVE = 'ACTIVE';
+export const COMPLETED = 'COMPLETED';
+
+export interface StatusEntry {
+  status: string;
+}
+
+export interface StageStatusEntry extends StatusEntry {
+  size: number;
+  badges: number;
+}
+
+export interface PrizeValue {
+  value: number;
+}
+
+/** A sticker given: `value` is the sticker's identifier. */
+export interface StickerPrize {
+  value: string;
+}
+
+export type StatusMap<T extends StatusEntry = StatusEntry> = Record<string, T>;
+
+/** Every member a reply may hold; each reply holds only some of them. */
+export interface ServerReply {
+  PlayerPreferences?: One<PlayerStatus>;
+  WorldVersion?: One<{ version: number }>;
+  MissionStatus?: StatusMap;
+  GameStatus?: StatusMap;
+  GameSectionStatus?: StatusMap;
+  GameStageStatus?: StatusMap<StageStatusEntry>;
+  GameItemStatus?: StatusMap;
+  PointsPrize?: One<PrizeValue>;
+  LevelPrize?: One<PrizeValue>;
+  VIreruPrize?: One<PrizeValue>;
+  GameItemPrize?: Record<string, StickerPrize>;
+}
+
+/** The gift members in the order a reply lists them. */
+export const PRIZE_MEMBERS = ['PointsPrize', 'LevelPrize', 'VIreruPrize', 'GameItemPrize'] as const;
+
+/** The body of a 4xx reply to a malformed request. */
+export interface RequestError {
+  error: string;
+}
+
+// Failures as the client's callers receive them.
+
+/** A fault the client found itself; exactly one member (or the profile's several) names it. */
+export interface ErrorRecord {
+  teamname?: string;
+  email?: string;
+  pass?: string;
+  missionId?: '$required';
+  missionexpired?: true;
+  gamelocked?: '$error.gamelocked';
+  sectionlocked?: '$error.sectionlocked';
+  vIreru?: '$error.vireru';
+}
+
+/** No connection (`status` 0), an HTTP error status, or a reply that is not JSON. */
+export interface TransportFailure {
+  status: number;
+}
+
+export type Failure = ErrorRecord | TransportFailure;
+
+export function isTransportFailure(failure: Failure): failure is TransportFailure {
+  return typeof (failure as TransportFailure).status === 'number';
+}
