@@ -1,0 +1,57 @@
+import { type PictureLoader, browserPictures } from '../platform/pictures';
+import { type ElementSet, elementsOf } from './touch';
+
+/**
+ * Fills a copied template from a record: each field goes into the elements inside the set whose
+ * style names include the field's name, as suits the element (picture, link, field or text).
+ */
+let assets: string[] = [''];
+let pictures: PictureLoader = browserPictures;
+
+export interface BuilderConfig {
+  assets?: string | string[];
+  /** The picture service (tests give a fake). */
+  pictures?: PictureLoader;
+}
+
+export function builderConfig(config: BuilderConfig): void {
+  if (config.assets !== undefined) assets = Array.isArray(config.assets) ? [...config.assets] : [config.assets];
+  if (config.pictures) pictures = config.pictures;
+}
+
+export function drawObject<T extends ElementSet>(set: T, record: unknown): T {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return set;
+  for (const [field, value] of Object.entries(record as Record<string, unknown>)) {
+    const found = elementsOf(set).flatMap((root) => Array.from(root.getElementsByClassName(field)));
+    found.forEach((element, index) => {
+      const item = Array.isArray(value) ? (value[index] ?? '') : value;
+      if (item !== undefined && item !== null) fill(element, item);
+    });
+  }
+  return set;
+}
+
+function fill(element: Element, value: unknown): void {
+  const text = String(value);
+  if (element instanceof HTMLImageElement) {
+    loadImage(text, (address) => (element.src = address), () => {});
+  } else if (element instanceof HTMLAnchorElement) {
+    element.href = text;
+  } else if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) {
+    element.value = text;
+  } else {
+    element.textContent = text;
+  }
+}
+
+/** Loads a picture: an outside address as it is first, then each asset prefix in turn. */
+export function loadImage(address: string | undefined | null, onLoad: (address: string) => void, onError: () => void): void {
+  if (!address) return;
+  const candidates = [...(address.includes('http') ? [address] : []), ...assets.map((prefix) => prefix + address)];
+  const attempt = (index: number) => {
+    const candidate = candidates[index];
+    if (candidate === undefined) return onError();
+    pictures.load(candidate, onLoad, () => attempt(index + 1));
+  };
+  attempt(0);
+}

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dropTaps, lockPageScrolling, setTouchMode, touch, type TapEvent } from './touch';
+
+const fire = (element: Element, type: string) => {
+  const event = new Event(type, { bubbles: true, cancelable: true });
+  element.dispatchEvent(event);
+  return event;
+};
+
+function button(transform = '') {
+  const element = document.createElement('div');
+  element.style.transform = transform;
+  document.body.append(element);
+  return element;
+}
+
+describe('touch mode', () => {
+  beforeEach(() => setTouchMode('touch'));
+  afterEach(() => {
+    setTouchMode(undefined);
+    document.body.innerHTML = '';
+  });
+
+  it('calls the handler once on a tap, with the binding data, and cancels the end', () => {
+    const element = button();
+    const handler = vi.fn();
+    touch(element, { id: 7 }, handler);
+    fire(element, 'touchstart');
+    const end = fire(element, 'touchend');
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect((handler.mock.calls[0]![0] as TapEvent).data).toEqual({ id: 7 });
+    expect(end.defaultPrevented).toBe(true);
+  });
+
+  it('does not tap after any move, and does not cancel the start (a list around the row must scroll)', () => {
+    const element = button();
+    const handler = vi.fn();
+    touch(element, handler);
+    const start = fire(element, 'touchstart');
+    fire(element, 'touchmove');
+    const end = fire(element, 'touchend');
+    expect(handler).not.toHaveBeenCalled();
+    expect(start.defaultPrevented).toBe(false);
+    expect(end.defaultPrevented).toBe(false);
+  });
+
+  it('gives a handler-only binding no data', () => {
+    const element = button();
+    const handler = vi.fn();
+    touch(element, handler);
+    fire(element, 'touchstart');
+    fire(element, 'touchend');
+    expect((handler.mock.calls[0]![0] as TapEvent).data).toBeUndefined();
+  });
+
+  it('shows the pressed look combined with the resting transform, and restores it', () => {
+    const element = button('translate(10px, 20px)');
+    touch(element, () => {});
+    fire(element, 'touchstart');
+    expect(element.style.transform).toBe('translate(10px, 20px) scale(0.95)');
+    fire(element, 'touchmove');
+    fire(element, 'touchend');
+    expect(element.style.transform).toBe('translate(10px, 20px)');
+  });
+
+  it('never scales with the pressed look off, yet still taps', () => {
+    const element = button();
+    const handler = vi.fn();
+    touch(element, null, handler, true);
+    fire(element, 'touchstart');
+    expect(element.style.transform).toBe('');
+    fire(element, 'touchend');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('adds bindings up and drops them all', () => {
+    const element = button();
+    const first = vi.fn();
+    const second = vi.fn();
+    touch(element, first);
+    touch(element, second);
+    fire(element, 'touchstart');
+    fire(element, 'touchend');
+    dropTaps(element);
+    fire(element, 'touchstart');
+    fire(element, 'touchend');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('does nothing on an empty set', () => {
+    expect(() => touch([], () => {})).not.toThrow();
+    expect(() => touch(null, () => {})).not.toThrow();
+  });
+});
+
+describe('pointer mode', () => {
+  beforeEach(() => setTouchMode('pointer'));
+  afterEach(() => setTouchMode(undefined));
+
+  it('taps on click and shows the pressed look while the pointer is over', () => {
+    const element = button();
+    const handler = vi.fn();
+    touch(element, 'data', handler);
+    fire(element, 'mouseenter');
+    expect(element.style.transform).toContain('scale(0.95)');
+    fire(element, 'click');
+    expect(element.style.transform).toBe('');
+    expect((handler.mock.calls[0]![0] as TapEvent).data).toBe('data');
+  });
+});
+
+describe('page lock', () => {
+  it('cancels moves on the page but lets moves inside a scroller through', () => {
+    const release = lockPageScrolling(document);
+    const list = document.createElement('div');
+    list.className = 'scroller';
+    const row = document.createElement('div');
+    list.append(row);
+    const page = document.createElement('div');
+    document.body.append(list, page);
+    expect(fire(page, 'touchmove').defaultPrevented).toBe(true);
+    expect(fire(row, 'touchmove').defaultPrevented).toBe(false);
+    release();
+    expect(fire(page, 'touchmove').defaultPrevented).toBe(false);
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * Tap bindings: a tap (touch start then touch end with no move between) or, on a device without
+ * touch events, a click calls the handler, with a pressed look while the finger is down.
+ *
+ * The default action is cancelled at touch end, not at touch start: cancelling the start would also
+ * cancel the native scrolling of the list around a bound row. Cancelling the end still stops the
+ * tap's own effects (following a link, focusing a field, the synthetic click).
+ */
+export type TapEvent = Event & { data?: unknown };
+export type TapHandler = (event: TapEvent) => void;
+export type ElementSet = Element | null | undefined | ArrayLike<Element>;
+
+type Mode = 'touch' | 'pointer';
+
+interface Listener {
+  type: string;
+  fn: EventListener;
+}
+
+const bindings = new WeakMap<Element, Listener[]>();
+let mode: Mode | undefined;
+
+/** Forces the device mode (tests); undefined lets the next binding decide again. */
+export function setTouchMode(next: Mode | undefined): void {
+  mode = next;
+}
+
+export function touchMode(): Mode | undefined {
+  return mode;
+}
+
+export function elementsOf(set: ElementSet): Element[] {
+  if (!set) return [];
+  if (set instanceof Element) return [set];
+  return Array.from(set);
+}
+
+export function touch(set: ElementSet, handler: TapHandler): void;
+export function touch(set: ElementSet, data: unknown, handler?: TapHandler, noPressedLook?: boolean): void;
+export function touch(set: ElementSet, ...args: unknown[]): void {
+  const elements = elementsOf(set);
+  if (elements.length === 0) return;
+  const [data, handler, noPressedLook] =
+    args.length === 1 ? [undefined, args[0] as TapHandler | undefined, false] : [args[0], args[1] as TapHandler | undefined, Boolean(args[2])];
+  const first = elements[0] as HTMLElement;
+  mode ??= 'ontouchstart' in first || 'ontouchstart' in globalThis ? 'touch' : 'pointer';
+  const resting = first.style?.transform ?? '';
+  const binding = { data, handler, pressed: !noPressedLook, resting, started: false };
+  for (const element of elements) bind(element as HTMLElement, binding, mode);
+}
+
+interface Binding {
+  data: unknown;
+  handler: TapHandler | undefined;
+  pressed: boolean;
+  resting: string;
+  started: boolean;
+}
+
+function bind(element: HTMLElement, binding: Binding, deviceMode: Mode): void {
+  const press = () => {
+    if (binding.pressed) element.style.transform = `${binding.resting || 'translate(0px,0px)'} scale(0.95)`;
+  };
+  const release = () => {
+    if (binding.pressed) element.style.transform = binding.resting;
+  };
+  const tap = (event: Event) => {
+    (event as TapEvent).data = binding.data;
+    binding.handler?.(event as TapEvent);
+  };
+  const listeners: Listener[] =
+    deviceMode === 'touch'
+      ? [
+          { type: 'touchstart', fn: () => (press(), (binding.started = true)) },
+          { type: 'touchmove', fn: () => (binding.started = false) },
+          { type: 'touchcancel', fn: () => (release(), (binding.started = false)) },
+          {
+            type: 'touchend',
+            fn: (event) => {
+              release();
+              if (!binding.started) return;
+              if (event.cancelable) event.preventDefault();
+              binding.started = false;
+              tap(event);
+            },
+          },
+        ]
+      : [
+          { type: 'mouseenter', fn: press },
+          { type: 'mouseleave', fn: release },
+          { type: 'click', fn: (event) => (release(), tap(event)) },
+        ];
+  for (const listener of listeners) element.addEventListener(listener.type, listener.fn);
+  bindings.set(element, [...(bindings.get(element) ?? []), ...listeners]);
+}
+
+/** Removes every tap binding of the elements. */
+export function dropTaps(set: ElementSet): void {
+  for (const element of elementsOf(set)) {
+    for (const listener of bindings.get(element) ?? []) element.removeEventListener(listener.type, listener.fn);
+    bindings.delete(element);
+  }
+}
+
+/** Marks an element whose own content scrolls natively; the page lock lets moves inside it through. */
+export const SCROLLER_CLASS = 'scroller';
+
+/**
+ * The page itself never scrolls or bounces: a document-wide touch-move listener cancels the move,
+ * except inside a scroller. Registered non-passive, or the browser ignores the cancel.
+ */
+export function lockPageScrolling(doc: Document = document): () => void {
+  const onMove = (event: Event) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.(`.${SCROLLER_CLASS}`)) return;
+    if (event.cancelable) event.preventDefault();
+  };
+  doc.addEventListener('touchmove', onMove, { passive: false, capture: true });
+  return () => doc.removeEventListener('touchmove', onMove, { capture: true });
+}
