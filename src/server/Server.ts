@@ -1,0 +1,190 @@
+import { checkField, checkProfile } from '../../common/checks';
+import {
+  type ErrorRecord,
+  type Failure,
+  type Operation,
+  type OperationParams,
+  type Pair,
+  POST_OPERATIONS,
+  type ServerReply,
+  type StickerPurchase,
+  requestPairs,
+  worldPairs,
+} from '../../common/protocol';
+import { browserClock, type Clock } from '../platform/clock';
+import { newUuid } from '../platform/device';
+import { browserHttp, formEncode, type HttpClient, type HttpRequest } from '../platform/http';
+import { browserStorage, JsonStore, type Log } from '../platform/store';
+
+export interface ServerServices {
+  http: HttpClient;
+  store: JsonStore;
+  clock: Clock;
+  uuid: () => string;
+  log?: Log;
+}
+
+export type OnReply<T = ServerReply> = (reply: T) => void;
+export type OnFailure = (failure: Failure) => void;
+
+/** Development defaults: a game server on this machine. Start-up replaces them from the settings. */
+export const DEV_GAME_BASE = 'http://localhost:8888/game/zembo/';
+export const DEV_WORLD_BASE = 'http://localhost:8888/serve/zembo';
+
+/**
+ * The client's one connection to the game server. It identifies the device, builds each request and
+ * hands each reply to the caller; what a reply means is the caller's business. Every callback runs
+ * exactly once: a local check fails inside the call, everything else answers in a later turn.
+ */
+export class Server {
+  private gameBase: string;
+  private worldBase: string;
+  private readonly deviceId: { uuid: string };
+  private readonly http: HttpClient;
+  private readonly clock: Clock;
+  private readonly log: Log;
+
+  constructor(services: ServerServices, gameBase = DEV_GAME_BASE, worldBase = DEV_WORLD_BASE) {
+    this.http = services.http;
+    this.clock = services.clock;
+    this.log = services.log ?? console.warn;
+    this.gameBase = gameBase;
+    this.worldBase = worldBase;
+    const stored = services.store.load<{ uuid?: unknown }>('UUID');
+    if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') {
+      this.deviceId = { uuid: stored.uuid };
+    } else {
+      this.deviceId = { uuid: services.uuid() };
+      services.store.save('UUID', this.deviceId);
+    }
+  }
+
+  setAddresses(gameBase: string, worldBase: string): void {
+    this.gameBase = gameBase;
+    this.worldBase = worldBase;
+  }
+
+  getUUID(): string {
+    return this.deviceId.uuid;
+  }
+
+  update(onSuccess: OnReply, onError: OnFailure): void {
+    this.call('update', {}, onSuccess, onError);
+  }
+
+  retrieveWorld(onSuccess: OnReply<unknown>, onError: OnFailure): void {
+    const query = formEncode(worldPairs(this.clock.now(), this.deviceId.uuid));
+    this.exchange({ method: 'GET', url: `${this.worldBase}?${query}` }, onSuccess, onError);
+  }
+
+  synchronize(onSuccess: OnReply, onError: OnFailure): void {
+    this.call('synchronize', {}, onSuccess, onError);
+  }
+
+  unlockGame(gameId: string, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('unlockGame', { gameId }, this.tested(
+      (reply) => reply.PlayerPreferences?.['1'] !== undefined && reply.GameStatus !== undefined,
+      { gamelocked: '$error.gamelocked' }, onSuccess, onError,
+    ), onError);
+  }
+
+  unlockSection(gameId: string, sectionId: string, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('unlockSection', { gameId, sectionId }, this.tested(
+      (reply) => reply.PlayerPreferences?.['1'] !== undefined && reply.GameSectionStatus !== undefined,
+      { sectionlocked: '$error.sectionlocked' }, onSuccess, onError,
+    ), onError);
+  }
+
+  completeMission(missionId: string, onSuccess: OnReply, onError: OnFailure): void {
+    if (!checkField(missionId)) {
+      onError({ missionId: '$required' });
+      return;
+    }
+    this.call('completeMission', { missionId }, this.tested(
+      (reply) => reply.MissionStatus !== undefined, { missionexpired: true }, onSuccess, onError,
+    ), onError);
+  }
+
+  completeStage(stageId: string, sectionId: string, gameId: string, badges: number, size: number, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('completeStage', { stageId, sectionId, gameId, badges, size }, onSuccess, onError);
+  }
+
+  buyStickers(game: string, gamesection: string, type: StickerPurchase, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('buyStickers', { game, gamesection, type }, onSuccess, onError);
+  }
+
+  saveProfile(teamname: string, email: string, pass: string, onSuccess: OnReply, onError: OnFailure): void {
+    const faults = checkProfile(teamname, email, pass);
+    if (faults) {
+      onError(faults);
+      return;
+    }
+    this.call('saveProfile', { teamname, email, pass }, onSuccess, onError);
+  }
+
+  resetProfile(email: string, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('resetProfile', { email }, onSuccess, onError);
+  }
+
+  private call<K extends Operation>(operation: K, params: OperationParams[K], onSuccess: OnReply, onError: OnFailure): void {
+    const pairs: Pair[] = requestPairs(operation, params, this.deviceId.uuid);
+    const url = this.gameBase + operation;
+    // The password must never stand in an address, which proxies and servers log.
+    const request: HttpRequest = POST_OPERATIONS.has(operation)
+      ? { method: 'POST', url, body: formEncode(pairs) }
+      : { method: 'GET', url: `${url}?${formEncode(pairs)}` };
+    this.exchange(request, onSuccess as OnReply<unknown>, onError);
+  }
+
+  /** Passes the reply on only when it holds what the caller relies on; else the named fault. */
+  private tested(test: (reply: ServerReply) => boolean, fault: ErrorRecord, onSuccess: OnReply, onError: OnFailure): OnReply {
+    return (reply) => (test(reply) ? onSuccess(reply) : onError(fault));
+  }
+
+  private exchange(request: HttpRequest, onSuccess: OnReply<unknown>, onError: OnFailure): void {
+    let reply: Promise<{ status: number; text: string }>;
+    try {
+      reply = this.http.send(request);
+    } catch {
+      reply = Promise.resolve({ status: 0, text: '' });
+    }
+    reply
+      .catch(() => ({ status: 0, text: '' }))
+      .then(({ status, text }) => {
+        const body = status >= 200 && status < 300 ? parseReply(text) : undefined;
+        if (body === undefined) {
+          if (status !== 0) this.log(`[Server] ${request.method} ${request.url.split('?')[0]} failed with status ${status}`);
+          onError({ status });
+        } else {
+          onSuccess(body);
+        }
+      });
+  }
+}
+
+/** A reply the callers can read members of: a JSON object; anything else is a failure. */
+function parseReply(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let single: Server | undefined;
+
+/**
+ * The run's one `Server`, made on the first call. Given a game base, both addresses are replaced
+ * (they always come together); start-up does this once, every other caller passes nothing.
+ */
+export function getServer(gameBase?: string, worldBase?: string): Server {
+  single ??= new Server({ http: browserHttp, store: new JsonStore(browserStorage()), clock: browserClock, uuid: newUuid });
+  if (gameBase !== undefined) single.setAddresses(gameBase, worldBase ?? gameBase);
+  return single;
+}
+
+/** Makes `server` the run's one instance: start-up with the platform's services, tests with fakes. */
+export function setServer(server: Server | undefined): void {
+  single = server;
+}
