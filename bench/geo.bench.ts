@@ -1,0 +1,59 @@
+// Geo.dist plus Geo.bearing per pair against a haversine distance plus bearing, the same loop for both.
+import { seededRandom } from '../src/platform/device';
+import { bearing, dist } from '../src/radar/geo';
+import { report } from './report';
+
+const PAIRS = 20_000;
+const RAD = Math.PI / 180;
+const EARTH = 6371008.8;
+
+function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dPhi = (lat2 - lat1) * RAD;
+  const dLambda = (lng2 - lng1) * RAD;
+  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLambda / 2) ** 2;
+  return 2 * EARTH * Math.asin(Math.sqrt(h));
+}
+
+function sphericalBearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const phi1 = lat1 * RAD;
+  const phi2 = lat2 * RAD;
+  const dLambda = (lng2 - lng1) * RAD;
+  const y = Math.sin(dLambda) * Math.cos(phi2);
+  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
+  return ((Math.atan2(y, x) / RAD) + 360) % 360;
+}
+
+type PairFn = (lat1: number, lng1: number, lat2: number, lng2: number) => number;
+
+/** One pass over every pair: pairs per second and the checksum of the results. */
+function pass(points: Float64Array, distanceFn: PairFn, bearingFn: PairFn): { rate: number; checksum: number } {
+  let sum = 0;
+  const start = performance.now();
+  for (let i = 0; i < points.length; i += 4) {
+    sum += distanceFn(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+    sum += bearingFn(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+  }
+  return { rate: points.length / 4 / ((performance.now() - start) / 1000), checksum: sum };
+}
+
+export default function run(): void {
+  const random = seededRandom(72);
+  const points = new Float64Array(PAIRS * 4);
+  for (let i = 0; i < points.length; i += 4) {
+    // Radar-like pairs: a player and a mission within a few kilometres, anywhere on earth.
+    const lat = random() * 160 - 80;
+    const lng = random() * 360 - 180;
+    points.set([lat, lng, lat + (random() - 0.5) * 0.05, lng + (random() - 0.5) * 0.05], i);
+  }
+  // Rounds alternate so that a busy machine slows both alike; the best round of each counts.
+  let baseline = { rate: 0, checksum: 0 };
+  let geo = { rate: 0, checksum: 0 };
+  for (let round = 0; round < 30; round++) {
+    const b = pass(points, haversine, sphericalBearing);
+    const g = pass(points, dist, bearing);
+    if (b.rate > baseline.rate) baseline = b;
+    if (g.rate > geo.rate) geo = g;
+  }
+  report('Geo.dist + Geo.bearing', geo.rate, 'pairs/s', 'haversine + bearing', baseline.rate, '>= 0.75');
+  console.log(`checksums: geo ${geo.checksum.toFixed(3)}, haversine ${baseline.checksum.toFixed(3)} (${PAIRS} pairs)`);
+}
