@@ -1,0 +1,101 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { STRING_TABLE_FILES, expectedKeys, type StringTableFile } from './strings-keys';
+
+interface TableFile {
+  name: string;
+  locales: string[];
+  table: Record<string, string>;
+}
+
+function read(file: StringTableFile): TableFile {
+  const path = join(import.meta.dirname, '../../public/res', file.file);
+  return JSON.parse(readFileSync(path, 'utf8')) as TableFile;
+}
+
+// The texts the screens show word for word in English; a typo here is a visible bug.
+const ENGLISH: Record<string, string> = {
+  '$button.training': 'Games',
+  '$button.missions': 'Missions',
+  '$button.nebbolab': 'Lab',
+  '$trainning': 'Games',
+  '$radar': 'Radar',
+  '$map': 'Map',
+  '$missions': 'Missions',
+  '$cities.info': 'Select your city',
+  '$lab': 'Nebbo lab',
+  '$profile': 'Profile',
+  '$credits': 'Credits',
+  '$catch': 'Catch',
+  '$back': 'Back',
+  '$instructions': 'Instructions',
+  '$level': 'Level',
+  '$points': 'Xp',
+  '$playerstats': 'Player stats',
+  '$playerstatsmsg':
+    'Here you have your current Level as a Skyvard Agent and your collected Energy (VIreru). Use it to unlock new games, or buy virtual goods (such as stickers).',
+  '$radarmsg': "Here you have your current active missions. Track the aliens and catch'em!",
+  '$missionsmsg':
+    'Select the missions you want to activate. Then go to the Radar and track them! Do not try to complete the missions without parental supervision!',
+  '$contactingheadquarters': 'Contacting headquarters',
+  '$communication.error': 'Check your Internet connection and try again',
+  '$error.gamelocked': "The game can't unlock",
+  '$error.sectionlocked': "The section can't unlock",
+  '$success.sectionunlocked': 'Section unlocked.',
+  '$error.missionexpired': 'Mission has expired',
+  '$radarAlert': 'Receiving GPS position',
+  '$welldone': 'Well done',
+  '$dailyfreegift': 'Daily Free Gift',
+  '$dailyreward': 'Great to see you again! Collect your free gift of the day!',
+  '$levelup': 'Level up!',
+  '$power': 'Power!',
+  '$reward': 'Reward!',
+  '$stickers': 'Stickers!',
+  '$dailydeal': 'Daily Gift',
+  '$dailymessage': 'Welcome again! there is a gift for you! Come again tomorrow to win fantastic prizes!',
+  '$labtitle': 'Notification',
+  '$game.comingsoon': '[ Coming soon ]',
+  '$mission.completed': '[ Completed ]',
+  '$sixpack': '6 Stickers',
+  '$completealbum': 'Complete!',
+  '$great': 'Great!',
+  '$stagecompleted': 'Stage completed.',
+  '$reset': 'Restart',
+  '$team': "Team's name:",
+  '$email': 'Email',
+  '$password': 'Password',
+  '$required': 'Required field',
+  '$wrong.teamname': 'Only letters numbers and spaces, max length 32.',
+  '$wrong.email': 'Is not a valid email address',
+  '$wrong.pass': 'Only letters numbers, size between 4 and 24.',
+  '$incorrect.pass': 'Password incorrect',
+};
+
+const tags = (text: string) => text.match(/<[^>]*>/g) ?? [];
+
+describe.each(STRING_TABLE_FILES)('$file', (file) => {
+  const data = read(file);
+
+  it('carries its resource name, its locale keys and exactly the expected keys in order', () => {
+    expect(data.name).toBe('strings');
+    expect(data.locales).toEqual(file.locales);
+    expect(Object.keys(data.table)).toEqual(expectedKeys(file));
+    expect(Object.entries(data.table).filter(([, text]) => text.trim() === '')).toEqual([]);
+  });
+
+  it('uses the same markup as the default table, so a translation never breaks a layout', () => {
+    const base = read(STRING_TABLE_FILES[0]!).table;
+    const differing = Object.keys(base).filter((key) => tags(data.table[key] ?? '').join() !== tags(base[key]!).join());
+    expect(differing).toEqual([]);
+  });
+
+  it.runIf(file.english)('shows the English texts word for word', () => {
+    expect(Object.fromEntries(Object.keys(ENGLISH).map((key) => [key, data.table[key]]))).toEqual(ENGLISH);
+  });
+});
+
+it('no two tables share a locale key', () => {
+  const keys = STRING_TABLE_FILES.flatMap((file) => file.locales);
+  expect(new Set(keys).size).toBe(keys.length);
+});
