@@ -42,4 +42,20 @@ describeBrowser('list scroller with bound rows', ({ open }) => {
     seen = await state(page);
     expect(seen.taps).toEqual([1]);
   });
+
+  it('scrolls to a page at once or over a duration, within its highest page, and reports the end', async () => {
+    const { page } = await open();
+    await page.goto(new URL('scroller.html', site.url).href);
+    await page.waitForFunction(() => 'test' in window);
+    const jump = (target: number, duration: number) =>
+      page.evaluate(([p, d]) => (window as unknown as { test: { scroller: { scrollToPage(p: number, d: number): void } } }).test.scroller.scrollToPage(p!, d!), [target, duration]);
+    expect(await page.evaluate(() => (window as unknown as { test: { scroller: { maxPage: number } } }).test.scroller.maxPage)).toBe(4);
+    await jump(3, 0);
+    await page.waitForFunction(() => (window as unknown as ScrollerWindow).test.scroller.currentPage === 3, undefined, { timeout: 5000 });
+    await jump(9, 400);
+    await page.waitForFunction(() => {
+      const { test } = window as unknown as ScrollerWindow;
+      return test.scroller.currentPage === 4 && !test.scroller.isMoving && test.scrollEnds() >= 2;
+    }, undefined, { timeout: 5000 });
+  });
 });
