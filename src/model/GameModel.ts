@@ -1,5 +1,14 @@
+import type { Failure, ServerReply } from '../../common/protocol';
 import type { Clock } from '../platform/clock';
 import type { JsonStore, Log } from '../platform/store';
+import type { Server } from '../server/Server';
+import { Catalogue } from './catalogue/Catalogue';
+import type { LanguageFunction } from './catalogue/context';
+import type { Game } from './catalogue/Game';
+import type { GameItem } from './catalogue/GameItem';
+import type { GameSection } from './catalogue/GameSection';
+import type { GameStage } from './catalogue/GameStage';
+import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 
 /** The part of the world document the model core reads; the catalogue reads the rest. */
 export interface WorldCore {
@@ -19,6 +28,8 @@ export interface GameModelServices {
   /** The current locale of the localisation, such as "es_ES". */
   locale: () => string;
   log?: Log;
+  /** The game server client; start-up passes the run's one `Server`. */
+  server?: () => Server;
 }
 
 type Collection<T> = readonly T[] | Record<string, T> | ReadonlyMap<string, T> | undefined | null;
@@ -36,12 +47,64 @@ export class GameModel {
   protected readonly locale: () => string;
   protected readonly log: Log;
   private _world: WorldCore | undefined;
+  private _playerPreferences: PlayerPreferences | undefined;
+  private readonly serverOf: (() => Server) | undefined;
+  private readonly catalogue: Catalogue;
 
   constructor(services: GameModelServices) {
     this.store = services.store;
     this.clock = services.clock;
     this.locale = services.locale;
     this.log = services.log ?? console.log;
+    this.serverOf = services.server;
+    this.catalogue = new Catalogue(this, {
+      store: this.store,
+      level: () => this.getPlayerPreferences().level,
+      log: this.log,
+    });
+  }
+
+  /** The game server client; a model built without one cannot reach the server. */
+  get server(): Server {
+    if (!this.serverOf) throw new Error('GameModel was built without a game server client');
+    return this.serverOf();
+  }
+
+  getPlayerPreferences(): PlayerPreferences {
+    this._playerPreferences ??= new PlayerPreferences(this.store, () => this.server, (reply) => this.savePlayerStatus(reply));
+    return this._playerPreferences;
+  }
+
+  /** Copies a full status reply of the server into the player record and the store. */
+  savePlayerStatus(reply: ServerReply | null | undefined): void {
+    savePlayerStatus(reply, this.getPlayerPreferences(), this.store);
+  }
+
+  /** Takes the player's whole status from the server; a failure changes nothing. */
+  synchronize(onSuccess?: (reply: ServerReply) => void, onError?: (failure: Failure) => void): void {
+    this.server.synchronize(
+      (reply) => {
+        this.savePlayerStatus(reply);
+        onSuccess?.(reply);
+      },
+      (failure) => onError?.(failure),
+    );
+  }
+
+  getGames<R>(receiver: R, callback: Delivery<R, Game[]>, fnLocale?: LanguageFunction): void {
+    this.catalogue.getGames(receiver, callback, fnLocale);
+  }
+
+  getGameSections<R>(receiver: R, callback: Delivery<R, GameSection[]>, game: Game, fnLocale?: LanguageFunction): void {
+    this.catalogue.getGameSections(receiver, callback, game, fnLocale);
+  }
+
+  getGameStages<R>(receiver: R, callback: Delivery<R, GameStage[]>, section: GameSection, fnLocale?: LanguageFunction): void {
+    this.catalogue.getGameStages(receiver, callback, section, fnLocale);
+  }
+
+  getGameItems<R>(receiver: R, callback: Delivery<R, GameItem[]>, stage: GameStage, fnLocale?: LanguageFunction): void {
+    this.catalogue.getGameItems(receiver, callback, stage, fnLocale);
   }
 
   /** Delivers `data` to `callback` on `receiver` after `delay` ms (1 by default); same delays keep their order. */

@@ -1,0 +1,204 @@
+import { COMPLETED, ACTIVE, UNLOCKED, type Failure, type ServerReply } from '../../common/protocol';
+import type { JsonStore } from '../platform/store';
+
+/** The stored form of the record: every member but the listener. */
+export interface PlayerRecord {
+  lang: string | null;
+  agree: boolean;
+  registered: boolean;
+  teamname: string;
+  email: string;
+  level: number;
+  vIreru: number;
+  points: number;
+  startPoints: number;
+  endPoints: number;
+}
+
+/** A status in either spelling: the record's own names or the server's lower-case ones. */
+export type StatusUpdate = Partial<Record<
+  'level' | 'vIreru' | 'vireru' | 'points' | 'startPoints' | 'startpoints' | 'endPoints' | 'endpoints',
+  unknown
+>>;
+
+export interface ProfileService {
+  saveProfile(teamname: string, email: string, pass: string, onSuccess: (reply: ServerReply) => void, onError: (failure: Failure) => void): void;
+}
+
+type Listener<R> = { receiver: R | undefined; handler: (this: R | undefined, player: PlayerPreferences) => void };
+
+const KEY = 'PlayerPreferences';
+
+/**
+ * The player's status and profile. The server is the authority for level, points, range and VIreru:
+ * the record only copies what replies say, keeps it in the store so the next start shows it at once,
+ * and tells its one listener (the status bar) of every change.
+ */
+export class PlayerPreferences implements PlayerRecord {
+  lang: string | null = null;
+  agree = false;
+  registered = false;
+  teamname = '';
+  email = '';
+  level = 1;
+  vIreru = 30;
+  points = 0;
+  startPoints = 0;
+  endPoints = 0;
+  private listener: Listener<any> | undefined;
+
+  constructor(
+    private readonly store: JsonStore,
+    private readonly server: () => ProfileService,
+    private readonly savePlayerStatus: (reply: ServerReply) => void,
+  ) {
+    const stored = store.load<Partial<Record<keyof PlayerRecord, unknown>>>(KEY);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return;
+    this.lang = nonEmpty(stored.lang) ?? null;
+    this.agree = true;
+    this.registered = stored.registered === true;
+    this.teamname = nonEmpty(stored.teamname) ?? '';
+    this.email = nonEmpty(stored.email) ?? '';
+    this.level = numberOr(stored.level, 1);
+    this.vIreru = numberOr(stored.vIreru, 30);
+    this.points = numberOr(stored.points, 0);
+    this.startPoints = numberOr(stored.startPoints, 0);
+    this.endPoints = numberOr(stored.endPoints, 0);
+  }
+
+  setLang(lang: string | null): void {
+    this.change(() => (this.lang = lang));
+  }
+  setAgree(value: unknown): void {
+    this.change(() => (this.agree = value === true));
+  }
+  setTeamname(teamname: string): void {
+    this.change(() => (this.teamname = teamname));
+  }
+  setEmail(email: string): void {
+    this.change(() => (this.email = email));
+  }
+  setLevel(level: number): void {
+    this.change(() => (this.level = level));
+  }
+  setVIreru(vIreru: number): void {
+    this.change(() => (this.vIreru = vIreru));
+  }
+  setPoints(points: number): void {
+    this.change(() => (this.points = points));
+  }
+  setStartPoints(points: number): void {
+    this.change(() => (this.startPoints = points));
+  }
+  setEndPoints(points: number): void {
+    this.change(() => (this.endPoints = points));
+  }
+  addVIreru(n: number): void {
+    this.change(() => (this.vIreru += n));
+  }
+  addPoints(n: number): void {
+    this.change(() => (this.points += n));
+  }
+
+  /** Copies the members present, in either spelling (the lower-case one wins); stores and notifies once. */
+  update(status?: StatusUpdate | null): void {
+    if (!status) return;
+    this.change(() => {
+      this.level = numberOr(status.level, this.level);
+      this.vIreru = numberOr(status.vireru, numberOr(status.vIreru, this.vIreru));
+      this.points = numberOr(status.points, this.points);
+      this.startPoints = numberOr(status.startpoints, numberOr(status.startPoints, this.startPoints));
+      this.endPoints = numberOr(status.endpoints, numberOr(status.endPoints, this.endPoints));
+    });
+  }
+
+  /** The one listener; a second call replaces the first. */
+  onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): void {
+    this.listener = { receiver, handler };
+  }
+
+  isRegistered(): boolean {
+    return this.registered;
+  }
+
+  hasVIreru(price?: number): boolean {
+    return !(price !== undefined && price > this.vIreru);
+  }
+
+  /** Saves the profile on the server; the password only passes through and is never kept. */
+  register(password: string, onSuccess?: (reply: ServerReply) => void, onError?: (failure: Failure) => void): void {
+    this.server().saveProfile(
+      this.teamname,
+      this.email,
+      password,
+      (reply) => {
+        this.savePlayerStatus(reply);
+        this.registered = true;
+        this.save();
+        onSuccess?.(reply);
+      },
+      (failure) => onError?.(failure),
+    );
+  }
+
+  toRecord(): PlayerRecord {
+    const { lang, agree, registered, teamname, email, level, vIreru, points, startPoints, endPoints } = this;
+    return { lang, agree, registered, teamname, email, level, vIreru, points, startPoints, endPoints };
+  }
+
+  private change(apply: () => void): void {
+    apply();
+    this.save();
+    const listener = this.listener;
+    if (listener) listener.handler.call(listener.receiver, this);
+  }
+
+  private save(): void {
+    this.store.save(KEY, this.toRecord());
+  }
+}
+
+/**
+ * Copies a full status reply into the player record and the store. Each status value is written
+ * anew from the reply; a status the rules do not name leaves its key alone, and nothing is removed.
+ */
+export function savePlayerStatus(reply: ServerReply | null | undefined, player: PlayerPreferences, store: JsonStore): void {
+  if (!reply) return;
+  const status = reply.PlayerPreferences?.['1'];
+  if (isObject(status)) player.update(status);
+  for (const [key, entry] of entries(reply.MissionStatus)) {
+    if (entry.status === COMPLETED) store.save(`MissionStatus_${key}`, 'completed');
+    else if (entry.status === ACTIVE) store.save(`MissionStatus_${key}`, 'active');
+  }
+  for (const [id, entry] of entries(reply.GameStatus)) {
+    if (entry.status === UNLOCKED) store.save(`GameStatus_${id}`, 'unlocked');
+  }
+  for (const [id, entry] of entries(reply.GameSectionStatus)) {
+    if (entry.status === UNLOCKED) store.save(`GameSectionStatus_${id}`, { unlocked: true });
+  }
+  for (const [id, entry] of entries(reply.GameStageStatus)) {
+    if (entry.status === UNLOCKED) store.save(`GameStageStatus_${id}`, { size: entry.size, badges: entry.badges });
+  }
+  for (const [id, entry] of entries(reply.GameItemStatus)) {
+    if (entry.status === UNLOCKED) store.save(`GameItemStatus_${id}`, { unlocked: true });
+  }
+}
+
+/** The members of a status map that are objects; a missing or malformed map has none. */
+function entries<T extends object>(map: Record<string, T> | undefined): Array<[string, T & { status?: unknown }]> {
+  if (!isObject(map)) return [];
+  return Object.entries(map).filter((pair): pair is [string, T] => isObject(pair[1]));
+}
+
+function isObject(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmpty(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Only a number replaces a number: a stray null or text in a reply or the store must not become the level. */
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}

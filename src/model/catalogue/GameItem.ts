@@ -1,0 +1,84 @@
+import { stickerUnlocked } from '../../../common/locks';
+import type { GameItemEntry } from '../world';
+import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, readStatus, text, whole, writeStatus } from './context';
+import type { Game } from './Game';
+import type { GameStage } from './GameStage';
+
+/** A sticker. It is owned exactly when the store says so. */
+export class GameItem {
+  readonly title: string;
+  readonly titleLang = new Overlay();
+  readonly logo: string;
+  readonly unlockVIreru: number;
+  readonly unlockLevel: number;
+  readonly order: number;
+  private readonly listeners = new Listeners<GameItem>();
+
+  constructor(
+    readonly id: string,
+    entry: GameItemEntry,
+    readonly customData: Record<string, unknown> | null,
+    readonly stage: GameStage,
+    readonly context: CatalogueContext,
+    readonly fnLocale?: LanguageFunction,
+  ) {
+    this.title = text(entry.title);
+    this.logo = text(entry.logo);
+    this.unlockVIreru = whole(entry.unlockvireru);
+    this.unlockLevel = whole(entry.unlocklevel);
+    this.order = whole(entry.order);
+  }
+
+  private get statusKey(): string {
+    return `GameItemStatus_${this.id}`;
+  }
+
+  getId(): string {
+    return this.id;
+  }
+  getTitle(): string {
+    return this.titleLang.pick(this.title, this.fnLocale);
+  }
+  addLang(lang: string, title: unknown): void {
+    this.titleLang.set(lang, title);
+  }
+  getCustomData(): Record<string, unknown> | null {
+    return this.customData;
+  }
+  getLogo(): string {
+    return this.logo;
+  }
+  getUnlockVIreru(): number {
+    return this.unlockVIreru;
+  }
+  getUnlockLevel(): number {
+    return this.unlockLevel;
+  }
+  getStage(): GameStage {
+    return this.stage;
+  }
+  getOrder(): number {
+    return this.order;
+  }
+  getGame(): Game {
+    return this.stage.section.game;
+  }
+
+  getUnlocked(): boolean {
+    return stickerUnlocked(readStatus(this.context.store, this.statusKey).unlocked === true);
+  }
+
+  /** Stores the flag and reports the change, which climbs to the stage and the section. */
+  setUnlocked(flag: boolean): void {
+    writeStatus(this.context.store, this.statusKey, { unlocked: flag });
+    this.changed();
+  }
+
+  onChange(listener: (item: GameItem) => void): void {
+    this.listeners.add(listener);
+  }
+  changed(): void {
+    this.listeners.call(this);
+    this.stage.changed();
+  }
+}

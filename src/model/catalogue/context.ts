@@ -1,0 +1,63 @@
+import type { JsonStore, Log } from '../../platform/store';
+
+/** What the catalogue's objects ask of the rest of the model. */
+export interface CatalogueContext {
+  store: JsonStore;
+  /** The player's level now, for the level rule of sections and stages. */
+  level: () => number;
+  log: Log;
+}
+
+export type LanguageFunction = () => string;
+
+/** A stored status object, or an empty one when absent or not an object. */
+export function readStatus(store: JsonStore, key: string): Record<string, unknown> {
+  const value = store.load(key);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** Reads the status object, changes the members named, writes it back whole. */
+export function writeStatus(store: JsonStore, key: string, changes: Record<string, unknown>): void {
+  store.save(key, { ...readStatus(store, key), ...changes });
+}
+
+export function numberIn(status: Record<string, unknown>, member: string): number {
+  const value = status[member];
+  return typeof value === 'number' ? value : 0;
+}
+
+/** Texts in several languages: the overlay of the language now, when there is a non-empty one. */
+export class Overlay {
+  private readonly texts = new Map<string, string>();
+
+  set(lang: string, text: unknown): void {
+    if (typeof text === 'string') this.texts.set(lang, text);
+  }
+
+  pick(own: string, fnLocale: LanguageFunction | undefined): string {
+    if (!fnLocale) return own;
+    const text = this.texts.get(fnLocale());
+    return text ? text : own;
+  }
+}
+
+/** Change listeners, called in the order added with the object that changed. */
+export class Listeners<T> {
+  private readonly list: Array<(changed: T) => void> = [];
+
+  add(listener: (changed: T) => void): void {
+    this.list.push(listener);
+  }
+
+  call(changed: T): void {
+    for (const listener of [...this.list]) listener(changed);
+  }
+}
+
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function whole(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
