@@ -1,0 +1,133 @@
+import type { One, PlayerStatus, ServerReply } from '../../common/protocol';
+import type { LevelRange, World } from '../world';
+
+export interface StageBest {
+  badges: number;
+  size: number;
+}
+
+/** What the database holds of one player when a request begins. */
+export interface PlayerState {
+  level: number;
+  points: number;
+  vireru: number;
+  teamname: string;
+  /** UTC day (YYYY-MM-DD) of the last daily gift, or null. */
+  lastGiftDay: string | null;
+  games: ReadonlySet<string>;
+  sections: ReadonlySet<string>;
+  missions: ReadonlySet<string>;
+  stickers: ReadonlySet<string>;
+  stages: ReadonlyMap<string, StageBest>;
+}
+
+/**
+ * What a rule decides: the VIreru it spends and what it grants. The store applies it with
+ * conditional updates and unique keys; the reply is what the player sees afterwards.
+ */
+export interface Outcome {
+  spend: number;
+  points: number;
+  vireru: number;
+  level: number;
+  dailyGiftDay?: string;
+  games: string[];
+  sections: string[];
+  missions: string[];
+  stickers: string[];
+  /** A stage's new best, with the best it replaces (undefined: first result). */
+  stage?: { id: string; best: StageBest; before: StageBest | undefined };
+  reply: ServerReply;
+}
+
+/** Gains of one reply before they are settled into levels and gifts. */
+export interface Gains {
+  spend?: number;
+  points?: number;
+  vireru?: number;
+  stickers?: string[];
+}
+
+/** A new device's player. */
+export function newPlayerState(world: World): PlayerState {
+  return {
+    level: world.levels[0]?.level ?? 1,
+    points: 0,
+    vireru: 30,
+    teamname: '',
+    lastGiftDay: null,
+    games: new Set(),
+    sections: new Set(),
+    missions: new Set(),
+    stickers: new Set(),
+    stages: new Map(),
+  };
+}
+
+/** The highest level whose `minpoints` the points have reached (the first level at least). */
+export function levelFor(world: World, points: number): LevelRange {
+  let found = world.levels[0] as LevelRange;
+  for (const range of world.levels) if (range.minpoints <= points) found = range;
+  return found;
+}
+
+const LEVEL_BONUS = 10;
+
+export function playerPreferences(world: World, player: { level: number; points: number; vireru: number; teamname: string }): One<PlayerStatus> {
+  const range = world.levels.find((entry) => entry.level === player.level) ?? levelFor(world, player.points);
+  return {
+    '1': {
+      teamname: player.teamname,
+      level: player.level,
+      points: player.points,
+      startpoints: range.minpoints,
+      endpoints: range.maxpoints,
+      vireru: player.vireru,
+    },
+  };
+}
+
+/** A refusal: nothing changes, the reply shows the player as they are. */
+export function unchanged(world: World, state: PlayerState, reply: ServerReply = {}): Outcome {
+  return {
+    spend: 0, points: 0, vireru: 0, level: state.level, games: [], sections: [], missions: [], stickers: [],
+    reply: { PlayerPreferences: playerPreferences(world, state), ...reply },
+  };
+}
+
+/**
+ * Turns gains into an outcome: the level they reach with its bonus, and the gifts in their fixed
+ * order (points, level, VIreru summed into one, stickers).
+ */
+export function settle(world: World, state: PlayerState, gains: Gains, reply: ServerReply, grants: Partial<Outcome> = {}): Outcome {
+  const spend = gains.spend ?? 0;
+  const points = gains.points ?? 0;
+  const newLevel = Math.max(state.level, levelFor(world, state.points + points).level);
+  const vireru = (gains.vireru ?? 0) + LEVEL_BONUS * (newLevel - state.level);
+  const stickers = gains.stickers ?? [];
+  const gifts: ServerReply = {};
+  if (points > 0) gifts.PointsPrize = { '1': { value: points } };
+  if (newLevel > state.level) gifts.LevelPrize = { '1': { value: newLevel } };
+  if (vireru > 0) gifts.VIreruPrize = { '1': { value: vireru } };
+  if (stickers.length > 0) {
+    gifts.GameItemPrize = Object.fromEntries(stickers.map((id, index) => [String(index + 1), { value: id }]));
+  }
+  const after = { level: newLevel, points: state.points + points, vireru: state.vireru - spend + vireru, teamname: state.teamname };
+  return {
+    games: [], sections: [], missions: [],
+    ...grants,
+    spend, points, vireru, level: newLevel, stickers,
+    reply: { PlayerPreferences: playerPreferences(world, after), ...reply, ...gifts },
+  };
+}
+
+/** Picks `count` distinct entries at random (all of them when there are fewer). */
+export function pickRandom<T>(from: readonly T[], count: number, random: () => number): T[] {
+  const pool = [...from];
+  const picked: T[] = [];
+  while (picked.length < count && pool.length > 0) {
+    const index = Math.min(pool.length - 1, Math.floor(random() * pool.length));
+    picked.push(pool.splice(index, 1)[0] as T);
+  }
+  return picked;
+}

@@ -1,0 +1,46 @@
+import { UNLOCKED } from '../../common/protocol';
+import type { World } from '../world';
+import { type Outcome, type PlayerState, type StageBest, settle, unchanged } from './outcome';
+import { locks, progress } from './status';
+
+export const VIRERU_PER_BADGE = 5;
+
+function badgePoints(world: World, gameId: string, badges: number): number {
+  const game = world.game(gameId);
+  if (!game || badges <= 0) return 0;
+  const points = [game.pointsbadge1, game.pointsbadge2, game.pointsbadge3][Math.min(badges, 3) - 1];
+  return typeof points === 'number' ? points : 0;
+}
+
+function stageStatus(id: string, best: StageBest | undefined) {
+  return { GameStageStatus: { [id]: { status: best && best.badges > 0 ? UNLOCKED : 'LOCKED', size: best?.size ?? 0, badges: best?.badges ?? 0 } } };
+}
+
+export interface StageResult {
+  stageId: string;
+  gameId: string;
+  badges: number;
+  size: number;
+}
+
+/**
+ * `completeStage`: a stage the lock rules open. The best badges and size only grow; points are the
+ * game's badge points for the new best minus those of the old, 5 VIreru per new badge, and the
+ * stage's sticker on the first completion.
+ */
+export function completeStage(world: World, state: PlayerState, result: StageResult): Outcome {
+  const before = state.stages.get(result.stageId);
+  if (!locks(world).stagePlayable(result.stageId, progress(state))) return unchanged(world, state, stageStatus(result.stageId, before));
+  const old = before ?? { badges: 0, size: 0 };
+  const best = { badges: Math.max(old.badges, result.badges), size: Math.max(old.size, result.size) };
+  const reply = stageStatus(result.stageId, best);
+  if (best.badges === old.badges && best.size === old.size) return unchanged(world, state, reply);
+  const newBadges = best.badges - old.badges;
+  const points = newBadges > 0 ? badgePoints(world, result.gameId, best.badges) - badgePoints(world, result.gameId, old.badges) : 0;
+  const sticker = world.stageOf(result.stageId)?.gameitem;
+  const stickerId = sticker ? String(sticker) : undefined;
+  const stickers = old.badges === 0 && stickerId && world.hasSticker(stickerId) && !state.stickers.has(stickerId) ? [stickerId] : [];
+  return settle(world, state, { points: Math.max(0, points), vireru: VIRERU_PER_BADGE * newBadges, stickers }, reply, {
+    stage: { id: result.stageId, best, before },
+  });
+}

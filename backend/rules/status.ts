@@ -1,0 +1,58 @@
+import { LockRules, type Progress } from '../../common/locks';
+import { COMPLETED, type ServerReply, type StatusMap, UNLOCKED } from '../../common/protocol';
+import type { World } from '../world';
+import type { PlayerState } from './outcome';
+
+const locksOf = new WeakMap<World, LockRules>();
+
+/** The client's own lock rules over this world. */
+export function locks(world: World): LockRules {
+  let rules = locksOf.get(world);
+  if (!rules) {
+    rules = new LockRules(world.doc);
+    locksOf.set(world, rules);
+  }
+  return rules;
+}
+
+/** The player's state as the lock rules ask it. Stages are never bought, only opened by the rules. */
+export function progress(state: PlayerState): Progress {
+  return {
+    level: state.level,
+    gameUnlocked: (id) => state.games.has(id),
+    sectionUnlocked: (id) => state.sections.has(id),
+    stageUnlocked: () => false,
+    stageBadges: (id) => state.stages.get(id)?.badges ?? 0,
+  };
+}
+
+function unlockedMap(ids: Iterable<string>): StatusMap {
+  const map: StatusMap = {};
+  for (const id of ids) map[id] = { status: UNLOCKED };
+  return map;
+}
+
+/** Games open to the player: the free ones and those bought. */
+export function gameStatus(world: World, state: PlayerState): StatusMap {
+  const open = Object.entries(world.doc.Game ?? {}).filter(([, game]) => game.price === 0).map(([id]) => id);
+  return unlockedMap(new Set([...open, ...state.games]));
+}
+
+export function sectionStatus(state: PlayerState): StatusMap {
+  return unlockedMap(state.sections);
+}
+
+/** The five status maps: everything the player has, so a new device gets the whole progress. */
+export function fullStatus(world: World, state: PlayerState): ServerReply {
+  const stages: NonNullable<ServerReply['GameStageStatus']> = {};
+  for (const [id, best] of state.stages) stages[id] = { status: UNLOCKED, size: best.size, badges: best.badges };
+  const missions: StatusMap = {};
+  for (const id of state.missions) missions[id] = { status: COMPLETED };
+  return {
+    MissionStatus: missions,
+    GameStatus: gameStatus(world, state),
+    GameSectionStatus: sectionStatus(state),
+    GameStageStatus: stages,
+    GameItemStatus: unlockedMap(state.stickers),
+  };
+}

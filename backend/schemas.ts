@@ -1,0 +1,76 @@
+import { Type } from 'typebox';
+
+const KEY = '^[A-Za-z0-9_-]{1,64}$';
+
+export const Uuid = Type.String({ pattern: KEY });
+/** An identifier of the world; whether it names an entry is checked against the world. */
+export const Key = Type.String({ pattern: KEY });
+const Version = Type.Optional(Type.String({ maxLength: 16 }));
+
+const common = { uuid: Uuid, v: Version };
+
+export const PlayerQuery = Type.Object(common);
+export const UnlockGameQuery = Type.Object({ gameId: Key, ...common });
+export const UnlockSectionQuery = Type.Object({ gameId: Key, sectionId: Key, ...common });
+export const MissionQuery = Type.Object({ missionId: Key, ...common });
+export const StageQuery = Type.Object({
+  stageId: Key,
+  sectionId: Key,
+  gameId: Key,
+  badges: Type.Integer({ minimum: 1, maximum: 3 }),
+  size: Type.Integer({ minimum: 0, maximum: 1000 }),
+  ...common,
+});
+export const StickersQuery = Type.Object({
+  game: Key,
+  gamesection: Key,
+  type: Type.Union([Type.Literal('PACK'), Type.Literal('COMPLETE')]),
+  ...common,
+});
+const Field = Type.String({ maxLength: 256 });
+export const ProfileBody = Type.Object({ uuid: Uuid, teamname: Field, email: Field, pass: Field });
+export const ResetQuery = Type.Object({ uuid: Uuid, email: Field });
+export const WorldQuery = Type.Object({
+  ts: Type.Optional(Type.String({ maxLength: 20 })),
+  uuid: Type.Optional(Uuid),
+  v: Version,
+});
+export const MapQuery = Type.Object({
+  size: Type.String({ maxLength: 16 }),
+  markers: Type.Optional(Type.Union([Type.String({ maxLength: 20000 }), Type.Array(Type.String({ maxLength: 20000 }), { maxItems: 20 })])),
+});
+
+// Replies.
+
+const one = <T extends Parameters<typeof Type.Object>[0]>(members: T) => Type.Object({ '1': Type.Object(members) });
+const Prize = one({ value: Type.Number() });
+const StatusMap = Type.Record(Type.String(), Type.Object({ status: Type.String() }));
+
+export const Reply = Type.Object({
+  PlayerPreferences: Type.Optional(
+    one({
+      teamname: Type.String(),
+      level: Type.Integer(),
+      points: Type.Integer(),
+      startpoints: Type.Integer(),
+      endpoints: Type.Integer(),
+      vireru: Type.Integer(),
+    }),
+  ),
+  WorldVersion: Type.Optional(one({ version: Type.Integer() })),
+  MissionStatus: Type.Optional(StatusMap),
+  GameStatus: Type.Optional(StatusMap),
+  GameSectionStatus: Type.Optional(StatusMap),
+  GameStageStatus: Type.Optional(
+    Type.Record(Type.String(), Type.Object({ status: Type.String(), size: Type.Integer(), badges: Type.Integer() })),
+  ),
+  GameItemStatus: Type.Optional(StatusMap),
+  PointsPrize: Type.Optional(Prize),
+  LevelPrize: Type.Optional(Prize),
+  VIreruPrize: Type.Optional(Prize),
+  GameItemPrize: Type.Optional(Type.Record(Type.String(), Type.Object({ value: Type.String() }))),
+});
+
+export const ErrorReply = Type.Object({ error: Type.String() }, { additionalProperties: true });
+
+export const replies = { 200: Reply, '4xx': ErrorReply };

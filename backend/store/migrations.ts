@@ -1,0 +1,64 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+// Numbered migrations; a database written by an older version is brought up to date at start.
+// Each runs unchanged on SQLite and PostgreSQL.
+const migrations: Record<string, Migration> = {
+  '001_players': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('players')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('level', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('vireru', 'integer', (c) => c.notNull().check(sql`vireru >= 0`))
+        .addColumn('teamname', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.unique())
+        .addColumn('pass_hash', 'text')
+        .addColumn('last_gift_day', 'text')
+        .execute();
+      await db.schema
+        .createTable('devices')
+        .addColumn('uuid', 'text', (c) => c.primaryKey())
+        .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+        .execute();
+      await db.schema.createIndex('devices_player').on('devices').column('player_id').execute();
+      for (const [table, column] of [
+        ['game_status', 'game_id'],
+        ['section_status', 'section_id'],
+        ['mission_status', 'mission_id'],
+        ['sticker_status', 'item_id'],
+      ] as const) {
+        await db.schema
+          .createTable(table)
+          .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+          .addColumn(column, 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint(`${table}_key`, ['player_id', column])
+          .execute();
+      }
+      await db.schema
+        .createTable('stage_status')
+        .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+        .addColumn('stage_id', 'text', (c) => c.notNull())
+        .addColumn('badges', 'integer', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('stage_status_key', ['player_id', 'stage_id'])
+        .execute();
+      await db.schema
+        .createTable('password_failures')
+        .addColumn('email', 'text', (c) => c.primaryKey())
+        .addColumn('hour', 'integer', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: Kysely<unknown>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+}
+
+export const MIGRATIONS = Object.keys(migrations);

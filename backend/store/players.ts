@@ -1,0 +1,221 @@
+import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
+import type { DB, Tx } from './db';
+import type { PlayersTable } from './schema';
+
+/** A guarded write found the player changed since it was read; the request runs again. */
+export class Conflict extends Error {
+  constructor(what: string) {
+    super(`conflict: ${what}`);
+  }
+}
+
+export type PlayerRow = PlayersTable;
+
+export interface NewPlayer {
+  level: number;
+  vireru: number;
+}
+
+async function lockedPlayer(db: DB, tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+  return tx
+    .selectFrom('devices')
+    .innerJoin('players', 'players.id', 'devices.player_id')
+    .selectAll('players')
+    .where('devices.uuid', '=', uuid)
+    .$if(db.kind === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirst();
+}
+
+export async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+  const id = randomUUID();
+  await tx
+    .insertInto('players')
+    .values({ id, level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', email: null, pass_hash: null, last_gift_day: null })
+    .execute();
+  return id;
+}
+
+/** The device's player with its row locked for this transaction; a new device gets a new player. */
+export async function playerFor(db: DB, tx: Tx, uuid: string, fresh: NewPlayer): Promise<PlayerRow> {
+  const found = await lockedPlayer(db, tx, uuid);
+  if (found) return found;
+  const id = await createPlayer(tx, fresh);
+  const device = await tx
+    .insertInto('devices')
+    .values({ uuid, player_id: id })
+    .onConflict((conflict) => conflict.column('uuid').doNothing())
+    .executeTakeFirst();
+  // Another request of the same new device got there first (PostgreSQL): use its player.
+  if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) await tx.deleteFrom('players').where('id', '=', id).execute();
+  const player = await lockedPlayer(db, tx, uuid);
+  if (!player) throw new Conflict('device');
+  return player;
+}
+
+export interface StateParts {
+  games?: boolean;
+  sections?: boolean;
+  missions?: boolean;
+  stickers?: boolean;
+  stages?: boolean;
+}
+
+export const ALL_PARTS: StateParts = { games: true, sections: true, missions: true, stickers: true, stages: true };
+
+/** The player's state for the rules; only the status tables a rule reads are loaded. */
+export async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
+  const id = player.id;
+  const ids = async (table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status', column: string, wanted?: boolean) => {
+    if (!wanted) return new Set<string>();
+    const rows = await tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', id).execute();
+    return new Set(rows.map((row) => row.key));
+  };
+  const stages = new Map<string, StageBest>();
+  if (parts.stages) {
+    const rows = await tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', id).execute();
+    for (const row of rows) stages.set(row.stage_id, { badges: Number(row.badges), size: Number(row.size) });
+  }
+  return {
+    level: Number(player.level),
+    points: Number(player.points),
+    vireru: Number(player.vireru),
+    teamname: player.teamname,
+    lastGiftDay: player.last_gift_day,
+    games: await ids('game_status', 'game_id', parts.games),
+    sections: await ids('section_status', 'section_id', parts.sections),
+    missions: await ids('mission_status', 'mission_id', parts.missions),
+    stickers: await ids('sticker_status', 'item_id', parts.stickers),
+    stages,
+  };
+}
+
+async function insertKeys(
+  tx: Tx,
+  table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status',
+  column: 'game_id' | 'section_id' | 'mission_id' | 'item_id',
+  playerId: string,
+  keys: readonly string[],
+): Promise<void> {
+  if (keys.length === 0) return;
+  const values = keys.map((key) => ({ player_id: playerId, [column]: key }));
+  const result = await tx
+    .insertInto(table)
+    .values(values as never)
+    .onConflict((conflict) => conflict.columns(['player_id', column] as never).doNothing())
+    .executeTakeFirst();
+  // The unique key is what makes a reward impossible to grant twice.
+  if (Number(result.numInsertedOrUpdatedRows ?? 0) !== keys.length) throw new Conflict(table);
+}
+
+/**
+ * Writes a rule's outcome. Spending is a conditional update (never below what is there), grants are
+ * inserts under unique keys and the stage best a compare-and-set; any of them failing throws Conflict
+ * and the transaction rolls back.
+ */
+export async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+  await insertKeys(tx, 'mission_status', 'mission_id', player.id, outcome.missions);
+  await insertKeys(tx, 'game_status', 'game_id', player.id, outcome.games);
+  await insertKeys(tx, 'section_status', 'section_id', player.id, outcome.sections);
+  await insertKeys(tx, 'sticker_status', 'item_id', player.id, outcome.stickers);
+  const stage = outcome.stage;
+  if (stage) {
+    const result = stage.before
+      ? await tx
+          .updateTable('stage_status')
+          .set({ badges: stage.best.badges, size: stage.best.size })
+          .where('player_id', '=', player.id)
+          .where('stage_id', '=', stage.id)
+          .where('badges', '=', stage.before.badges)
+          .where('size', '=', stage.before.size)
+          .executeTakeFirst()
+          .then((r) => Number(r.numUpdatedRows))
+      : await tx
+          .insertInto('stage_status')
+          .values({ player_id: player.id, stage_id: stage.id, badges: stage.best.badges, size: stage.best.size })
+          .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
+          .executeTakeFirst()
+          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0));
+    if (result !== 1) throw new Conflict('stage');
+  }
+  const delta = outcome.vireru - outcome.spend;
+  const day = outcome.dailyGiftDay;
+  if (delta === 0 && outcome.points === 0 && outcome.spend === 0 && day === undefined && outcome.level === Number(player.level)) return;
+  const result = await tx
+    .updateTable('players')
+    .set((eb) => ({
+      vireru: eb('vireru', '+', delta),
+      points: eb('points', '+', outcome.points),
+      level: outcome.level,
+      ...(day === undefined ? {} : { last_gift_day: day }),
+    }))
+    .where('id', '=', player.id)
+    .$if(outcome.spend > 0, (query) => query.where('vireru', '>=', outcome.spend))
+    .$if(day !== undefined, (query) =>
+      query.where((eb) => eb.or([eb('last_gift_day', 'is', null), eb('last_gift_day', '<>', day as string)])),
+    )
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) throw new Conflict('player');
+}
+
+// Profiles.
+
+export async function findByEmail(db: DB, email: string): Promise<{ id: string; pass_hash: string | null } | undefined> {
+  return db.db.selectFrom('players').select(['id', 'pass_hash']).where('email', '=', email).executeTakeFirst();
+}
+
+/** Points the device at a player (a registered one, or a fresh one after a reset). */
+export async function attachDevice(tx: Tx, uuid: string, playerId: string): Promise<void> {
+  await tx
+    .insertInto('devices')
+    .values({ uuid, player_id: playerId })
+    .onConflict((conflict) => conflict.column('uuid').doUpdateSet({ player_id: playerId }))
+    .execute();
+}
+
+export async function setProfile(tx: Tx, playerId: string, profile: { teamname: string; email?: string; passHash?: string }): Promise<void> {
+  await tx
+    .updateTable('players')
+    .set({
+      teamname: profile.teamname,
+      ...(profile.email === undefined ? {} : { email: profile.email }),
+      ...(profile.passHash === undefined ? {} : { pass_hash: profile.passHash }),
+    })
+    .where('id', '=', playerId)
+    .execute();
+}
+
+export const MAX_PASSWORD_FAILURES = 100;
+
+/**
+ * Counts one password attempt for the e-mail in this hour, unless the hour's failures are used up.
+ * Counting before the check keeps simultaneous guesses inside the limit too.
+ */
+export async function reserveAttempt(db: DB, email: string, hour: number): Promise<boolean> {
+  const result = await db.db
+    .insertInto('password_failures')
+    .values({ email, hour, failures: 1 })
+    .onConflict((conflict) =>
+      conflict
+        .column('email')
+        .doUpdateSet({
+          failures: sql`case when password_failures.hour = excluded.hour then password_failures.failures + 1 else 1 end`,
+          hour: sql`excluded.hour`,
+        })
+        .where((eb) => eb.or([eb('password_failures.hour', '<>', hour), eb('password_failures.failures', '<', MAX_PASSWORD_FAILURES)])),
+    )
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+/** A right password gives its attempt back. */
+export async function releaseAttempt(db: DB, email: string, hour: number): Promise<void> {
+  await db.db
+    .updateTable('password_failures')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('email', '=', email)
+    .where('hour', '=', hour)
+    .where('failures', '>', 0)
+    .execute();
+}

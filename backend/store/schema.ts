@@ -1,0 +1,62 @@
+/** The tables of the game server's database, as Kysely sees them. */
+export interface PlayersTable {
+  id: string;
+  level: number;
+  points: number;
+  vireru: number;
+  teamname: string;
+  /** Lower case; only registered players have one. */
+  email: string | null;
+  pass_hash: string | null;
+  last_gift_day: string | null;
+}
+
+export interface DevicesTable {
+  uuid: string;
+  player_id: string;
+}
+
+export interface GameStatusTable {
+  player_id: string;
+  game_id: string;
+}
+
+export interface SectionStatusTable {
+  player_id: string;
+  section_id: string;
+}
+
+export interface MissionStatusTable {
+  player_id: string;
+  mission_id: string;
+}
+
+export interface StageStatusTable {
+  player_id: string;
+  stage_id: string;
+  badges: number;
+  size: number;
+}
+
+export interface StickerStatusTable {
+  player_id: string;
+  item_id: string;
+}
+
+/** Failed passwords per e-mail within one hour (hours since the epoch). */
+export interface PasswordFailuresTable {
+  email: string;
+  hour: number;
+  failures: number;
+}
+
+export interface Schema {
+  players: PlayersTable;
+  devices: DevicesTable;
+  game_status: GameStatusTable;
+  section_status: SectionStatusTable;
+  mission_status: MissionStatusTable;
+  stage_status: StageStatusTable;
+  sticker_status: StickerStatusTable;
+  password_failures: PasswordFailuresTable;
+}
