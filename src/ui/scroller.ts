@@ -14,7 +14,17 @@ export interface ScrollerOptions {
 
 const SETTLE_MS = 120;
 
-export class Scroller {
+/** What the page indicator and the screens need of a scroller. */
+export interface PagedScroller {
+  readonly currentPage: number;
+  readonly maxPage: number;
+  readonly isMoving: boolean;
+  scrollToPage(page: number, durationMs: number): void;
+  setScrollEndHandler(handler: (() => void) | undefined): void;
+  refresh(): void;
+}
+
+export class Scroller implements PagedScroller {
   private moving = false;
   private endHandler: (() => void) | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;

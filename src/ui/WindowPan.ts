@@ -1,0 +1,76 @@
+/** Switches the toolbar windows; given to every pan by the application controller. */
+export interface ParentHandle {
+  show(name: string): void;
+}
+
+export interface SubWindow<W = unknown> {
+  className: string;
+  widget?: W;
+  onEnter?: (pan: WindowPan) => void;
+  onExit?: (pan: WindowPan) => void;
+}
+
+interface PanAware {
+  setWindowPan(pan: WindowPan): void;
+}
+
+/** The sub-windows of one toolbar window, side by side; the container's style state shows one. */
+export class WindowPan {
+  private readonly subWindows: Map<string, SubWindow>;
+  private currentName = '';
+  private current: SubWindow | undefined;
+  private parent: ParentHandle | undefined;
+
+  constructor(
+    readonly container: HTMLElement,
+    subWindows: Record<string, SubWindow>,
+  ) {
+    this.subWindows = new Map(Object.values(subWindows).map((sub) => [sub.className, sub]));
+    for (const sub of this.subWindows.values()) {
+      const widget = sub.widget as Partial<PanAware> | undefined;
+      if (typeof widget?.setWindowPan === 'function') widget.setWindowPan(this);
+    }
+  }
+
+  setParent(parent: ParentHandle): this {
+    this.parent = parent;
+    return this;
+  }
+
+  getParent(): ParentHandle | undefined {
+    return this.parent;
+  }
+
+  /** Shows the named sub-window; showing the visible one runs its onExit and onEnter again. */
+  show(name: string): void {
+    const next = this.subWindows.get(name);
+    if (!next) return;
+    if (this.currentName) this.container.classList.remove(this.currentName);
+    this.container.classList.add(name);
+    this.current?.onExit?.(this);
+    next.onEnter?.(this);
+    this.currentName = name;
+    this.current = next;
+  }
+
+  get<W = unknown>(name: string): W | undefined {
+    return this.subWindows.get(name)?.widget as W | undefined;
+  }
+
+  getCurrentName(): string {
+    return this.currentName;
+  }
+}
+
+/** The base of every screen that lives in a pan. */
+export class Window {
+  container: WindowPan | undefined;
+
+  constructor(pan?: WindowPan) {
+    this.container = pan;
+  }
+
+  setWindowPan(pan: WindowPan): void {
+    this.container = pan;
+  }
+}
