@@ -55,6 +55,7 @@ const byOrder = (a: { order: number }, b: { order: number }) => a.order - b.orde
  * and delivers a list only when every level below it is attached.
  */
 export class Catalogue {
+  private index: WorldIndex | undefined;
   private readonly games = new Shelf<Game>();
   private readonly sections = new Shelf<GameSection>();
   private readonly stages = new Shelf<GameStage>();
@@ -89,18 +90,26 @@ export class Catalogue {
     );
   }
 
+  /** The world grouped once by parent and by overlay entity; the tree never scans a collection twice. */
+  private indexOf(world: WorldCore | undefined): WorldIndex {
+    if (!this.index || this.index.world !== world) this.index = new WorldIndex(world);
+    return this.index;
+  }
+
   private deliverTo<R, T>(receiver: R, callback: Delivery<R, T>): (data: T) => void {
     return (data) => this.host.doCallBack(receiver, callback, data);
   }
 
   private buildGames(world: WorldCore | undefined, fnLocale: LanguageFunction | undefined, done: (games: Game[]) => void): void {
+    const index = this.indexOf(world);
     const games = members<GameEntry>(world, 'Game').map(
       ([id, entry]) => new Game(id, entry, this.customData(entry.customdata, `game ${id}`), this.context, fnLocale),
     );
     const byId = new Map(games.map((game) => [game.id, game]));
-    for (const [key, overlay] of members<GameLangEntry>(world, 'GameLang')) {
-      const target = overlayTarget(key, byId);
-      target?.entity.addGameLang(target.lang, overlay.desc, overlay.longdesc, overlay.instructions);
+    for (const game of games) {
+      for (const [lang, overlay] of index.overlays<GameLangEntry>('GameLang', game.id)) {
+        game.addGameLang(lang, overlay.desc, overlay.longdesc, overlay.instructions);
+      }
     }
     games.sort((a, b) => (a.isUnlocked() === b.isUnlocked() ? a.order - b.order : a.isUnlocked() ? -1 : 1));
     whenAll(
@@ -111,16 +120,18 @@ export class Catalogue {
   }
 
   private buildSections(world: WorldCore | undefined, game: Game, fnLocale: LanguageFunction | undefined, done: (list: GameSection[]) => void): void {
-    const entries = members<GameSectionEntry>(world, 'GameSection').filter(([, entry]) => entry.Game === game.id);
+    const index = this.indexOf(world);
+    const entries = index.children<GameSectionEntry>('GameSection', 'Game', game.id);
     const sections = entries.map(([id, entry]) => new GameSection(id, entry, game, this.context, fnLocale));
     const byId = new Map(sections.map((section) => [section.id, section]));
     entries.forEach(([id, entry], index) => {
       const previous = this.previous(byId, entry.previoussection, `section ${id}`);
       if (previous) sections[index]!.setPreviousSection(previous);
     });
-    for (const [key, overlay] of members<GameSectionLangEntry>(world, 'GameSectionLang')) {
-      const target = overlayTarget(key, byId);
-      target?.entity.addLang(target.lang, overlay.title, overlay.desc, overlay.presentation);
+    for (const section of sections) {
+      for (const [lang, overlay] of index.overlays<GameSectionLangEntry>('GameSectionLang', section.id)) {
+        section.addLang(lang, overlay.title, overlay.desc, overlay.presentation);
+      }
     }
     sections.sort(byOrder);
     whenAll(
@@ -131,7 +142,8 @@ export class Catalogue {
   }
 
   private buildStages(world: WorldCore | undefined, section: GameSection, fnLocale: LanguageFunction | undefined, done: (list: GameStage[]) => void): void {
-    const entries = members<GameStageEntry>(world, 'GameStage').filter(([, entry]) => entry.GameSection === section.id);
+    const index = this.indexOf(world);
+    const entries = index.children<GameStageEntry>('GameStage', 'GameSection', section.id);
     const stages = entries.map(
       ([id, entry]) => new GameStage(id, entry, this.customData(entry.customdata, `stage ${id}`), section, this.context, fnLocale),
     );
@@ -140,9 +152,8 @@ export class Catalogue {
       const previous = this.previous(byId, entry.previousstage, `stage ${id}`);
       if (previous) stages[index]!.setPreviousStage(previous);
     });
-    for (const [key, overlay] of members<GameStageLangEntry>(world, 'GameStageLang')) {
-      const target = overlayTarget(key, byId);
-      target?.entity.addLang(target.lang, overlay.title);
+    for (const stage of stages) {
+      for (const [lang, overlay] of index.overlays<GameStageLangEntry>('GameStageLang', stage.id)) stage.addLang(lang, overlay.title);
     }
     stages.sort(byOrder);
     whenAll(
@@ -153,13 +164,12 @@ export class Catalogue {
   }
 
   private buildItems(world: WorldCore | undefined, stage: GameStage, fnLocale: LanguageFunction | undefined): GameItem[] {
-    const items = members<GameItemEntry>(world, 'GameItem')
-      .filter(([, entry]) => entry.GameStage === stage.id)
+    const index = this.indexOf(world);
+    const items = index
+      .children<GameItemEntry>('GameItem', 'GameStage', stage.id)
       .map(([id, entry]) => new GameItem(id, entry, this.customData(entry.customdata, `sticker ${id}`), stage, this.context, fnLocale));
-    const byId = new Map(items.map((item) => [item.id, item]));
-    for (const [key, overlay] of members<GameItemLangEntry>(world, 'GameItemLang')) {
-      const target = overlayTarget(key, byId);
-      target?.entity.addLang(target.lang, overlay.title);
+    for (const item of items) {
+      for (const [lang, overlay] of index.overlays<GameItemLangEntry>('GameItemLang', item.id)) item.addLang(lang, overlay.title);
     }
     return items.sort(byOrder);
   }
@@ -188,10 +198,47 @@ function members<T>(world: WorldCore | undefined, name: string): Array<[string, 
   return Object.entries(collection).filter((pair): pair is [string, T] => typeof pair[1] === 'object' && pair[1] !== null);
 }
 
-function overlayTarget<T>(key: string, built: Map<string, T>): { entity: T; lang: string } | undefined {
-  const parts = splitOverlayKey(key);
-  const entity = parts ? built.get(parts.id) : undefined;
-  return entity && parts ? { entity, lang: parts.lang } : undefined;
+/** A world's collections grouped by parent reference and overlays grouped by entity, each made on first use. */
+class WorldIndex {
+  private readonly groups = new Map<string, Map<string, Array<[string, unknown]>>>();
+
+  constructor(readonly world: WorldCore | undefined) {}
+
+  /** The entries of `collection` whose `parentMember` is `parent`, as key and entry, in member order. */
+  children<T>(collection: string, parentMember: string, parent: string): Array<[string, T]> {
+    const groups = this.group(collection, collection, ([key, entry]) => {
+      const value = (entry as Record<string, unknown>)[parentMember];
+      return typeof value === 'string' ? [value, key] : undefined;
+    });
+    return (groups.get(parent) ?? []) as Array<[string, T]>;
+  }
+
+  /** The overlays of one entity as language and entry, from keys of the form `<id>_<lang>`. */
+  overlays<T>(collection: string, id: string): Array<[string, T]> {
+    const groups = this.group(`${collection} by entity`, collection, ([key]) => {
+      const parts = splitOverlayKey(key);
+      return parts ? [parts.id, parts.lang] : undefined;
+    });
+    return (groups.get(id) ?? []) as Array<[string, T]>;
+  }
+
+  /** Groups a collection: `place` gives the group of an entry and the name it is listed under there. */
+  private group(name: string, collection: string, place: (entry: [string, unknown]) => [string, string] | undefined) {
+    let groups = this.groups.get(name);
+    if (!groups) {
+      groups = new Map();
+      for (const entry of members<unknown>(this.world, collection)) {
+        const where = place(entry);
+        if (!where) continue;
+        const listed: [string, unknown] = [where[1], entry[1]];
+        const list = groups.get(where[0]);
+        if (list) list.push(listed);
+        else groups.set(where[0], [listed]);
+      }
+      this.groups.set(name, groups);
+    }
+    return groups;
+  }
 }
 
 /** Asks each child list; `finish` runs once every one has been attached (at once when there are none). */
