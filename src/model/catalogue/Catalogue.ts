@@ -105,7 +105,6 @@ export class Catalogue {
     const games = members<GameEntry>(world, 'Game').map(
       ([id, entry]) => new Game(id, entry, this.customData(entry.customdata, `game ${id}`), this.context, fnLocale),
     );
-    const byId = new Map(games.map((game) => [game.id, game]));
     for (const game of games) {
       for (const [lang, overlay] of index.overlays<GameLangEntry>('GameLang', game.id)) {
         game.addGameLang(lang, overlay.desc, overlay.longdesc, overlay.instructions);
