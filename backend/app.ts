@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyRequest, LogController } from 'fastify';
 import { checkProfile } from '../common/checks';
 import type { ServerReply } from '../common/protocol';
 import { loggableUrl, serializers } from './log';
@@ -63,7 +63,7 @@ export async function buildApp(options: AppOptions) {
 
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     trustProxy: false,
 }).withTypeProvider<TypeBoxTypeProvider>();

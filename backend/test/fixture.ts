@@ -31,6 +31,7 @@ export const fixtureDoc: ServerWorld = {
     '2': game(40, 'PUZZLELEVEL'),
     '3': game(0, 'ALBUM', { packcost: 5, itemcost: 2, packnumber: 2 }),
     '4': game(100, 'LINK'),
+    '5': game(40, 'PUZZLE'),
   },
   GameSection: {
     '11': section('1'),

@@ -1,0 +1,76 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OpenOptions } from './store/db';
+import { type Database, eachDatabase, fixtureWorldFile, gameUrl, getAlone, type Spawned, spawnServer, startServer } from './test/harness';
+
+const TIMES = 100;
+
+interface Target {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** A player with 70 VIreru: enough for one of the two games priced 40, not for both. */
+async function playerWith70(base: string): Promise<string> {
+  const uuid = randomUUID();
+  await getAlone(gameUrl(base, 'update', {}, uuid));
+  const capture = await getAlone(gameUrl(base, 'completeMission', { missionId: '501' }, uuid));
+  expect(capture.body.PlayerPreferences?.['1'].vireru).toBe(70);
+  return uuid;
+}
+
+function concurrencyCases(target: () => Target) {
+  it(`${TIMES} simultaneous unlocks that can be paid once spend once`, async () => {
+    const uuid = await playerWith70(target().base);
+    const replies = await Promise.all(
+      Array.from({ length: TIMES }, (_, i) => getAlone(gameUrl(target().base, 'unlockGame', { gameId: i % 2 ? '2' : '5' }, uuid))),
+    );
+    expect(replies.every((reply) => reply.status === 200)).toBe(true);
+    const sync = await getAlone(gameUrl(target().base, 'synchronize', {}, uuid));
+    const bought = ['2', '5'].filter((id) => sync.body.GameStatus?.[id]?.status === 'UNLOCKED');
+    expect(bought).toHaveLength(1);
+    expect(sync.body.PlayerPreferences?.['1'].vireru).toBe(70 - 40);
+  });
+
+  it(`${TIMES} simultaneous captures of one mission grant its gifts once`, async () => {
+    const uuid = randomUUID();
+    const replies = await Promise.all(
+      Array.from({ length: TIMES }, () => getAlone(gameUrl(target().base, 'completeMission', { missionId: '504' }, uuid))),
+    );
+    expect(replies.every((reply) => reply.body.MissionStatus?.['504']?.status === 'COMPLETED')).toBe(true);
+    expect(replies.filter((reply) => reply.body.PointsPrize)).toHaveLength(1);
+    const sync = await getAlone(gameUrl(target().base, 'synchronize', {}, uuid));
+    expect(sync.body.PlayerPreferences?.['1']).toMatchObject({ points: 100, vireru: 60 });
+    expect(Object.keys(sync.body.GameItemStatus ?? {})).toHaveLength(1);
+  });
+}
+
+async function spawned(database: Database, workers: number): Promise<Target> {
+  const settings: OpenOptions = await database.fresh();
+  const env: Record<string, string> = { WORKERS: String(workers), WORLD_FILE: fixtureWorldFile() };
+  if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
+  if (settings.dataDir) env.DATA_DIR = settings.dataDir;
+  const server: Spawned = await spawnServer(env);
+  return { base: server.base, stop: () => server.kill() };
+}
+
+eachDatabase((database) => {
+  for (const [name, start] of [
+    ['one process', async (): Promise<Target> => {
+      const running = await startServer(database);
+      return { base: running.base, stop: () => running.close() };
+    }],
+    ['four worker processes', () => spawned(database, 4)],
+  ] as const) {
+    describe(name, () => {
+      let running: Target | undefined;
+      beforeAll(async () => {
+        running = await start();
+      });
+      afterAll(async () => {
+        await running?.stop();
+      });
+      concurrencyCases(() => running as Target);
+    });
+  }
+});
