@@ -1,0 +1,334 @@
+// Builds the world document and the list of every picture, from the content tables. Pure: writes nothing.
+import { ENGINES } from '../../src/games/engines';
+import {
+  type GameEntry,
+  type GameItemEntry,
+  type GameSectionEntry,
+  type GameStageEntry,
+  type PuzzleLevelStageData,
+  type PuzzleStageData,
+  type StickerPlace,
+  type World,
+  WORLD_LANGS,
+  type WorldLang,
+  formatWorldDate,
+  overlayKey,
+} from '../../src/model/world';
+import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumSheet, presentationPicture, stickerLogo } from './album';
+import { alienLook, rng, seedOf, alien, svgDoc } from './art';
+import { CITIES } from './places';
+import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
+import * as texts from './texts';
+import * as ui from './ui';
+
+export const WORLD_VERSION = 72;
+
+export interface PictureSpec {
+  /** Path as the game names it, e.g. "img/radar/disc.svg". */
+  path: string;
+  /** What the picture is for, so later screens find theirs. */
+  role: string;
+  /** The picture drawn as SVG; PNG and JPEG files are rasterised from it. */
+  svg: string;
+  width: number;
+  height: number;
+}
+
+const PUZZLE_STAGES = 12;
+const GROWING_STAGES = 14;
+const SHEET_PATTERN = [4, 4, 1, 4, 4, 1, 4, 1, 4, 1];
+const STICKERS = 168;
+
+function sizeOf(svg: string): { width: number; height: number } {
+  const m = /width="(\d+)" height="(\d+)"/.exec(svg);
+  return { width: Number(m?.[1] ?? 0), height: Number(m?.[2] ?? 0) };
+}
+
+/** Alien names: the same in every language, none twice. */
+function alienNames(count: number): string[] {
+  const { first, second } = texts.nameSyllables;
+  const all = first.flatMap((a) => second.map((b) => a + b));
+  const r = rng(4242);
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = Math.floor(r() * (i + 1));
+    [all[i], all[j]] = [all[j]!, all[i]!];
+  }
+  return all.slice(0, count);
+}
+
+export function buildContent(): { world: World; pictures: PictureSpec[] } {
+  const pictures: PictureSpec[] = [];
+  const add = (path: string, role: string, svg: string) => {
+    pictures.push({ path, role, svg, ...sizeOf(svg) });
+    return path;
+  };
+  const world: World = {
+    version: WORLD_VERSION,
+    City: {},
+    Mission: {},
+    Game: {},
+    GameLang: {},
+    GameSection: {},
+    GameSectionLang: {},
+    GameStage: {},
+    GameStageLang: {},
+    GameItem: {},
+    GameItemLang: {},
+    Level: {},
+    RewardItem: {},
+    RewardSequence: {},
+    WorldVersion: {},
+  };
+  const names = alienNames(STICKERS + 16);
+
+  addPagePictures(add);
+
+  // Missions: one friendly alien character per mission, sixteen characters in turn.
+  const characters = names.slice(STICKERS).map((name) => {
+    const file = add(`img/alien/${name.toLowerCase()}.svg`, 'alien on the capture screen', svgDoc(300, 300, `<g transform="translate(150 160) scale(2.5)">${alien(alienLook(rng(seedOf(name))))}</g>`));
+    return file;
+  });
+  const windows: Record<string, { startdate?: string; enddate?: string }> = {
+    'Templo de Debod': { startdate: formatWorldDate(Date.UTC(2025, 5, 1, 9)), enddate: formatWorldDate(Date.UTC(2025, 8, 30, 21)) },
+    'Royal Observatory Greenwich': { startdate: formatWorldDate(Date.UTC(2026, 0, 1)), enddate: formatWorldDate(Date.UTC(2036, 11, 31, 23, 59, 59)) },
+    'Cité des Sciences et de l’Industrie': { startdate: formatWorldDate(Date.UTC(2037, 2, 1, 10)), enddate: formatWorldDate(Date.UTC(2037, 11, 31, 18)) },
+    'Artis': { enddate: formatWorldDate(Date.UTC(2040, 5, 30, 18)) },
+  };
+  let missionKey = 0;
+  for (const city of CITIES) {
+    world.City[city.key] = { name: city.name };
+    city.places.forEach((place, i) => {
+      missionKey++;
+      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title}`, ui.placeBackground(place.kind, seedOf(`${city.key}${i}`)));
+      world.Mission[String(missionKey)] = {
+        title: place.title,
+        lat: place.lat,
+        lon: place.lon,
+        city: city.key,
+        alienimage: characters[(missionKey - 1) % characters.length]!,
+        background,
+        ...windows[place.title],
+      };
+    });
+  }
+
+  // Games.
+  const overlay = (target: object, id: string, fields: Record<string, texts.Texts>) => {
+    for (const lang of WORLD_LANGS) {
+      const entry: Record<string, string> = {};
+      for (const [field, t] of Object.entries(fields)) entry[field] = t[lang];
+      (target as Record<string, unknown>)[overlayKey(id, lang)] = entry;
+    }
+  };
+  const gameBase = (order: number, slug: string, title: string, desc: texts.Texts, price: number): GameEntry => ({
+    title,
+    desc: desc.en,
+    imgurl: add(`img/games/${slug}.svg`, `game picture: ${title}`, ui.gamePicture(slug, seedOf(slug))),
+    price,
+    order,
+    active: true,
+    pointsbadge1: 0,
+    pointsbadge2: 0,
+    pointsbadge3: 0,
+  });
+  const engineGame = (key: string, order: number, slug: string, t: typeof texts.puzzleGame, price: number, engine: keyof typeof ENGINES, theme: string): GameEntry => {
+    overlay(world.GameLang, key, { desc: t.desc, longdesc: t.longdesc, instructions: t.instructions });
+    return {
+      ...gameBase(order, slug, t.title, t.desc, price),
+      longdesc: t.longdesc.en,
+      instructions: t.instructions.en,
+      sectionsbg: add(`img/games/${slug}.sections.svg`, `sections screen background: ${t.title}`, themeBackdrop(theme, seedOf(slug), 480, 800)),
+      gamescript: ENGINES[engine].script,
+      type: ENGINES[engine].type,
+    };
+  };
+  world.Game['1'] = { ...engineGame('1', 1, 'puzzle', texts.puzzleGame, 0, 'puzzle', 'park'), pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50 };
+  world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, 20, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
+  world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'sky'), packcost: 15, itemcost: 2, packnumber: 6 };
+  world.Game['4'] = {
+    ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
+    longdesc: 'https://www.example.com/zembo/',
+    type: 'LINK',
+    customdata: JSON.stringify({ ref: 'zembo-app' }),
+  };
+  overlay(world.GameLang, '4', { desc: texts.linkGame.desc });
+  texts.comingSoon.forEach((g, i) => {
+    const key = String(5 + i);
+    world.Game[key] = { ...gameBase(5 + i, i === 0 ? 'race' : 'memory', g.title, g.desc, 0), active: false };
+    overlay(world.GameLang, key, { desc: g.desc });
+  });
+
+  // Stickers first, so the puzzle stages can name them.
+  let sectionKey = 0;
+  let stageKey = 0;
+  const stickerKeys: number[] = [];
+  const puzzleSections = texts.puzzleSections.map((s, i) => ({ ...s, game: i < 9 ? '1' : '2', index: i < 9 ? i : i - 9 }));
+  const sectionKeys = {
+    puzzle: puzzleSections.map(() => String(++sectionKey)),
+    album: texts.albumSections.map(() => String(++sectionKey)),
+  };
+  const puzzleStageKeys = puzzleSections.map((s) => Array.from({ length: s.game === '1' ? PUZZLE_STAGES : GROWING_STAGES }, () => ++stageKey));
+  let itemKey = 0;
+  let rewardKey = 0;
+  texts.albumSections.forEach((section, si) => {
+    const key = sectionKeys.album[si]!;
+    const theme = ALBUM_THEMES[section.theme]!;
+    const forsale = si % 2 === 0;
+    const lead = alienLook(rng(seedOf(`lead${section.theme}`)));
+    const intro = add(`img/album/${section.theme}/presentation.svg`, `album presentation: ${section.title.en}`, presentationPicture(theme, lead, seedOf(section.theme)));
+    const presentation = (lang: WorldLang) => `<div class="presentation" style="background-image:url(${intro})"><span><p>${section.intro[lang]}</p><p>${texts.albumCollectLine[lang]}</p></span></div>`;
+    const total = SHEET_PATTERN.reduce((a, b) => a + b, 0);
+    const entry: GameSectionEntry = {
+      Game: '3',
+      title: section.title.en,
+      desc: texts.fill(texts.albumSectionDesc, total).en,
+      presentation: presentation('en'),
+      unlockvireru: [0, 0, 20, 30, 40, 50][si] ?? 0,
+      unlocklevel: [0, 3, 4, 6, 8, 10][si] ?? 0,
+      previoussection: 0,
+      stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop('sky', seedOf(`stages${key}`), 480, 800)),
+      thumbnail: add(`img/sections/${key}.thumb.svg`, `section entry: ${section.title.en}`, presentationPicture(theme, lead, seedOf(`thumb${key}`))),
+      order: si + 1,
+      forsale,
+    };
+    world.GameSection[key] = entry;
+    const desc = texts.fill(texts.albumSectionDesc, total);
+    for (const lang of WORLD_LANGS) world.GameSectionLang[overlayKey(key, lang)] = { title: section.title[lang], desc: desc[lang], presentation: presentation(lang) };
+
+    const sequence = String(si + 1);
+    const firstReward = rewardKey + 1;
+    SHEET_PATTERN.forEach((count, sheetIndex) => {
+      const sKey = String(++stageKey);
+      const places: StickerPlace[] = count === 4 ? FOUR_PLACES : ONE_PLACE;
+      const stickers: Sticker[] = places.map((_, pi) => ({ look: alienLook(rng(seedOf(`sticker${section.theme}${sheetIndex}${pi}`)), section.theme === 'star'), seed: seedOf(`card${sKey}${pi}`) }));
+      const sheet = add(`img/album/${section.theme}/sheet${String(sheetIndex + 1).padStart(2, '0')}.svg`, `album sheet of ${count}: ${section.title.en}`, albumSheet(theme, places, stickers, seedOf(`sheet${sKey}`)));
+      const stage: GameStageEntry = { GameSection: key, thumbnail: sheet, unlockvireru: 0, unlocklevel: 0, previousstage: 0, order: sheetIndex + 1 };
+      world.GameStage[sKey] = stage;
+      places.forEach((place, pi) => {
+        const iKey = String(++itemKey);
+        stickerKeys.push(itemKey);
+        const name = names[itemKey - 1]!;
+        const item: GameItemEntry = {
+          GameStage: sKey,
+          title: `${name}, ${section.kind.en}`,
+          logo: stickerLogo(sheet, place),
+          customdata: JSON.stringify(place),
+          unlockvireru: 0,
+          unlocklevel: 0,
+          order: pi + 1,
+        };
+        world.GameItem[iKey] = item;
+        for (const lang of WORLD_LANGS) world.GameItemLang![overlayKey(iKey, lang)] = { title: `${name}, ${section.kind[lang]}` };
+        const rKey = ++rewardKey;
+        world.RewardItem[String(rKey)] = { gameitem: itemKey, nextrewarditem: 0, RewardSequence: sequence };
+        const prev = world.RewardItem[String(rKey - 1)];
+        if (rKey > firstReward && prev) prev.nextrewarditem = rKey;
+      });
+    });
+    world.RewardSequence[sequence] = { GameSection: key, rewarditem: firstReward, size: rewardKey - firstReward + 1 };
+  });
+
+  // Puzzle sections and their stages; stage k wins sticker (5k mod 168) + 1, all different.
+  let puzzleIndex = 0;
+  puzzleSections.forEach((section, si) => {
+    const key = sectionKeys.puzzle[si]!;
+    const growing = section.game === '2';
+    const i = section.index;
+    const stages = puzzleStageKeys[si]!;
+    const desc = texts.fill(texts.puzzleSectionDesc, stages.length);
+    world.GameSection[key] = {
+      Game: section.game,
+      title: section.title.en,
+      desc: desc.en,
+      unlockvireru: growing ? [0, 0, 30][i] ?? 0 : i % 3 === 2 ? 10 + 5 * i : 0,
+      unlocklevel: i === 0 ? 0 : growing ? 1 + 2 * i : i + 1,
+      previoussection: i === 0 ? 0 : Number(sectionKeys.puzzle[si - 1]),
+      stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop(section.theme, seedOf(`stages${key}`), 480, 800)),
+      thumbnail: add(`img/sections/${key}.thumb.svg`, `section entry: ${section.title.en}`, themeThumbnail(section.theme, seedOf(`thumb${key}`))),
+      order: i + 1,
+      forsale: false,
+    };
+    for (const lang of WORLD_LANGS) world.GameSectionLang[overlayKey(key, lang)] = { title: section.title[lang], desc: desc[lang] };
+    stages.forEach((sKey, n) => {
+      const base = `img/puzzle/${section.theme}/${String(n + 1).padStart(2, '0')}`;
+      const scene = puzzleScene(section.theme, seedOf(`${section.theme}${n}`));
+      const puzzleImage = add(`${base}.svg`, `puzzle picture: ${section.title.en}`, scene.picture);
+      const thumbnail = add(`${base}.thumb.svg`, `stage entry: ${section.title.en}`, scene.thumbnail);
+      const frame = { puzzleImage, xoffset: BOARD.x, yoffset: BOARD.y, width: BOARD.side };
+      const data: PuzzleStageData | PuzzleLevelStageData = growing
+        ? { ...frame, minlevel: 3, maxlevel: 5 }
+        : { ...frame, divisions: n === 0 ? 2 : 3, time: { category1: '2:00', category2: '5:00' } };
+      world.GameStage[String(sKey)] = {
+        GameSection: key,
+        thumbnail,
+        unlockvireru: 0,
+        unlocklevel: 0,
+        previousstage: n === 0 ? 0 : stages[n - 1]!,
+        order: n + 1,
+        customdata: JSON.stringify(data),
+        gameitem: stickerKeys[(puzzleIndex++ * 5) % STICKERS]!,
+      };
+    });
+  });
+
+  // Levels: each needs 100 points more than the one before.
+  for (let level = 1; level <= 25; level++) {
+    const min = (level: number) => 50 * level * (level - 1);
+    world.Level[String(level)] = { minpoints: min(level), maxpoints: min(level + 1) };
+  }
+
+  return { world: sortCollections(world), pictures };
+}
+
+/** Collections in key order (numeric keys as numbers), so the document reads in order. */
+function sortCollections(world: World): World {
+  const order = (a: string, b: string) => {
+    const [ia, ib] = [Number(a.split('_')[0]), Number(b.split('_')[0])];
+    return Number.isNaN(ia) || Number.isNaN(ib) || ia === ib ? (a < b ? -1 : a > b ? 1 : 0) : ia - ib;
+  };
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(world)) {
+    out[name] = value && typeof value === 'object' ? Object.fromEntries(Object.entries(value).sort(([a], [b]) => order(a, b))) : value;
+  }
+  return out as unknown as World;
+}
+
+type Add = (path: string, role: string, svg: string) => string;
+
+function addPagePictures(add: Add): void {
+  add('img/portada.android.jpg', 'splash screen', ui.splash());
+  for (const tool of ['training', 'radar', 'missions', 'lab']) {
+    add(`img/toolbar/${tool}.svg`, `toolbar icon: ${tool}`, ui.toolbarIcon(tool, false));
+    add(`img/toolbar/${tool}.selected.svg`, `toolbar icon, selected: ${tool}`, ui.toolbarIcon(tool, true));
+  }
+  add('img/ui/battery.svg', 'battery beside VIreru (status bar, news)', ui.battery());
+  add('img/ui/pcell.svg', 'power cell of the VIreru gift', ui.battery(120, 180));
+  add('img/ui/points.svg', 'points gift', ui.pointsStar());
+  add('img/ui/levelup.svg', 'level gift', ui.levelUp());
+  add('img/ui/emblem.svg', 'agency emblem on unlocked games and sections', ui.emblem());
+  add('img/ui/shield.svg', 'shield with the price of a locked game, section or offer', ui.lockedShield());
+  add('img/ui/shield.grey.svg', 'grey shield of an inactive mission', ui.greyShield());
+  add('img/ui/badge.svg', 'agency badge of an active or completed mission', ui.agencyBadge());
+  add('img/ui/badge.active.svg', 'stage badge, earned', ui.badge(true));
+  add('img/ui/badge.inactive.svg', 'stage badge, not earned', ui.badge(false));
+  add('img/ui/back.svg', 'back arrow', ui.backArrow());
+  add('img/ui/spinner.svg', 'waiting wheel (map)', ui.spinner());
+  add('img/popup/character.svg', 'character of the popups', ui.character());
+  add('img/popup/shield.svg', 'popup background, default', ui.popupBackground('shield'));
+  add('img/popup/blank.svg', 'popup background, information', ui.popupBackground('blank'));
+  add('img/popup/splash.svg', 'popup background, gifts', ui.popupBackground('splash'));
+  add('img/radar/disc.svg', 'radar disc', ui.radarDisc());
+  add('img/radar/beam.svg', 'radar beam', ui.radarBeam());
+  add('img/radar/spot.svg', 'radar spot of a mission', ui.radarSpot());
+  add('img/radar/map.svg', 'map button of the radar', ui.mapButton());
+  add('img/alien/gmaps/alien.png', 'map marker of an alien', ui.markerIcon());
+  add('img/puzzle/generic/unknown.puzzle.png', 'locked stage', ui.unknownPuzzle());
+  add('img/album/instructions/album.instrucciones.small.png', 'instructions entry of the sections screen', ui.instructionsPicture());
+  add('img/lab/profile.svg', 'lab button: profile', ui.labButton('profile'));
+  add('img/lab/credits.svg', 'lab button: credits', ui.labButton('credits'));
+  add('img/lab/news.svg', 'lab: news', ui.labButton('news'));
+  add('img/credits/studio.svg', 'credits: the studio logo', ui.logo('VELLIX', ['#ff9f43', '#ff6b6b'], 300, 100));
+  add('img/credits/production.svg', 'credits: the production company logo', ui.logo('KORRIN', ['#6c8cff', '#6c3fd1'], 300, 100));
+  add('img/credits/zembo.svg', 'credits: the game logo', ui.logo('ZEMBO', ['#7ed957', '#2e9e5b'], 300, 100));
+  add('img/credits/tech.svg', 'credits: technology', ui.techLogo());
+}

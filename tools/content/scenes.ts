@@ -1,0 +1,274 @@
+// Puzzle scenes: full-screen pictures whose board part is busy enough that every tile shows something of its own.
+import { INK, PROPS, type Rng, alienProp, between, dark, linear, n, pick, rng, svgDoc } from './art';
+
+/** The board's inner area within every puzzle picture (layout units). */
+export const BOARD = { x: 39, y: 202, side: 400 } as const;
+export const SCREEN = { width: 480, height: 800 } as const;
+
+interface Theme {
+  sky: string[];
+  ground: string[];
+  /** Range of the horizon's height. */
+  horizon: [number, number];
+  backdrop: (r: Rng, horizon: number) => string;
+  skyProps: string[];
+  groundProps: string[];
+  helmets?: boolean;
+  stars?: boolean;
+}
+
+const hills = (colors: string[]) => (r: Rng, h: number) =>
+  colors
+    .map((c, i) => {
+      const y = h + i * 26;
+      const a = between(r, -30, 30);
+      const b = between(r, -30, 30);
+      return `<path d="M0 ${n(y + a)}Q120 ${n(y - 50 + b)} 240 ${n(y)}T480 ${n(y + b)}V800H0Z" fill="${c}"/>`;
+    })
+    .join('');
+
+const THEMES: Record<string, Theme> = {
+  park: { sky: ['#7fd3ff', '#d8f3ff'], ground: ['#8ee06a', '#5cbf4a'], horizon: [330, 400], backdrop: hills(['#a6e887', '#7fd36a']), skyProps: ['cloud', 'sun', 'balloon', 'bird', 'kite'], groundProps: ['tree', 'flower', 'bush', 'ball', 'flower', 'tent'] },
+  beach: {
+    sky: ['#6ccfff', '#ffe9b8'],
+    ground: ['#ffe09a', '#f6c96b'],
+    horizon: [300, 360],
+    backdrop: (r, h) => `<rect y="${n(h)}" width="480" height="70" fill="#2fb5e8"/><path d="M0 ${n(h + 70)}Q60 ${n(h + 56)} 120 ${n(h + 70)}T240 ${n(h + 70)}T360 ${n(h + 70)}T480 ${n(h + 70)}V${n(h + 90)}H0Z" fill="#fff" opacity=".8"/><path d="M0 ${n(h + 24)}Q30 ${n(h + 18)} 60 ${n(h + 24)}T120 ${n(h + 24)}" stroke="#fff" stroke-width="3" fill="none" transform="translate(${n(between(r, 0, 300))} 0)"/>`,
+    skyProps: ['cloud', 'sun', 'bird', 'kite', 'balloon'],
+    groundProps: ['umbrella', 'sandcastle', 'shell', 'crab', 'starfish', 'ball', 'palm'],
+  },
+  space: {
+    sky: ['#1b1450', '#3b2a8a', '#6a3fa8'],
+    ground: ['#6a3fa8', '#4a2c7a'],
+    horizon: [690, 720],
+    backdrop: (_r, h) => `<ellipse cx="240" cy="${n(h + 260)}" rx="420" ry="280" fill="#b07cf2"/><ellipse cx="240" cy="${n(h + 270)}" rx="400" ry="270" fill="#8e5bd6"/>`,
+    skyProps: ['star', 'planet', 'rocket', 'ufo', 'satellite', 'moon', 'star'],
+    groundProps: ['rock', 'flag'],
+    helmets: true,
+    stars: true,
+  },
+  forest: { sky: ['#8fe3cf', '#e8fff6'], ground: ['#5cbf4a', '#3c8d40'], horizon: [320, 380], backdrop: hills(['#3c9b5a', '#4caf50']), skyProps: ['cloud', 'bird', 'sun', 'balloon'], groundProps: ['pine', 'tree', 'mushroom', 'tent', 'flower', 'campfire', 'rock'] },
+  sea: {
+    sky: ['#38c3f2', '#1a7fc9', '#135da6'],
+    ground: ['#ffe09a', '#e8b857'],
+    horizon: [560, 600],
+    backdrop: (r, h) => `<path d="M0 ${n(h)}Q120 ${n(h - 30)} 240 ${n(h)}T480 ${n(h)}V800H0Z" fill="#f6c96b"/><g fill="#fff" opacity=".18"><path d="M60 0L120 0L40 ${n(h)}L-20 ${n(h)}Z"/><path d="M${n(between(r, 220, 300))} 0L${n(between(r, 320, 360))} 0L260 ${n(h)}L200 ${n(h)}Z"/></g>`,
+    skyProps: ['fish', 'bubble', 'fish', 'submarine', 'fish', 'bubble'],
+    groundProps: ['coral', 'seaweed', 'shell', 'starfish', 'crab'],
+  },
+  snow: {
+    sky: ['#a8d8ff', '#eef7ff'],
+    ground: ['#ffffff', '#dbeafa'],
+    horizon: [340, 400],
+    backdrop: (r, h) => {
+      const peaks = [60, 200, 340, 460].map((x) => {
+        const top = h - between(r, 80, 140);
+        return `<path d="M${x - 110} ${n(h + 20)}L${x} ${n(top)}L${x + 110} ${n(h + 20)}Z" fill="#8fa9d6"/><path d="M${x - 34} ${n(top + 40)}L${x} ${n(top)}L${x + 34} ${n(top + 40)}Q${x} ${n(top + 52)} ${x - 34} ${n(top + 40)}Z" fill="#fff"/>`;
+      });
+      return peaks.join('');
+    },
+    skyProps: ['cloud', 'snowflake', 'sun', 'snowflake', 'bird'],
+    groundProps: ['snowypine', 'snowman', 'present', 'igloo', 'snowypine'],
+  },
+  fair: {
+    sky: ['#ff9a8b', '#ffd1a1', '#fff0c2'],
+    ground: ['#8ee06a', '#5cbf4a'],
+    horizon: [360, 420],
+    backdrop: (r, h) => {
+      const cx = between(r, 120, 360);
+      const cy = h - 110;
+      const spokes = Array.from({ length: 8 }, (_, i) => {
+        const a = (i * Math.PI) / 4;
+        return `M${n(cx)} ${n(cy)}L${n(cx + Math.cos(a) * 100)} ${n(cy + Math.sin(a) * 100)}`;
+      }).join('');
+      const cabins = Array.from({ length: 8 }, (_, i) => {
+        const a = (i * Math.PI) / 4;
+        return `<rect x="${n(cx + Math.cos(a) * 100 - 10)}" y="${n(cy + Math.sin(a) * 100 - 4)}" width="20" height="16" rx="4" fill="${pick(r, ['#ff6b6b', '#6c8cff', '#ffd93d', '#2ed3b7'])}"/>`;
+      }).join('');
+      return `<path d="M${n(cx - 60)} ${n(h + 30)}L${n(cx)} ${n(cy)}L${n(cx + 60)} ${n(h + 30)}" stroke="#8d5a3b" stroke-width="8" fill="none"/><circle cx="${n(cx)}" cy="${n(cy)}" r="100" fill="none" stroke="#fff" stroke-width="6"/><path d="${spokes}" stroke="#fff" stroke-width="3"/>${cabins}`;
+    },
+    skyProps: ['balloon', 'cloud', 'balloon', 'bird', 'kite'],
+    groundProps: ['stripedtent', 'icecream', 'lollipop', 'balloon', 'flower', 'candy'],
+  },
+  city: {
+    sky: ['#7fd3ff', '#e0f6ff'],
+    ground: ['#bfc6d9', '#9aa3bd'],
+    horizon: [380, 440],
+    backdrop: (r, h) =>
+      Array.from({ length: 9 }, (_, i) => {
+        const w = between(r, 44, 64);
+        const top = h - between(r, 60, 180);
+        return `<rect x="${n(i * 56 - 10)}" y="${n(top)}" width="${n(w)}" height="${n(h - top + 40)}" fill="${pick(r, ['#a7b4e0', '#c2b5ec', '#9fcbe8'])}"/>`;
+      }).join(''),
+    skyProps: ['cloud', 'bird', 'ufo', 'balloon', 'sun'],
+    groundProps: ['house', 'building', 'tree', 'flower', 'house', 'ball'],
+  },
+  moon: {
+    sky: ['#0f0c2e', '#2a2366'],
+    ground: ['#c9c5d9', '#a39cb3'],
+    horizon: [430, 480],
+    backdrop: (_r, h) => `<path d="M0 ${n(h)}Q240 ${n(h - 40)} 480 ${n(h)}V800H0Z" fill="#d8d4e6"/><circle cx="390" cy="${n(h - 150)}" r="46" fill="#5ec8f2"/><path d="M360 ${n(h - 170)}q20-10 30 6t26 4M368 ${n(h - 130)}q24 6 40-8" stroke="#7ed957" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+    skyProps: ['star', 'rocket', 'ufo', 'planet', 'satellite', 'star'],
+    groundProps: ['crater', 'rock', 'flag', 'crater'],
+    helmets: true,
+    stars: true,
+  },
+  farm: {
+    sky: ['#8fd8ff', '#f2fbff'],
+    ground: ['#c7e870', '#9ccc4a'],
+    horizon: [330, 390],
+    backdrop: (r, h) => {
+      const x = between(r, 40, 300);
+      return `${hills(['#b5dd6a'])(r, h)}<rect x="${n(x)}" y="${n(h - 90)}" width="120" height="100" fill="#e85d4a" stroke="${INK}" stroke-width="3"/><path d="M${n(x - 12)} ${n(h - 88)}L${n(x + 60)} ${n(h - 140)}L${n(x + 132)} ${n(h - 88)}Z" fill="#b83b2d" stroke="${INK}" stroke-width="3"/><path d="M${n(x + 40)} ${n(h + 10)}V${n(h - 40)}H${n(x + 80)}V${n(h + 10)}M${n(x + 40)} ${n(h - 40)}L${n(x + 80)} ${n(h + 10)}" stroke="#fff" stroke-width="4" fill="none"/>`;
+    },
+    skyProps: ['cloud', 'sun', 'bird', 'balloon'],
+    groundProps: ['carrot', 'pumpkin', 'sheep', 'hay', 'tree', 'flower'],
+  },
+  volcano: {
+    sky: ['#ffb38a', '#ffe3c2'],
+    ground: ['#ffe09a', '#7ed957'],
+    horizon: [330, 380],
+    backdrop: (r, h) => {
+      const x = between(r, 140, 340);
+      return `<rect y="${n(h - 10)}" width="480" height="60" fill="#2fb5e8"/><path d="M${n(x - 150)} ${n(h + 20)}L${n(x - 30)} ${n(h - 150)}H${n(x + 30)}L${n(x + 150)} ${n(h + 20)}Z" fill="#8d6e63"/><path d="M${n(x - 30)} ${n(h - 150)}Q${n(x)} ${n(h - 130)} ${n(x + 30)} ${n(h - 150)}L${n(x + 14)} ${n(h - 100)}L${n(x)} ${n(h - 120)}L${n(x - 16)} ${n(h - 96)}Z" fill="#ff6b3d"/><g fill="#d9d2cc"><circle cx="${n(x)}" cy="${n(h - 180)}" r="20"/><circle cx="${n(x + 24)}" cy="${n(h - 206)}" r="16"/></g>`;
+    },
+    skyProps: ['cloud', 'bird', 'sun', 'kite'],
+    groundProps: ['palm', 'rock', 'egg', 'flower', 'shell', 'palm'],
+  },
+  candy: {
+    sky: ['#ffb3de', '#ffe6f4'],
+    ground: ['#c5a3ff', '#a47cf0'],
+    horizon: [340, 400],
+    backdrop: hills(['#ffd1f0', '#e5c2ff']),
+    skyProps: ['cloud', 'star', 'balloon', 'lollipop', 'candy'],
+    groundProps: ['lollipop', 'cupcake', 'icecream', 'candy', 'mushroom'],
+  },
+};
+
+export const SCENE_THEMES = Object.keys(THEMES);
+
+const ONCE = new Set(['sun', 'moon']);
+
+interface Item {
+  x: number;
+  y: number;
+  size: number;
+  body: string;
+  turn: number;
+}
+
+/** Draws the items; a prop drawn more than once is defined once and used again, which keeps the files small. */
+function drawItems(list: Item[]): string {
+  const counts = new Map<string, number>();
+  for (const it of list) counts.set(it.body, (counts.get(it.body) ?? 0) + 1);
+  const ids = new Map<string, string>();
+  let shared = '';
+  for (const [body, count] of counts) {
+    if (count < 2) continue;
+    const id = `p${ids.size}`;
+    ids.set(body, id);
+    shared += `<g id="${id}">${body}</g>`;
+  }
+  const drawn = list
+    .map((it) => {
+      const transform = `translate(${n(it.x)} ${n(it.y)}) scale(${(it.size / 100).toFixed(3)})${it.turn ? ` rotate(${n(it.turn)})` : ''}`;
+      const id = ids.get(it.body);
+      return id ? `<use href="#${id}" transform="${transform}"/>` : `<g transform="${transform}">${it.body}</g>`;
+    })
+    .join('');
+  return (shared ? `<defs>${shared}</defs>` : '') + drawn;
+}
+
+/** The puzzle picture of one stage and its thumbnail (the board's part only). */
+export function puzzleScene(themeName: string, seed: number): { picture: string; thumbnail: string } {
+  const theme = THEMES[themeName];
+  if (!theme) throw new Error(`no scene theme ${themeName}`);
+  const r = rng(seed);
+  const horizon = between(r, theme.horizon[0], theme.horizon[1]);
+  const defs = `<defs>${linear('s', theme.sky)}${linear('g', theme.ground)}</defs>`;
+  let base = `<rect width="480" height="${n(horizon + 20)}" fill="url(#s)"/><rect y="${n(horizon)}" width="480" height="${n(800 - horizon)}" fill="url(#g)"/>`;
+  if (theme.stars) {
+    let dots = '';
+    for (let i = 0; i < 60; i++) dots += `<circle cx="${n(r() * 480)}" cy="${n(r() * horizon)}" r="${n(between(r, 1, 2.6))}"/>`;
+    base += `<g fill="#fff">${dots}</g>`;
+  }
+  base += theme.backdrop(r, horizon);
+  // Little marks on the ground give tiles of plain ground something to hold on to.
+  let tufts = '';
+  for (let i = 0; i < 40; i++) {
+    const x = r() * 480;
+    const y = between(r, horizon + 30, 800);
+    tufts += `M${n(x)} ${n(y)}q4-10 8 0`;
+  }
+  base += `<path d="${tufts}" stroke="${dark(theme.ground[1] ?? '#5cbf4a', 0.25)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+
+  const items: Item[] = [];
+  const cell = BOARD.side / 5;
+  const alienCells = new Set<number>();
+  const used = new Set<string>();
+  while (alienCells.size < 4) alienCells.add(Math.floor(r() * 25));
+  for (let i = 0; i < 5; i++) {
+    for (let j = 0; j < 5; j++) {
+      const x = BOARD.x + cell * j + cell / 2 + between(r, -14, 14);
+      const y = BOARD.y + cell * i + cell / 2 + between(r, -14, 14);
+      const inSky = y < horizon - 10;
+      if (alienCells.has(i * 5 + j) && (!inSky || theme.helmets)) {
+        items.push({ x, y, size: between(r, 74, 92), body: alienProp(r, theme.helmets ?? false), turn: between(r, -10, 10) });
+      } else {
+        let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
+        // One sun or moon to a sky.
+        if (ONCE.has(name) && used.has(name)) name = theme.stars ? 'star' : 'cloud';
+        used.add(name);
+        const prop = PROPS[name];
+        if (!prop) throw new Error(`no prop ${name}`);
+        items.push({ x, y, size: between(r, 58, 80), body: prop(r), turn: name === 'bird' || name === 'star' ? between(r, -20, 20) : 0 });
+      }
+    }
+  }
+  // A few things around the board, so the picture carries on past it.
+  for (const y of [110, 690]) {
+    for (let x = 50; x < 480; x += 95) {
+      if (r() < 0.45) continue;
+      const inSky = y < horizon;
+      let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
+      if (ONCE.has(name) && used.has(name)) name = theme.stars ? 'star' : 'bird';
+      used.add(name);
+      items.push({ x: x + between(r, -20, 20), y: y + between(r, -30, 30), size: between(r, 50, 80), body: PROPS[name]!(r), turn: 0 });
+    }
+  }
+  items.sort((a, b) => a.y - b.y);
+
+  const onBoard = items.filter((it) => it.x + it.size / 2 > BOARD.x && it.x - it.size / 2 < BOARD.x + BOARD.side && it.y + it.size / 2 > BOARD.y && it.y - it.size / 2 < BOARD.y + BOARD.side);
+  return {
+    picture: svgDoc(SCREEN.width, SCREEN.height, defs + base + drawItems(items)),
+    thumbnail: svgDoc(200, 200, defs + base + drawItems(onBoard), `${BOARD.x} ${BOARD.y} ${BOARD.side} ${BOARD.side}`),
+  };
+}
+
+/** Background of a section's screens, in the section's colours. */
+export function themeBackdrop(themeName: string, seed: number, width: number, height: number): string {
+  const theme = THEMES[themeName] ?? THEMES.park!;
+  const r = rng(seed);
+  const sky = theme.sky;
+  let dots = '';
+  for (let i = 0; i < 24; i++) dots += `<circle cx="${n(r() * width)}" cy="${n(r() * height)}" r="${n(between(r, 6, 26))}"/>`;
+  return svgDoc(width, height, `<defs>${linear('b', sky)}</defs><rect width="${width}" height="${height}" fill="url(#b)"/><g fill="#fff" opacity=".25">${dots}</g>`);
+}
+
+/** The section's entry picture: a small window onto its scenes. */
+export function themeThumbnail(themeName: string, seed: number): string {
+  const theme = THEMES[themeName] ?? THEMES.park!;
+  const r = rng(seed);
+  const h = 190;
+  const props = [0, 1, 2].map((i) => {
+    const name = pick(r, theme.groundProps);
+    return `<g transform="translate(${70 + i * 150} ${n(h + 40)}) scale(0.9)">${PROPS[name]!(r)}</g>`;
+  });
+  const sky = pick(r, theme.skyProps);
+  return svgDoc(
+    440,
+    300,
+    `<defs>${linear('s', theme.sky)}${linear('g', theme.ground)}</defs><rect width="440" height="300" rx="24" fill="url(#s)"/><path d="M0 ${h}Q220 ${h - 40} 440 ${h}V276Q440 300 416 300H24Q0 300 0 276Z" fill="url(#g)"/><g transform="translate(360 70) scale(0.8)">${PROPS[sky]!(r)}</g>${props.join('')}<g transform="translate(220 ${h - 10}) scale(1.1)">${alienProp(r, theme.helmets ?? false)}</g><rect x="3" y="3" width="434" height="294" rx="22" fill="none" stroke="#fff" stroke-width="6"/>`,
+  );
+}
+
