@@ -8,7 +8,12 @@ import type { Game } from './catalogue/Game';
 import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
+import type { Resources } from '../platform/resources';
+import type { Popup } from '../ui/Popup';
+import { Gifts, type NoGiftsHandler } from './gifts';
+import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
+import { runUpdater } from './updater';
 
 /** The part of the world document the model core reads; the catalogue reads the rest. */
 export interface WorldCore {
@@ -30,6 +35,8 @@ export interface GameModelServices {
   log?: Log;
   /** The game server client; start-up passes the run's one `Server`. */
   server?: () => Server;
+  /** The client's own files (its copy of the world). */
+  resources?: Resources;
 }
 
 type Collection<T> = readonly T[] | Record<string, T> | ReadonlyMap<string, T> | undefined | null;
@@ -50,6 +57,9 @@ export class GameModel {
   private _playerPreferences: PlayerPreferences | undefined;
   private readonly serverOf: (() => Server) | undefined;
   private readonly catalogue: Catalogue;
+  private readonly resources: Resources | undefined;
+  private readonly news: NewsList;
+  private readonly gifts: Gifts;
 
   constructor(services: GameModelServices) {
     this.store = services.store;
@@ -57,6 +67,9 @@ export class GameModel {
     this.locale = services.locale;
     this.log = services.log ?? console.log;
     this.serverOf = services.server;
+    this.resources = services.resources;
+    this.news = new NewsList(this.store, this.clock);
+    this.gifts = new Gifts(this, this.news);
     this.catalogue = new Catalogue(this, {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
@@ -105,6 +118,45 @@ export class GameModel {
 
   getGameItems<R>(receiver: R, callback: Delivery<R, GameItem[]>, stage: GameStage, fnLocale?: LanguageFunction): void {
     this.catalogue.getGameItems(receiver, callback, stage, fnLocale);
+  }
+
+  /** Refreshes the world and the player's status, then shows the daily gifts; `done` runs once. */
+  updater(done?: () => void): void {
+    runUpdater(
+      {
+        store: this.store,
+        resources: this.resources ?? { readText: () => Promise.reject(new Error('no resources')) },
+        server: () => this.server,
+        copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
+        openDailyGifts: (reply) => this.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage'),
+        log: this.log,
+      },
+      done,
+    );
+  }
+
+  openGifts<R>(
+    reply: ServerReply,
+    popup?: Popup | null,
+    receiver?: R | null,
+    noGifts?: NoGiftsHandler<R> | null,
+    lastClose?: (() => void) | null,
+    title?: string | null,
+    message?: string | null,
+  ): void {
+    this.gifts.openGifts(reply, popup, receiver, noGifts, lastClose, title, message);
+  }
+
+  getNewsFeed(max?: number): NewsFeed[] {
+    return this.news.getNewsFeed(max);
+  }
+
+  addNewsFeed(entry: NewsEntry): NewsFeed {
+    return this.news.addNewsFeed(entry);
+  }
+
+  onNewsFeed(listener: (entry: NewsFeed) => void): void {
+    this.news.onNewsFeed(listener);
   }
 
   /** Delivers `data` to `callback` on `receiver` after `delay` ms (1 by default); same delays keep their order. */

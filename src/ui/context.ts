@@ -13,6 +13,8 @@ export interface UiContext {
   orientation(): Orientation;
   /** The template repository `repo`. */
   repository(): HTMLElement;
+  /** The shared popup element every Popup of the game opens on. */
+  sharedPopup(): HTMLElement;
 }
 
 const defaults: UiContext = {
@@ -20,6 +22,7 @@ const defaults: UiContext = {
   translate: (key) => key,
   orientation: () => PORTRAIT_ORIENTATION,
   repository: () => document.getElementById('repo') as HTMLElement,
+  sharedPopup: () => document.getElementById('popup') as HTMLElement,
 };
 
 let current: UiContext = { ...defaults };
@@ -47,4 +50,10 @@ export function template(name: string): HTMLElement {
   const copy = found.cloneNode(true) as HTMLElement;
   copy.removeAttribute('id');
   return copy;
+}
+
+/** A Popup-ready record for the shared element: its waiting content is the `spinnerReward` template. */
+export function sharedPopupConfig(withSpinner = true): { window: HTMLElement; spinner: HTMLElement | null } {
+  const repo = current.repository();
+  return { window: current.sharedPopup(), spinner: withSpinner ? (repo?.querySelector<HTMLElement>('.spinnerReward') ?? null) : null };
 }

@@ -1,0 +1,9 @@
+// Puts the game's real page (its body, partials included) into the test document.
+import { readPage } from '../../../tools/html-partials';
+
+let body: string | undefined;
+
+export function loadPage(): void {
+  body ??= (/<body[^>]*>([\s\S]*)<\/body>/.exec(readPage())?.[1] ?? '').replace(/<script[\s\S]*?<\/script>/g, '');
+  document.body.innerHTML = body;
+}

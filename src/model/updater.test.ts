@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Failure, ServerReply } from '../../common/protocol';
+import { loadPage } from '../app/testing/page';
+import { fakePlatform } from '../platform/fakes';
+import { resetUi } from '../ui/context';
+import type { Server } from '../server/Server';
+import { GameModel } from './GameModel';
+
+interface FakeServerPlan {
+  update?: ServerReply | 'fail';
+  world?: unknown | 'fail';
+}
+
+function setup(plan: FakeServerPlan, storedVersion?: number, ownCopy = { version: 72, City: {} }) {
+  const platform = fakePlatform();
+  platform.resources.files['res/world.json'] = JSON.stringify(ownCopy);
+  if (storedVersion !== undefined) {
+    platform.store.save('World', { version: storedVersion });
+    platform.store.save('WorldVersion', storedVersion);
+  }
+  const calls = { update: 0, retrieveWorld: 0 };
+  const server = {
+    update(ok: (reply: ServerReply) => void, fail: (failure: Failure) => void) {
+      calls.update += 1;
+      setTimeout(() => (plan.update === 'fail' ? fail({ status: 0 } as Failure) : ok(plan.update ?? ({} as ServerReply))), 5);
+    },
+    retrieveWorld(ok: (world: unknown) => void, fail: (failure: Failure) => void) {
+      calls.retrieveWorld += 1;
+      setTimeout(() => (plan.world === 'fail' ? fail({ status: 500 } as Failure) : ok(plan.world)), 5);
+    },
+  } as unknown as Server;
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources });
+  return { platform, model, calls };
+}
+
+async function run(model: GameModel) {
+  const done = vi.fn();
+  model.updater(done);
+  await vi.runAllTimersAsync();
+  return done;
+}
+
+const announcing = (version: number, more: object = {}) =>
+  ({ WorldVersion: { '1': { version } }, PlayerPreferences: { '1': { level: 3, vireru: 55, points: 420, startpoints: 400, endpoints: 900, teamname: 'x' } }, ...more }) as unknown as ServerReply;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetUi();
+});
+
+describe('updater', () => {
+  it('on a first run stores the server’s world, copies the status and shows the daily gift', async () => {
+    const { model, platform, calls } = setup({ update: announcing(72, { PointsPrize: { '1': { value: 25 } } }), world: { version: 72, City: { bcn: { name: 'Barcelona' } } } });
+    const done = await run(model);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(calls.retrieveWorld).toBe(1);
+    expect(platform.store.load('WorldVersion')).toBe(72);
+    expect(platform.store.load<{ City: object }>('World')!.City).toEqual({ bcn: { name: 'Barcelona' } });
+    expect(model.getPlayerPreferences()).toMatchObject({ level: 3, vIreru: 55, points: 420, startPoints: 400, endPoints: 900, teamname: '' });
+    expect(document.querySelector('#popup .content .dailyReward')).not.toBeNull();
+  });
+
+  it.each([
+    ['the same version: nothing fetched', 72, 72, 0, 72],
+    ['a newer version: the server’s world', 72, 73, 1, 73],
+    ['an older announcement: nothing fetched', 73, 72, 0, 73],
+  ])('stored 72 or 73, server announces %s', async (_case, stored, announced, fetched, kept) => {
+    const { model, platform, calls } = setup({ update: announcing(announced), world: { version: announced } }, stored);
+    await run(model);
+    expect(calls.retrieveWorld).toBe(fetched);
+    expect(platform.store.load('WorldVersion')).toBe(kept);
+  });
+
+  it.each([
+    ['an error body', { error: 'boom' }],
+    ['an empty object', {}],
+    ['a failed request', 'fail'],
+  ])('takes the own copy when the world request gives %s, keeping a newer stored world', async (_case, world) => {
+    const fresh = setup({ update: announcing(80), world });
+    await run(fresh.model);
+    expect(fresh.platform.store.load('WorldVersion')).toBe(72);
+
+    const newer = setup({ update: announcing(80), world }, 75);
+    await run(newer.model);
+    expect(newer.platform.store.load('WorldVersion')).toBe(75);
+    expect(newer.platform.store.load('World')).toEqual({ version: 75 });
+  });
+
+  it('with no server takes the own copy, leaves the status alone and still finishes', async () => {
+    const { model, platform } = setup({ update: 'fail' });
+    const done = await run(model);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(platform.store.load('WorldVersion')).toBe(72);
+    expect(model.getPlayerPreferences()).toMatchObject({ level: 1, vIreru: 30 });
+    expect(document.getElementById('popup')!.hidden).toBe(true);
+  });
+
+  it('finishes even when its own copy cannot be read', async () => {
+    const { model, platform } = setup({ update: 'fail' });
+    delete platform.resources.files['res/world.json'];
+    const done = await run(model);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(platform.store.load('World')).toBeUndefined();
+  });
+});

@@ -1,0 +1,70 @@
+import type { Failure, ServerReply } from '../../common/protocol';
+import type { Resources } from '../platform/resources';
+import type { JsonStore, Log } from '../platform/store';
+import type { WorldCore } from './GameModel';
+
+export const RESOURCE_WORLD = 'res/world.json';
+
+export interface UpdaterServices {
+  store: JsonStore;
+  resources: Resources;
+  server: () => {
+    update(onSuccess: (reply: ServerReply) => void, onError: (failure: Failure) => void): void;
+    retrieveWorld(onSuccess: (world: unknown) => void, onError: (failure: Failure) => void): void;
+  };
+  /** Copies the reply's status into the player record. */
+  copyStatus: (status: unknown) => void;
+  /** Shows the reply's gifts as the daily gift. */
+  openDailyGifts: (reply: ServerReply) => void;
+  log?: Log;
+}
+
+/** A world is an object with a whole-number version; an error body or `{}` is none. */
+export function isWorld(value: unknown): value is WorldCore & { version: number } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && Number.isInteger((value as WorldCore).version);
+}
+
+/**
+ * Brings the stored world up to date from the game server or from the client's own copy, copies the
+ * player's status and shows the daily gifts. `done` runs once, when world and status are dealt with.
+ */
+export function runUpdater(services: UpdaterServices, done?: () => void): void {
+  const { store, server, log = console.log } = services;
+  const storedVersion = store.load<unknown>('WorldVersion');
+  const stored = typeof storedVersion === 'number' ? storedVersion : undefined;
+  const keepWorld = (world: WorldCore & { version: number }) => {
+    store.save('World', world);
+    store.save('WorldVersion', world.version);
+  };
+  const takeResourceCopy = (next: () => void) => {
+    services.resources
+      .readText(RESOURCE_WORLD)
+      .then((text) => {
+        const world: unknown = JSON.parse(text);
+        if (isWorld(world) && (stored === undefined || world.version > stored)) keepWorld(world);
+      })
+      .catch((error: unknown) => log('[Updater] cannot read the own world copy:', error))
+      .finally(next);
+  };
+
+  server().update(
+    (reply) => {
+      const proceed = () => {
+        services.copyStatus(reply.PlayerPreferences?.['1']);
+        services.openDailyGifts(reply);
+        done?.();
+      };
+      const announced = reply.WorldVersion?.['1']?.version;
+      if (stored !== undefined && !(typeof announced === 'number' && announced > stored)) return proceed();
+      server().retrieveWorld(
+        (world) => {
+          if (!isWorld(world)) return takeResourceCopy(proceed);
+          keepWorld(world);
+          proceed();
+        },
+        () => takeResourceCopy(proceed),
+      );
+    },
+    () => takeResourceCopy(() => done?.()),
+  );
+}
