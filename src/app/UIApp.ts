@@ -1,0 +1,250 @@
+import type { Localisation } from '../i18n/Localisation';
+import type { DeviceBridge } from '../platform/bridge';
+import type { Clock, TimerHandle } from '../platform/clock';
+import type { Log } from '../platform/store';
+import { animate } from '../ui/animate';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/context';
+import { Popup } from '../ui/Popup';
+import { StatusBar } from '../ui/StatusBar';
+import { dropTaps, touch } from '../ui/touch';
+import type { ParentHandle } from '../ui/WindowPan';
+
+export const DAY = 86_400_000;
+export const DAILY_CHECK_MS = 300_000;
+export const DEVICE_READY_FALLBACK_MS = 4000;
+/** Loaded at start-up after the default table; English comes from the default table. */
+export const STARTUP_LOCALES = ['ca_ES', 'es_ES', 'pt_PT', 'fr_FR', 'nl_NL', 'de_DE', 'it_IT'];
+const LANGUAGE_STYLES = new Set(['de', 'it', 'nl']);
+
+export interface WindowRow<W = unknown> {
+  window: HTMLElement;
+  button: HTMLElement;
+  selected?: boolean;
+  widget?: W;
+  onEnter?: (widget: W) => void;
+  onExit?: (widget: W) => void;
+}
+
+export interface AppConfig {
+  splash: HTMLElement;
+  popup: HTMLElement;
+  webapp: HTMLElement;
+  templates: HTMLElement;
+  windows: Record<string, WindowRow<any>>;
+}
+
+/** The player record as the controller sees it. */
+export interface StatusSource {
+  lang: string | null;
+  level: number;
+  vIreru: number;
+  points: number;
+  startPoints: number;
+  endPoints: number;
+  onChange<R>(receiver: R, handler: (this: R, player: any) => void): void;
+}
+
+export interface AppModel {
+  getPlayerPreferences(): StatusSource;
+  updater(done?: () => void): void;
+  synchronize(onSuccess?: unknown, onError?: unknown): void;
+}
+
+export interface AppServices {
+  i18n: Localisation;
+  model: AppModel;
+  bridge: DeviceBridge;
+  clock: Clock;
+  /** Adds the per-language style sheet (smaller type for long words). */
+  addLanguageStyle: (language: string) => void;
+  log?: Log;
+}
+
+interface WindowRecord extends WindowRow {
+  name: string;
+}
+
+/** The application controller: start-up, the toolbar and its windows, the status bar, the daily update. */
+export class UIApp {
+  private config: AppConfig | undefined;
+  private readonly windows = new Map<string, WindowRecord>();
+  private current: WindowRecord | undefined;
+  private loadingCount = 0;
+  private statusBar: StatusBar | undefined;
+  private orientation: Orientation = PORTRAIT_ORIENTATION;
+  private nextUpdate = 0;
+  private dailyTimer: TimerHandle | undefined;
+  private languageStyled = false;
+  private readonly log: Log;
+  readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
+
+  constructor(private readonly services: AppServices) {
+    this.log = services.log ?? console.log;
+  }
+
+  configure(config: AppConfig): void {
+    this.config = config;
+    this.orientation = PORTRAIT_ORIENTATION;
+    for (const [name, row] of Object.entries(config.windows)) {
+      const record: WindowRecord = { ...row, name };
+      this.windows.set(name, record);
+      const widget = row.widget as { setParent?: (parent: ParentHandle) => void } | undefined;
+      if (typeof widget?.setParent === 'function') widget.setParent(this.parentHandle);
+      if (row.selected) this.current = record;
+      touch(row.button, record, () => this.toolbarButtonClick(record));
+    }
+
+    this.loadingCount = 0;
+    const { i18n, model, bridge, clock } = this.services;
+    const finishLoad = () => {
+      this.loadingCount -= 1;
+      if (this.loadingCount <= 0) {
+        this.log('finish loading');
+        this.finishLoading();
+      }
+    };
+
+    this.loadingCount += 1;
+    i18n.load('strings', STARTUP_LOCALES, () => {
+      const lang = model.getPlayerPreferences().lang;
+      if (lang) i18n.setLocale(lang);
+      finishLoad();
+    });
+
+    this.loadingCount += 1;
+    const fallback = clock.setTimeout(() => model.updater(finishLoad), DEVICE_READY_FALLBACK_MS);
+
+    bridge.onReady(() => {
+      this.loadingCount += 1;
+      if (!model.getPlayerPreferences().lang) {
+        this.log('Getting locale...');
+        bridge.getLocale(
+          (locale) => {
+            this.log('locale', locale.value);
+            i18n.setLocale(locale.value);
+            model.updater(finishLoad);
+          },
+          (error) => {
+            this.log('locale error', error);
+            model.updater(finishLoad);
+          },
+        );
+      } else {
+        model.updater(finishLoad);
+      }
+      clock.clearTimeout(fallback);
+      finishLoad();
+    });
+
+    this.startDailyCheck();
+    const repository = config.templates;
+    const popup = new Popup({ window: config.popup, spinner: repository.querySelector<HTMLElement>('.spinnerReward') });
+    const statusElement = config.webapp.querySelector<HTMLElement>('#statusBar') ?? config.webapp;
+    this.statusBar = new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg'));
+    this.log('[UIApp] configured.');
+  }
+
+  /** Ends start-up; runs again each time the loading count falls to zero or below. */
+  finishLoading(): void {
+    const config = this.config;
+    if (!config) return;
+    const { i18n, model } = this.services;
+    const player = model.getPlayerPreferences();
+    player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));
+    this.updateStatusBar(player);
+    i18n.translateTree(config.webapp);
+    const splash = config.splash;
+    animate(splash, () => splash.classList.add('hide'), 500, () => {
+      config.webapp.hidden = false;
+      dropTaps(splash);
+      splash.hidden = true;
+    });
+    i18n.translateTree(config.popup);
+    if (this.current?.onEnter) this.current.onEnter(this.current.widget);
+    model.synchronize();
+    const language = i18n.getLocale().split('_')[0] ?? '';
+    if (LANGUAGE_STYLES.has(language) && !this.languageStyled) {
+      // A second end of start-up would add the same sheet again: once is enough.
+      this.languageStyled = true;
+      this.services.addLanguageStyle(language);
+    }
+  }
+
+  updateStatusBar(player: StatusSource): void {
+    this.statusBar?.setValues({
+      level: player.level,
+      power: player.vIreru,
+      currentPoints: player.points,
+      startPoints: player.startPoints,
+      endPoints: player.endPoints,
+    });
+  }
+
+  setOrientation(orientation: Orientation): void {
+    this.orientation = orientation;
+  }
+
+  getOrientation(): Orientation {
+    return this.orientation;
+  }
+
+  isLandscape(): boolean {
+    return this.orientation === LANDSCAPE_ORIENTATION;
+  }
+
+  getStatusBar(): StatusBar | undefined {
+    return this.statusBar;
+  }
+
+  getCurrentWindow(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** Switches the toolbar window as a tap on its button does. */
+  show(name: string): void {
+    const target = this.windows.get(name);
+    if (target) this.toolbarButtonClick(target);
+  }
+
+  private toolbarButtonClick(target: WindowRecord): void {
+    const current = this.current;
+    if (target !== current) {
+      target.button.classList.add('active');
+      target.button.classList.remove('inactive');
+      current?.button.classList.add('inactive');
+      current?.button.classList.remove('active');
+    }
+    current?.onExit?.(current.widget);
+    showWindow(target.window);
+    if (current && target !== current) hideWindow(current.window);
+    target.onEnter?.(target.widget);
+    this.current = target;
+  }
+
+  private startDailyCheck(): void {
+    const { clock, model } = this.services;
+    this.nextUpdate = clock.now() + DAY;
+    const check = () => {
+      if (clock.now() >= this.nextUpdate) {
+        model.updater();
+        this.nextUpdate += DAY;
+      }
+      this.dailyTimer = clock.setTimeout(check, DAILY_CHECK_MS);
+    };
+    check();
+  }
+
+  stop(): void {
+    this.services.clock.clearTimeout(this.dailyTimer);
+  }
+}
+
+function showWindow(element: HTMLElement): void {
+  element.classList.remove('hide');
+  element.classList.add('show');
+}
+
+function hideWindow(element: HTMLElement): void {
+  element.classList.remove('show');
+  element.classList.add('hide');
+}

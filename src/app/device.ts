@@ -1,0 +1,57 @@
+import phoneStyle from '../styles/phone.css?url';
+import tabletStyle from '../styles/tablet.css?url';
+
+export interface Device {
+  iPhone: boolean;
+  iPad: boolean;
+  android: boolean;
+  /** A desktop browser: the page is drawn in a phone frame scaled to the window. */
+  desktop: boolean;
+}
+
+/** The kind of device, from the user agent and the page address (`iphone=true` forces the phone layout). */
+export function detectDevice(userAgent: string, address: string, touchCapable: boolean): Device {
+  const agent = userAgent.toLowerCase();
+  const iPhone = /iphone|ipod/.test(agent) || address.toLowerCase().includes('iphone=true');
+  const iPad = !iPhone && agent.includes('ipad');
+  const android = !iPhone && !iPad && agent.includes('android');
+  return { iPhone, iPad, android, desktop: !iPhone && !iPad && !android && !touchCapable };
+}
+
+/** Sets the viewport and the layout's style sheet for the device. */
+export function applyDevice(device: Device, doc: Document = document): void {
+  const viewport = doc.querySelector<HTMLMetaElement>('meta[name=viewport]');
+  const addSheet = (href: string) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    doc.head.append(link);
+  };
+  if (device.iPhone) {
+    viewport?.setAttribute('content', 'width=480, initial-scale=0.67, maximum-scale=0.67, user-scalable=no');
+    addSheet(phoneStyle);
+    doc.documentElement.classList.add('phone');
+  } else if (device.iPad) {
+    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    addSheet(tabletStyle);
+    doc.documentElement.classList.add('tablet', 'framed');
+  } else if (device.android) {
+    viewport?.setAttribute('content', 'width=480, user-scalable=no');
+  }
+  if (device.desktop) doc.documentElement.classList.add('preview', 'framed');
+  if (device.desktop || device.iPad) fitToWindow(doc);
+}
+
+/** Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. */
+function fitToWindow(doc: Document): void {
+  const view = doc.defaultView;
+  if (!view) return;
+  const fit = () => {
+    const height = parseFloat(view.getComputedStyle(doc.documentElement).getPropertyValue('--page-height')) || 800;
+    const frame = doc.documentElement.classList.contains('preview') ? 40 : 0;
+    const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
+    doc.documentElement.style.setProperty('--fit-scale', String(Math.max(0.2, scale)));
+  };
+  fit();
+  view.addEventListener('resize', fit);
+}
