@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { describe, expect, it } from 'vitest';
+import { buildContent } from './build';
+import { type ContentDocs, checkContent, loadContent } from './check';
+import { ROOT, manifestOf } from './generate';
+import { encodeJpeg } from './jpeg';
+
+const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
+
+/** A deep copy of the shipped content with one fault put in. */
+function broken(fault: (docs: ContentDocs & { world: any; strings: any }) => void): string[] {
+  const docs = structuredClone(shipped) as ContentDocs & { world: any; strings: any };
+  fault(docs);
+  return checkContent(docs);
+}
+
+describe('content check', () => {
+  it('passes the shipped content', () => {
+    expect(checkContent(shipped)).toEqual([]);
+  });
+
+  it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
+    ['a stage of a section that does not exist', (d) => (d.world.GameStage['5'].GameSection = '999'), 'GameStage 5: GameSection "999" names no GameSection'],
+    ['a section of a game that does not exist', (d) => (d.world.GameSection['2'].Game = '77'), 'GameSection 2: Game "77" names no Game'],
+    ['a previous stage in another section', (d) => (d.world.GameStage['14'].previousstage = 3), 'GameStage 14: previousstage 3 is in another section'],
+    ['a stage customdata that does not parse', (d) => (d.world.GameStage['7'].customdata = '{"puzzleImage": '), 'GameStage 7: customdata does not parse'],
+    ['a sticker place without its height', (d) => (d.world.GameItem['3'].customdata = '{"x":10,"y":40,"width":165}'), 'GameItem 3: customdata needs whole x, y, width and height'],
+    ['a picture that is missing', (d) => d.files.delete('img/puzzle/park/03.svg'), 'GameStage 3 puzzleImage: picture img/puzzle/park/03.svg does not exist'],
+    ['a picture the manifest does not list', (d) => ((d.manifest as any).pictures = (d.manifest as any).pictures.filter((p: any) => p.path !== 'img/games/puzzle.svg')), 'Game 1 imgurl: picture img/games/puzzle.svg is not in the manifest'],
+    ['a page picture that is missing', (d) => d.pageRefs.push({ source: 'index.html', path: 'img/ui/nothing.svg' }), 'index.html names img/ui/nothing.svg'],
+    ['a key missing from a table', (d) => delete d.strings['strings.de_DE'].table.$back, 'res/strings.de_DE: key $back is missing'],
+    ['the radar label in a table', (d) => (d.strings['strings.fr_FR'].table['$button.radar'] = 'Radar'), 'res/strings.fr_FR: $button.radar must stand in no table'],
+    ['the credits text in the English table', (d) => (d.strings.strings.table.$textcredits = 'x'), 'res/strings: key $textcredits is not in the list'],
+    ['a table serving the wrong locales', (d) => (d.strings['strings.it_IT'].locales = ['it']), 'res/strings.it_IT: locales must be'],
+    ['a weekday that is not the date’s', (d) => (d.world.Mission['12'].startdate = d.world.Mission['12'].startdate.replace(/^\w{3}/, 'Mon')), 'Mission 12: startdate'],
+    ['a script no engine registers', (d) => (d.world.Game['1'].gamescript = 'puzzle3.js'), 'Game 1: gamescript "puzzle3.js" is no registered engine'],
+    ['two stages of one section with the same order', (d) => (d.world.GameStage['2'].order = 3), 'orders of the children of GameSection 1: 3 twice'],
+    ['an underscore inside a key', (d) => (d.world.City.x_y = { name: 'Nowhere' }), 'City x_y: "_" inside an entity key'],
+    ['a stage too few', (d) => delete d.world.GameStage['210'], '210 GameStage entries expected, found 209'],
+    ['an overlay of nothing', (d) => (d.world.GameItemLang['999_es'] = { title: 'x' }), 'GameItemLang 999_es: names no GameItem'],
+    ['a gated album sheet', (d) => (d.world.GameStage['152'].previousstage = 151), 'GameStage 152: an album sheet is never completed'],
+    ['a puzzle stage without a sticker', (d) => (d.world.GameStage['9'].gameitem = 0), 'GameStage 9: gameitem 0 names no sticker'],
+  ])('fails on %s', (_name, fault, expected) => {
+    const problems = broken(fault);
+    expect(problems.join('\n')).toContain(expected);
+  });
+
+  it('reports a world that is not an object instead of failing', () => {
+    expect(broken((d) => (d.world = 'nothing'))).toContain('world: not a JSON object');
+  });
+});
+
+describe('content generator', () => {
+  it('writes what is committed, the same on every run', () => {
+    const first = buildContent();
+    const again = buildContent();
+    expect(JSON.stringify(again.world)).toBe(JSON.stringify(first.world));
+    expect(`${JSON.stringify(first.world, null, 1)}\n`).toBe(readFileSync(join(ROOT, 'public/res/world.json'), 'utf8'));
+    expect(manifestOf(first.pictures)).toBe(readFileSync(join(ROOT, 'public/img/manifest.json'), 'utf8'));
+    for (const p of first.pictures.filter((p) => p.path.endsWith('.svg'))) expect(readFileSync(join(ROOT, 'public', p.path), 'utf8'), p.path).toBe(p.svg);
+  });
+
+  it('each puzzle stage wins a different sticker of the album', () => {
+    const { world } = buildContent();
+    const albumStages = new Set(Object.entries(world.GameStage).filter(([, s]) => world.GameSection[s.GameSection]?.Game === '3').map(([k]) => k));
+    const won = Object.values(world.GameStage).filter((s) => s.customdata).map((s) => String(s.gameitem));
+    expect(new Set(won).size).toBe(won.length);
+    for (const item of won) expect(albumStages.has(world.GameItem[item]!.GameStage)).toBe(true);
+  });
+});
+
+describe('JPEG encoder', () => {
+  it('encodes a picture that decodes back to nearly the same pixels, also at sizes off the 8 grid', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="37" height="21"><rect width="37" height="21" fill="#ffd93d"/><rect width="18" height="10" fill="#6c3fd1"/><circle cx="28" cy="14" r="6" fill="#2ed3b7"/></svg>';
+    const source = new Resvg(svg).render();
+    const jpeg = encodeJpeg(source.pixels, source.width, source.height, 90);
+    expect([...jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    const decoded = new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="37" height="21"><image href="data:image/jpeg;base64,${jpeg.toString('base64')}" width="37" height="21"/></svg>`).render();
+    let diff = 0;
+    for (let i = 0; i < source.pixels.length; i += 4) for (let c = 0; c < 3; c++) diff += Math.abs(source.pixels[i + c]! - decoded.pixels[i + c]!);
+    expect(diff / (37 * 21 * 3)).toBeLessThan(6);
+  });
+});
