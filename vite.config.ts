@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { htmlPartials } from './tools/html-partials';
+import { htmlPartials } from './tools/html-partials.ts';
 
 const gameServer = process.env.GAME_SERVER ?? 'http://127.0.0.1:8888';
 

@@ -148,6 +148,7 @@ export class UIApp {
   finishLoading(): void {
     const config = this.config;
     if (!config) return;
+    performance.mark?.('zembo:finishLoading');
     const { i18n, model } = this.services;
     const player = model.getPlayerPreferences();
     player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../backend/app';
+import { openDB } from '../../backend/store/db';
+import { World } from '../../backend/world';
+
+export const CLIENT_DIR = join(process.cwd(), 'dist');
+export const WORLD_FILE = join(process.cwd(), 'public', 'res', 'world.json');
+
+export interface RunningGameServer {
+  /** The address a player opens: http://127.0.0.1:PORT/zembo/ */
+  url: string;
+  origin: string;
+  port: number;
+  db: Awaited<ReturnType<typeof openDB>>;
+  /** Stops answering (the port closes); the database stays for a restart. */
+  stop(): Promise<void>;
+  /** Starts again on the same port with the same database. */
+  restart(): Promise<void>;
+  /** Stops and removes the database. */
+  close(): Promise<void>;
+}
+
+/** The real game server, in this process, on a free port, with a fresh SQLite file and the built client. */
+export async function startGameServer(options: { now?: () => number } = {}): Promise<RunningGameServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zembo-e2e-'));
+  const world = World.fromFile(WORLD_FILE);
+  const db = await openDB({ dataDir });
+  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  let running = true;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    url: `${origin}/zembo/`,
+    origin,
+    port,
+    db,
+    async stop() {
+      if (!running) return;
+      running = false;
+      await app.close();
+    },
+    async restart() {
+      if (running) return;
+      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+      await app.listen({ host: '127.0.0.1', port });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
+      running = false;
+      await db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

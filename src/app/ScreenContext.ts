@@ -1,0 +1,30 @@
+import type { Localisation } from '../i18n/Localisation';
+import type { GameModel } from '../model/GameModel';
+import type { Platform } from '../platform';
+import type { Server } from '../server/Server';
+import { sharedPopupConfig } from '../ui/context';
+import { Popup } from '../ui/Popup';
+import type { WindowPan } from '../ui/WindowPan';
+import type { Settings } from './settings';
+import type { UIApp, WindowRow } from './UIApp';
+
+/** What every subsystem's screens are built from: the run's single objects and the page. */
+export interface ScreenContext {
+  platform: Platform;
+  settings: Settings;
+  i18n: Localisation;
+  model: GameModel;
+  server: Server;
+  app: UIApp;
+  /** The template repository `repo`. */
+  repo: HTMLElement;
+  /** An element of the page by its identifier. */
+  byId(id: string): HTMLElement;
+}
+
+export type ToolbarWindow = WindowRow<WindowPan>;
+
+/** A Popup of its own on the shared popup element, waiting with the `spinnerReward` template. */
+export function newPopup(): Popup {
+  return new Popup(sharedPopupConfig());
+}
