@@ -8,6 +8,7 @@ import { Localisation } from './i18n/Localisation';
 import { labWindow } from './lab/windows';
 import { GameModel } from './model/GameModel';
 import { browserPlatform } from './platform';
+import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
 import { Server, setServer } from './server/Server';
 import { configureUi } from './ui/context';
@@ -31,7 +32,7 @@ function addLanguageStyle(language: string): void {
 }
 
 function start(): void {
-  const platform = browserPlatform();
+  const platform = withPreviewPosition(browserPlatform(), location.search);
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
   const server = new Server(platform, settings.gameBase, settings.worldBase);
