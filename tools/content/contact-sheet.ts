@@ -1,6 +1,6 @@
 // Renders one PNG with a sample of every kind of picture, for a person to look at.
-// Two samples check the geometry: an album sheet with the album's grey places laid over it,
-// and a puzzle picture cut into 3 x 3 tiles and put back together as the board draws them.
+// Samples that check the geometry: an album sheet with the album's grey places laid over it,
+// and puzzle pictures cut into 3 x 3 and 5 x 5 tiles and put back together as the board draws them.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -44,11 +44,10 @@ function sheetWithPlaces(sheet: string, places: StickerPlace[]) {
   };
 }
 
-/** A puzzle picture with its board cut into 3 x 3 tiles, each drawn with the board's 1-unit white border. */
-function cutPuzzle(picture: string, x0: number, y0: number, side: number) {
+/** A puzzle picture with its board cut into size x size tiles, each drawn with the board's 1-unit white border. */
+function cutPuzzle(picture: string, x0: number, y0: number, side: number, size: number) {
   return (w: number, h: number) => {
     const uri = dataUri(picture);
-    const size = 3;
     const tile = side / size;
     let tiles = '';
     for (let i = 0; i < size; i++)
@@ -100,7 +99,9 @@ export function contactSheet(): Buffer {
   samples.push({ label: 'sticker logo (1)', draw: logoView(oneItem.logo) });
   const puzzleStage = stages.find((s) => s.customdata?.includes('divisions'))!;
   const data = parseCustomData(puzzleStage.customdata) as { puzzleImage: string; xoffset: number; yoffset: number; width: number };
-  samples.push({ label: 'puzzle cut 3 x 3', draw: cutPuzzle(data.puzzleImage, data.xoffset, data.yoffset, data.width) });
+  samples.push({ label: 'puzzle cut 3 x 3', draw: cutPuzzle(data.puzzleImage, data.xoffset, data.yoffset, data.width, 3) });
+  const growing = parseCustomData(stages.find((s) => s.customdata?.includes('maxlevel'))!.customdata) as typeof data;
+  samples.push({ label: 'growing puzzle cut 5 x 5', draw: cutPuzzle(growing.puzzleImage, growing.xoffset, growing.yoffset, growing.width, 5) });
 
   const rows = Math.ceil(samples.length / COLUMNS);
   const cells = samples

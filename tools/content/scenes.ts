@@ -43,7 +43,7 @@ const THEMES: Record<string, Theme> = {
     horizon: [690, 720],
     backdrop: (_r, h) => `<ellipse cx="240" cy="${n(h + 260)}" rx="420" ry="280" fill="#b07cf2"/><ellipse cx="240" cy="${n(h + 270)}" rx="400" ry="270" fill="#8e5bd6"/>`,
     skyProps: ['star', 'planet', 'rocket', 'ufo', 'satellite', 'moon', 'star'],
-    groundProps: ['rock', 'flag'],
+    groundProps: ['rock', 'flag', 'rocket'],
     helmets: true,
     stars: true,
   },
@@ -109,7 +109,7 @@ const THEMES: Record<string, Theme> = {
     horizon: [430, 480],
     backdrop: (_r, h) => `<path d="M0 ${n(h)}Q240 ${n(h - 40)} 480 ${n(h)}V800H0Z" fill="#d8d4e6"/><circle cx="390" cy="${n(h - 150)}" r="46" fill="#5ec8f2"/><path d="M360 ${n(h - 170)}q20-10 30 6t26 4M368 ${n(h - 130)}q24 6 40-8" stroke="#7ed957" stroke-width="12" fill="none" stroke-linecap="round"/>`,
     skyProps: ['star', 'rocket', 'ufo', 'planet', 'satellite', 'star'],
-    groundProps: ['crater', 'rock', 'flag', 'crater'],
+    groundProps: ['crater', 'rock', 'flag', 'rocket', 'ufo'],
     helmets: true,
     stars: true,
   },
@@ -205,7 +205,8 @@ export function puzzleScene(themeName: string, seed: number): { picture: string;
   const items: Item[] = [];
   const cell = BOARD.side / 5;
   const alienCells = new Set<number>();
-  const used = new Set<string>();
+  const uses = new Map<string, number>();
+  const names: string[] = [];
   while (alienCells.size < 4) alienCells.add(Math.floor(r() * 25));
   for (let i = 0; i < 5; i++) {
     for (let j = 0; j < 5; j++) {
@@ -214,11 +215,17 @@ export function puzzleScene(themeName: string, seed: number): { picture: string;
       const inSky = y < horizon - 10;
       if (alienCells.has(i * 5 + j) && (!inSky || theme.helmets)) {
         items.push({ x, y, size: between(r, 74, 92), body: alienProp(r, theme.helmets ?? false), turn: between(r, -10, 10) });
+        names[i * 5 + j] = 'alien';
       } else {
+        // Neighbours differ and nothing repeats too often, so every tile has something of its own.
+        const neighbours = [names[i * 5 + j - 1], names[(i - 1) * 5 + j]];
         let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
-        // One sun or moon to a sky.
-        if (ONCE.has(name) && used.has(name)) name = theme.stars ? 'star' : 'cloud';
-        used.add(name);
+        for (let tries = 0; tries < 8 && (neighbours.includes(name) || (uses.get(name) ?? 0) >= 3 || (ONCE.has(name) && uses.has(name))); tries++) {
+          name = pick(r, inSky ? theme.skyProps : theme.groundProps);
+        }
+        if (ONCE.has(name) && uses.has(name)) name = theme.stars ? 'star' : 'cloud';
+        uses.set(name, (uses.get(name) ?? 0) + 1);
+        names[i * 5 + j] = name;
         const prop = PROPS[name];
         if (!prop) throw new Error(`no prop ${name}`);
         items.push({ x, y, size: between(r, 58, 80), body: prop(r), turn: name === 'bird' || name === 'star' ? between(r, -20, 20) : 0 });
@@ -231,8 +238,8 @@ export function puzzleScene(themeName: string, seed: number): { picture: string;
       if (r() < 0.45) continue;
       const inSky = y < horizon;
       let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
-      if (ONCE.has(name) && used.has(name)) name = theme.stars ? 'star' : 'bird';
-      used.add(name);
+      if (ONCE.has(name) && uses.has(name)) name = theme.stars ? 'star' : 'bird';
+      uses.set(name, (uses.get(name) ?? 0) + 1);
       items.push({ x: x + between(r, -20, 20), y: y + between(r, -30, 30), size: between(r, 50, 80), body: PROPS[name]!(r), turn: 0 });
     }
   }

@@ -98,7 +98,7 @@ export const levelUp = () =>
 /** The agency's friendly agent who speaks in popups. */
 export const character = () => {
   const look: AlienLook = { color: '#6c8cff', body: 'tall', eyes: 2, antennae: 2, mouth: 'smile', spots: false, helmet: false, wave: true };
-  return svgDoc(200, 220, `<g transform="translate(100 112) scale(1.9)">${alien(look)}</g><path d="M62 140H138L130 166H70Z" fill="#6c3fd1"/><path d="M100 140L108 156H92Z" fill="#ffd93d"/><rect x="56" y="66" width="88" height="22" rx="11" fill="#3a2450" opacity=".85"/>`);
+  return svgDoc(200, 220, `<g transform="translate(100 112) scale(1.9)">${alien(look)}</g><path d="M100 150L106 162L119 163L109 171L112 184L100 177L88 184L91 171L81 163L94 162Z" fill="#ffd93d" stroke="#c77800" stroke-width="2" stroke-linejoin="round"/>`);
 };
 
 export function popupBackground(kind: 'shield' | 'blank' | 'splash'): string {
