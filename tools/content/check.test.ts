@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { buildContent } from './build';
 import { type ContentDocs, checkContent, loadContent } from './check';
-import { ROOT, manifestOf } from './generate';
+import { MANIFEST, ROOT, manifestOf } from './generate';
 import { encodeJpeg } from './jpeg';
 
 const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
@@ -58,7 +58,7 @@ describe('content generator', () => {
     const again = buildContent();
     expect(JSON.stringify(again.world)).toBe(JSON.stringify(first.world));
     expect(`${JSON.stringify(first.world, null, 1)}\n`).toBe(readFileSync(join(ROOT, 'public/res/world.json'), 'utf8'));
-    expect(manifestOf(first.pictures)).toBe(readFileSync(join(ROOT, 'public/img/manifest.json'), 'utf8'));
+    expect(manifestOf(first.pictures)).toBe(readFileSync(MANIFEST, 'utf8'));
     for (const p of first.pictures.filter((p) => p.path.endsWith('.svg'))) expect(readFileSync(join(ROOT, 'public', p.path), 'utf8'), p.path).toBe(p.svg);
   });
 

@@ -352,7 +352,7 @@ function readJson(file: string): unknown {
   }
 }
 
-/** Reads the documents of a project folder: public/, index.html, and the page's templates and styles under src/. */
+/** Reads the documents of a project folder: public/, the picture manifest, index.html, and the page's templates and styles under src/. */
 export function loadContent(root: string, now = Date.now()): ContentDocs {
   const publicDir = join(root, 'public');
   const strings: Record<string, unknown> = {};
@@ -365,7 +365,7 @@ export function loadContent(root: string, now = Date.now()): ContentDocs {
   return {
     world: readJson(join(publicDir, 'res', 'world.json')),
     strings,
-    manifest: readJson(join(publicDir, 'img', 'manifest.json')),
+    manifest: readJson(join(root, 'tools', 'content', 'manifest.json')),
     files: new Set(listFiles(publicDir)),
     pageRefs,
     now,

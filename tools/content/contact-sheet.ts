@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { type StickerPlace, type World, parseCustomData } from '../../src/model/world';
 import { PAGE, placeOnPage } from './album';
-import { ROOT } from './generate';
+import { MANIFEST, ROOT } from './generate';
 
 export const CONTACT_SHEET = join(ROOT, '.test-results', 'contact-sheet.png');
 
@@ -74,7 +74,7 @@ function logoView(logo: string) {
 
 export function contactSheet(): Buffer {
   const world = JSON.parse(readFileSync(join(ROOT, 'public', 'res', 'world.json'), 'utf8')) as World;
-  const manifest = JSON.parse(readFileSync(join(ROOT, 'public', 'img', 'manifest.json'), 'utf8')) as { pictures: { path: string; role: string }[] };
+  const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as { pictures: { path: string; role: string }[] };
   const samples: Sample[] = [];
   // One of every role kind (the text before the colon), in manifest order.
   const kinds = new Set<string>();

@@ -7,7 +7,8 @@ import { type PictureSpec, buildContent } from './build';
 import { encodeJpeg } from './jpeg';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const MANIFEST = 'img/manifest.json';
+/** The list of every picture with what it is for, for the people who build the screens. */
+export const MANIFEST = join(ROOT, 'tools', 'content', 'manifest.json');
 
 /** The bytes of a picture file in the format its name gives. */
 export function pictureBytes(picture: PictureSpec): Buffer {
@@ -37,7 +38,7 @@ function main(): void {
     total += bytes.length;
     writeFileSync(file, bytes);
   }
-  writeFileSync(join(publicDir, MANIFEST), manifestOf(pictures));
+  writeFileSync(MANIFEST, manifestOf(pictures));
   mkdirSync(join(publicDir, 'res'), { recursive: true });
   writeFileSync(join(publicDir, 'res', 'world.json'), `${JSON.stringify(world, null, 1)}\n`);
   console.log(`world version ${world.version}: ${pictures.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
