@@ -20,6 +20,9 @@ function dataUri(path: string): string {
   return `data:${type};base64,${bytes.toString('base64')}`;
 }
 
+/** The last two parts of a path, short enough for a cell. */
+const short = (path: string) => path.split('/').slice(-2).join('/');
+
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 interface Sample {
@@ -82,10 +85,10 @@ export function contactSheet(): Buffer {
     const kind = entry.role.split(':')[0]!;
     if (kinds.has(kind) && !entry.path.startsWith('img/toolbar/')) continue;
     kinds.add(kind);
-    samples.push({ label: entry.path.replace(/^img\//, ''), draw: image(entry.path) });
+    samples.push({ label: short(entry.path), draw: image(entry.path) });
   }
   for (const path of manifest.pictures.filter((p) => p.role.startsWith('puzzle picture')).map((p) => p.path).filter((_, i) => i % 12 === 5).slice(0, 6)) {
-    samples.push({ label: path.replace(/^img\//, ''), draw: image(path) });
+    samples.push({ label: short(path), draw: image(path) });
   }
   const stages = Object.values(world.GameStage);
   const fourSheet = stages.find((s) => Object.values(world.GameItem).filter((item) => item.GameStage === Object.keys(world.GameStage)[stages.indexOf(s)]).length === 4 && !s.customdata);
