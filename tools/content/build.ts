@@ -38,6 +38,8 @@ const PUZZLE_STAGES = 12;
 const GROWING_STAGES = 14;
 const SHEET_PATTERN = [4, 4, 1, 4, 4, 1, 4, 1, 4, 1];
 const STICKERS = 168;
+/** The scene theme behind each album collection's sheets. */
+const ALBUM_BACKDROPS: Record<string, string> = { sky: 'park', sea: 'sea', forest: 'forest', desert: 'beach', ice: 'snow', star: 'space' };
 
 function sizeOf(svg: string): { width: number; height: number } {
   const m = /width="(\d+)" height="(\d+)"/.exec(svg);
@@ -144,7 +146,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
   };
   world.Game['1'] = { ...engineGame('1', 1, 'puzzle', texts.puzzleGame, 0, 'puzzle', 'park'), pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50 };
   world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, 20, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
-  world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'sky'), packcost: 15, itemcost: 2, packnumber: 6 };
+  world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: 15, itemcost: 2, packnumber: 6 };
   world.Game['4'] = {
     ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
     longdesc: 'https://www.example.com/zembo/',
@@ -186,7 +188,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
       unlockvireru: [0, 0, 20, 30, 40, 50][si] ?? 0,
       unlocklevel: [0, 3, 4, 6, 8, 10][si] ?? 0,
       previoussection: 0,
-      stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop('sky', seedOf(`stages${key}`), 480, 800)),
+      stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop(ALBUM_BACKDROPS[section.theme] ?? 'park', seedOf(`stages${key}`), 480, 800)),
       thumbnail: add(`img/sections/${key}.thumb.svg`, `section entry: ${section.title.en}`, presentationPicture(theme, lead, seedOf(`thumb${key}`))),
       order: si + 1,
       forsale,

@@ -259,7 +259,15 @@ export function themeBackdrop(themeName: string, seed: number, width: number, he
   const sky = theme.sky;
   let dots = '';
   for (let i = 0; i < 24; i++) dots += `<circle cx="${n(r() * width)}" cy="${n(r() * height)}" r="${n(between(r, 6, 26))}"/>`;
-  return svgDoc(width, height, `<defs>${linear('b', sky)}</defs><rect width="${width}" height="${height}" fill="url(#b)"/><g fill="#fff" opacity=".25">${dots}</g>`);
+  // A strip of the theme's ground along the bottom, below where the lists sit.
+  const ground = height - 90;
+  let props = '';
+  for (let i = 0; i < 4; i++) props += `<g transform="translate(${n(60 + i * 120 + between(r, -20, 20))} ${n(ground + 20)}) scale(0.6)">${PROPS[pick(r, theme.groundProps)]!(r)}</g>`;
+  return svgDoc(
+    width,
+    height,
+    `<defs>${linear('b', sky)}${linear('g', theme.ground)}</defs><rect width="${width}" height="${height}" fill="url(#b)"/><g fill="#fff" opacity=".25">${dots}</g><path d="M0 ${ground}Q${width / 2} ${ground - 40} ${width} ${ground}V${height}H0Z" fill="url(#g)"/>${props}`,
+  );
 }
 
 /** The section's entry picture: a small window onto its scenes. */
