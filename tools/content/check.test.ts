@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { buildContent } from './build';
 import { type ContentDocs, checkContent, loadContent } from './check';
-import { MANIFEST, ROOT, manifestOf } from './generate';
+import { MANIFEST, ROOT, manifestOf, pictureBytes } from './generate';
 import { encodeJpeg } from './jpeg';
 
 const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
@@ -59,7 +59,7 @@ describe('content generator', () => {
     expect(JSON.stringify(again.world)).toBe(JSON.stringify(first.world));
     expect(`${JSON.stringify(first.world, null, 1)}\n`).toBe(readFileSync(join(ROOT, 'public/res/world.json'), 'utf8'));
     expect(manifestOf(first.pictures)).toBe(readFileSync(MANIFEST, 'utf8'));
-    for (const p of first.pictures.filter((p) => p.path.endsWith('.svg'))) expect(readFileSync(join(ROOT, 'public', p.path), 'utf8'), p.path).toBe(p.svg);
+    for (const p of first.pictures) expect(pictureBytes(p).equals(readFileSync(join(ROOT, 'public', p.path))), p.path).toBe(true);
   });
 
   it('each puzzle stage wins a different sticker of the album', () => {
