@@ -177,7 +177,11 @@ export function placeBackground(kind: PlaceKind, seed: number): string {
       scene += `<ellipse cx="240" cy="640" rx="170" ry="50" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>`;
       break;
     case 'square':
-      for (let i = 0; i < 5; i++) scene += `<rect x="${i * 100 - 10}" y="${n(between(r, 250, 330))}" width="96" height="360" fill="${light(c, i * 0.08)}" stroke="${d}" stroke-width="3"/>`;
+      for (let i = 0; i < 5; i++) {
+        const top = between(r, 250, 330);
+        const windows = [0, 1, 2, 3].map((k) => `<rect x="${i * 100 + 8}" y="${n(top + 24 + k * 60)}" width="22" height="30" rx="4"/><rect x="${i * 100 + 48}" y="${n(top + 24 + k * 60)}" width="22" height="30" rx="4"/>`).join('');
+        scene += `<rect x="${i * 100 - 10}" y="${n(top)}" width="96" height="${n(610 - top)}" fill="${light(c, i * 0.08)}" stroke="${d}" stroke-width="3"/><g fill="#fff8c4" stroke="${d}" stroke-width="2">${windows}</g>`;
+      }
       scene += `<ellipse cx="240" cy="650" rx="120" ry="34" fill="#9ad0ff" stroke="${d}" stroke-width="5"/><rect x="226" y="560" width="28" height="90" fill="${c}" stroke="${d}" stroke-width="3"/><path d="M240 560Q200 520 190 600M240 560Q280 520 290 600" stroke="#9ad0ff" stroke-width="8" fill="none"/>`;
       break;
     case 'museum': {
@@ -200,6 +204,7 @@ export function placeBackground(kind: PlaceKind, seed: number): string {
       break;
     }
   }
+  if (kind !== 'waterfront' && kind !== 'park') scene += `<g transform="translate(40 640) scale(0.9)">${PROPS.bush!(r)}</g><g transform="translate(440 640) scale(0.9)">${PROPS.bush!(r)}</g>`;
   return svgDoc(480, 800, `<defs>${sky}</defs><rect width="480" height="800" fill="url(#s)"/><g transform="translate(${n(between(r, 60, 420))} 110) scale(0.9)">${PROPS.cloud!(r)}</g><g transform="translate(${n(between(r, 60, 420))} 190) scale(0.7)">${PROPS.cloud!(r)}</g><rect y="600" width="480" height="200" fill="${ground}"/>${scene}<rect y="760" width="480" height="40" fill="${INK}" opacity=".12"/>`);
 }
 
