@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Localisation } from '../i18n/Localisation';
+import { FakeBridge } from '../platform/fakes';
+import { browserClock } from '../platform/clock';
+import { MemoryResources } from '../platform/resources';
+import { configureUi, resetUi } from '../ui/context';
+import { setTouchMode } from '../ui/touch';
+import { loadPage } from './testing/page';
+import { type AppModel, DAY, type StatusSource, UIApp } from './UIApp';
+
+const table = (locales: string[], texts: Record<string, string>) => JSON.stringify({ name: 'strings', locales, table: texts });
+
+function player(lang: string | null = null): StatusSource {
+  return { lang, level: 3, vIreru: 45, points: 120, startPoints: 100, endPoints: 250, onChange: vi.fn() };
+}
+
+function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
+  const resources = new MemoryResources({
+    'res/strings': table([], { $level: 'Level', $back: 'Back' }),
+    'res/strings.es_ES': table(['es', 'es_ES', 'es_MX'], { $level: 'Nivel' }),
+  });
+  const i18n = new Localisation(resources, () => {});
+  const record = player(options.lang ?? null);
+  const updates: number[] = [];
+  const synchronize = vi.fn<() => void>();
+  const model = {
+    getPlayerPreferences: () => record,
+    updater: (done?: () => void) => {
+      updates.push(Date.now());
+      if (done) setTimeout(done, options.updaterMs ?? 50);
+    },
+    synchronize,
+  } satisfies AppModel;
+  const bridge = new FakeBridge();
+  bridge.locale = 'es_ES';
+  const languageStyles: string[] = [];
+  const app = new UIApp({ i18n, model, bridge, clock: browserClock, addLanguageStyle: (l) => languageStyles.push(l), log: () => {} });
+  configureUi({ translateTree: (set) => i18n.translateTree(set), orientation: () => app.getOrientation() });
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  const calls: string[] = [];
+  const row = (name: string, window: string, button: string, selected = false) => ({
+    window: byId(window),
+    button: byId(button),
+    selected,
+    widget: { name },
+    onEnter: () => calls.push(`enter ${name}`),
+    onExit: () => calls.push(`exit ${name}`),
+  });
+  const finished = vi.spyOn(app, 'finishLoading');
+  app.configure({
+    splash: byId('loading'),
+    popup: byId('popup'),
+    webapp: byId('webApp'),
+    templates: byId('repo'),
+    windows: {
+      games: row('games', 'training', 'placesBtnTraining', true),
+      radar: row('radar', 'radar', 'placesBtnRadar'),
+      lab: row('lab', 'lab', 'configBtnLab'),
+    },
+  });
+  return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
+}
+
+const tap = (element: Element) => {
+  element.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
+  element.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setTouchMode('touch');
+  loadPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setTouchMode(undefined);
+  resetUi();
+});
+
+describe('start-up', () => {
+  it('with device-ready after 1 s and no stored language: asks the locale, runs the updater once, then ends in Spanish', async () => {
+    const { bridge, updates, finished, i18n, byId, model, languageStyles } = setup();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(finished).not.toHaveBeenCalled();
+    bridge.fireReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(bridge.localeQueries).toBe(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(updates).toHaveLength(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(i18n.getLocale()).toBe('es_ES');
+    expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe('Nivel');
+    expect(model.synchronize).toHaveBeenCalledTimes(1);
+    expect(languageStyles).toEqual([]);
+  });
+
+  it('with device-ready and a stored language: no locale query, the record’s language', async () => {
+    const { bridge, updates, finished, i18n } = setup({ lang: 'de_AT' });
+    bridge.fireReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bridge.localeQueries).toBe(0);
+    expect(updates).toHaveLength(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(i18n.getLocale()).toBe('de_AT');
+  });
+
+  it('without device-ready: the updater starts after 4000 ms and the page stays English', async () => {
+    const { updates, finished, i18n, byId } = setup();
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(updates).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(updates).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(i18n.getLocale()).toBe('en_UK');
+    expect(byId('statusBar').querySelector('.level')!.textContent).toBe('3');
+    expect(byId('statusBar').querySelector('.pCell')!.textContent).toBe('45');
+  });
+
+  it('with device-ready after the fallback: a second updater, and start-up ends again in the device’s locale', async () => {
+    const { bridge, updates, finished, i18n, byId } = setup();
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe('Level');
+    bridge.fireReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(updates).toHaveLength(2);
+    // Once for the fallback's task at device-ready, once more when the second updater is done.
+    expect(finished).toHaveBeenCalledTimes(3);
+    expect(i18n.getLocale()).toBe('es_ES');
+    expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe('Nivel');
+  });
+
+  it('adds the language style sheet once for German, even when start-up ends twice', async () => {
+    const { bridge, languageStyles } = setup({ lang: 'de_DE' });
+    await vi.advanceTimersByTimeAsync(4100);
+    bridge.fireReady();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(languageStyles).toEqual(['de']);
+  });
+
+  it('slides the splash away and hides it when the slide ends', async () => {
+    const { byId } = setup();
+    await vi.advanceTimersByTimeAsync(4100);
+    expect(byId('loading').classList.contains('hide')).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(byId('loading').hidden).toBe(true);
+  });
+});
+
+describe('daily check', () => {
+  it('runs the updater once a day, and after three days asleep once per check until the next time is ahead', async () => {
+    const { updates } = setup();
+    await vi.advanceTimersByTimeAsync(4100);
+    const startup = updates.length;
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(updates.length - startup).toBe(1);
+
+    // The device sleeps: the clock jumps three days while no timer runs.
+    vi.setSystemTime(Date.now() + 3 * DAY);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(updates.length - startup).toBe(2);
+    await vi.advanceTimersByTimeAsync(300_000 * 5);
+    expect(updates.length - startup).toBe(4);
+  });
+});
+
+describe('toolbar', () => {
+  it('switches windows with exit then enter, and re-runs them for the active button', async () => {
+    const { calls, byId, app } = setup();
+    await vi.advanceTimersByTimeAsync(4100);
+    calls.length = 0;
+    tap(byId('configBtnLab'));
+    expect(calls).toEqual(['exit games', 'enter lab']);
+    expect(byId('lab').classList.contains('show')).toBe(true);
+    expect(byId('training').classList.contains('hide')).toBe(true);
+    expect(byId('configBtnLab').classList.contains('active')).toBe(true);
+    expect(byId('placesBtnTraining').classList.contains('inactive')).toBe(true);
+    tap(byId('configBtnLab'));
+    expect(calls.slice(2)).toEqual(['exit lab', 'enter lab']);
+    app.parentHandle.show('radar');
+    expect(calls.slice(4)).toEqual(['exit lab', 'enter radar']);
+    expect(app.getCurrentWindow()).toBe('radar');
+  });
+});
