@@ -1,0 +1,115 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
+import { openGame, popupText, tapPopup } from './harness/game';
+import { type RunningGameServer, startGameServer, CLIENT_DIR } from './harness/game-server';
+import { serveFolder } from './harness/static-server';
+
+const WINDOWS = [
+  ['games', '#placesBtnTraining', '#training'],
+  ['radar', '#placesBtnRadar', '#radar'],
+  ['missions', '#placesBtnMissions', '#missions'],
+  ['lab', '#configBtnLab', '#lab'],
+] as const;
+
+async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Closes every popup of the start-up chain, collecting what each showed. */
+async function closeChain(page: Page): Promise<string[]> {
+  // The splash slides away over the first popup; taps reach the popup once it is gone.
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  const seen: string[] = [];
+  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
+    seen.push(await popupText(page));
+    await tapPopup(page);
+    await page.waitForTimeout(150);
+  }
+  return seen;
+}
+
+describeBrowser('the shell against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('starts with the splash, shows the status the server gave and the daily gift chain, and records each gift in the news', async () => {
+    const { page } = await open();
+    await page.goto(server.url);
+    expect(await page.locator('#loading').isVisible()).toBe(true);
+    await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0);
+    await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Daily Free Gift');
+    const chain = await closeChain(page);
+    expect(chain[0]).toContain('Great to see you again!');
+    expect(chain.slice(1).join(' / ')).toMatch(/Reward! \+25 Xp|Power! \+10/);
+    expect(chain).toHaveLength(3);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect(await page.locator('#training').getAttribute('class')).toContain('show');
+    expect(await page.locator('#statusBar .level').innerText()).toBe('1');
+    expect(await page.locator('#statusBar .pCell').innerText()).toBe('40');
+    expect(await page.locator('#statusBar .cuExpText').innerText()).toBe('25');
+
+    await tapCentre(page, '#configBtnLab');
+    const news = await page.locator('#news .newsEntry').allInnerTexts();
+    expect(news).toHaveLength(2);
+    expect(news.join(' ')).toContain('Daily Gift');
+    expect(news.join(' ')).toContain('+25');
+    expect(news.join(' ')).toContain('+10');
+  });
+
+  it('speaks the browser’s language', async () => {
+    const { page } = await open({ ...PHONE, locale: 'es-ES' });
+    await openGame(page, server.url);
+    await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Regalo');
+    await closeChain(page);
+    expect(await page.locator('#statusBar .levelLabel').innerText()).toMatch(/nivel/i);
+    await tapCentre(page, '#configBtnLab');
+    expect(await page.locator('#news h1.title').innerText()).toBe('Laboratorio Nebbo');
+    expect(await page.locator('#news .labButton.config').innerText()).toMatch(/Perfil/);
+  });
+
+  it('switches every toolbar window and keeps a screenshot of each, in the default and the phone layout', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    for (const [layout, path] of [['default', ''], ['phone', '?iphone=true']] as const) {
+      const { page } = await open();
+      await openGame(page, server.url + path);
+      await closeChain(page);
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      for (const [name, button, window] of WINDOWS) {
+        await tapCentre(page, button);
+        expect(await page.locator(window).getAttribute('class')).toContain('show');
+        expect(await page.locator(button).getAttribute('class')).toContain('active');
+        for (const [other, otherButton, otherWindow] of WINDOWS) {
+          if (other !== name) expect(await page.locator(otherWindow).getAttribute('class'), otherButton).toContain('hide');
+        }
+        await page.screenshot({ path: join(SCREENSHOTS, `shell-${layout}-${name}.png`) });
+      }
+      if (layout === 'phone') expect(await page.evaluate(() => document.documentElement.classList.contains('phone'))).toBe(true);
+    }
+  });
+});
+
+describeBrowser('the shell with no game server', ({ open }) => {
+  let site: Awaited<ReturnType<typeof serveFolder>>;
+  beforeAll(async () => {
+    site = await serveFolder(CLIENT_DIR);
+  });
+  afterAll(() => site?.close());
+
+  it('starts from its own world copy when the game server refuses every connection', async () => {
+    const { page } = await open();
+    await page.route(/\/(game|serve|maps)\//, (route) => route.abort('connectionrefused'));
+    await openGame(page, site.url);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect(await page.locator('#popup').isHidden()).toBe(true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WorldVersion') ?? 'null'));
+    expect(stored).toBe(72);
+    expect(await page.locator('#statusBar .pCell').innerText()).toBe('30');
+  });
+});
