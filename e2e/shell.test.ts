@@ -76,8 +76,12 @@ describeBrowser('the shell against the real game server', ({ open }) => {
 
   it('switches every toolbar window and keeps a screenshot of each, in the default and the phone layout', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
-    for (const [layout, path] of [['default', ''], ['phone', '?iphone=true']] as const) {
-      const { page } = await open();
+    const layouts = [
+      ['default', '', PHONE],
+      ['phone', '?iphone=true', { ...PHONE, viewport: { width: 320, height: 480 } }],
+    ] as const;
+    for (const [layout, path, device] of layouts) {
+      const { page } = await open(device);
       await openGame(page, server.url + path);
       await closeChain(page);
       await page.locator('#loading').waitFor({ state: 'hidden' });
