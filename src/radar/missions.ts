@@ -1,0 +1,102 @@
+/**
+ * Aliens at real places (`Mission`) and the cities that group them (`City`), with the mission status
+ * store and the two queries behind the lists, the radar and the map.
+ */
+import type { Clock } from '../platform/clock';
+import type { JsonStore } from '../platform/store';
+import { onTime } from '../model/GameModel';
+import type { CityEntry, MissionEntry } from '../model/world';
+
+export type MissionState = 'inactive' | 'active' | 'completed';
+
+export const MISSION_STATUS_KEY = 'MissionStatus_';
+const STATES: ReadonlySet<string> = new Set(['inactive', 'active', 'completed']);
+
+export class City {
+  constructor(
+    readonly key: string,
+    readonly title: string,
+  ) {}
+}
+
+/** One alien at a geographic point. Its status is read from the store once, when it is built. */
+export class Mission {
+  readonly title: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly alienImage: string;
+  readonly background: string;
+  readonly startDate: Date | undefined;
+  readonly endDate: Date | undefined;
+  status: MissionState;
+
+  constructor(
+    readonly key: string,
+    entry: Partial<MissionEntry>,
+    private readonly store: JsonStore,
+  ) {
+    this.title = String(entry.title ?? '');
+    this.lat = Number(entry.lat);
+    this.lng = Number(entry.lon);
+    this.alienImage = String(entry.alienimage ?? '');
+    this.background = String(entry.background ?? '');
+    this.startDate = dateOf(entry.startdate);
+    this.endDate = dateOf(entry.enddate);
+    const stored = store.load(MISSION_STATUS_KEY + key);
+    this.status = typeof stored === 'string' && STATES.has(stored) ? (stored as MissionState) : 'inactive';
+  }
+
+  activate(): void {
+    this.setStatus('active');
+  }
+  inactivate(): void {
+    this.setStatus('inactive');
+  }
+  complete(): void {
+    this.setStatus('completed');
+  }
+
+  private setStatus(status: MissionState): void {
+    this.status = status;
+    this.store.save(MISSION_STATUS_KEY + this.key, status);
+  }
+}
+
+/** An absent or empty date text gives none; an unreadable one an invalid date, which bounds nothing. */
+function dateOf(text: string | undefined): Date | undefined {
+  return text === undefined || text === null || text === '' ? undefined : new Date(text);
+}
+
+/** Titles sort by character code, not by the locale's collation. */
+export function byTitle(a: { title: string }, b: { title: string }): number {
+  return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+}
+
+export interface MissionWorld {
+  City?: unknown;
+  Mission?: unknown;
+  [collection: string]: unknown;
+}
+
+function entries<T>(collection: unknown): Array<[string, Partial<T>]> {
+  if (typeof collection !== 'object' || collection === null || Array.isArray(collection)) return [];
+  return Object.entries(collection as Record<string, unknown>).filter(
+    (pair): pair is [string, Partial<T>] => typeof pair[1] === 'object' && pair[1] !== null,
+  );
+}
+
+/** Every mission on time now (of one city when a key is given), sorted by title; statuses do not filter. */
+export function missionsOf(world: MissionWorld | undefined, store: JsonStore, clock: Clock, city?: string): Mission[] {
+  const now = clock.now();
+  return entries<MissionEntry>(world?.Mission)
+    .filter(([, entry]) => city === undefined || (entry.city !== undefined && String(entry.city) === city))
+    .filter(([, entry]) => onTime(now, entry.startdate, entry.enddate))
+    .map(([key, entry]) => new Mission(key, entry, store))
+    .sort(byTitle);
+}
+
+export function citiesOf(world: MissionWorld | undefined): City[] {
+  return entries<CityEntry>(world?.City)
+    .map(([key, entry]) => new City(key, String(entry.name ?? '')))
+    .sort(byTitle);
+}
