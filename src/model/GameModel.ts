@@ -14,6 +14,9 @@ import { Gifts, type NoGiftsHandler } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
+import { Spending, type UnlockFailure } from './spending';
+import type { StickerPurchase } from '../../common/protocol';
+import { type City, type Mission, citiesOf, missionsOf } from '../radar/missions';
 
 /** The part of the world document the model core reads; the catalogue reads the rest. */
 export interface WorldCore {
@@ -74,7 +77,22 @@ export class GameModel {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
       log: this.log,
+      spending: () => this.spending,
     });
+  }
+
+  private readonly spending = new Spending(this);
+
+  unlockGame(game: Game, onSuccess: (reply: ServerReply) => void, onError?: UnlockFailure): void {
+    this.spending.unlockGame(game, onSuccess, onError);
+  }
+
+  unlockSection(game: Game, section: GameSection, onSuccess: (reply: ServerReply) => void, onError?: UnlockFailure): void {
+    this.spending.unlockSection(game, section, onSuccess, onError);
+  }
+
+  buyStickers<R>(game: Game, section: GameSection, type: StickerPurchase, receiver: R | null, onSuccess: () => void, onError: (error: Failure, popup: Popup, type: StickerPurchase) => void): void {
+    this.spending.buyStickers(game, section, type, receiver, onSuccess, onError);
   }
 
   /** The game server client; a model built without one cannot reach the server. */
@@ -118,6 +136,15 @@ export class GameModel {
 
   getGameItems<R>(receiver: R, callback: Delivery<R, GameItem[]>, stage: GameStage, fnLocale?: LanguageFunction): void {
     this.catalogue.getGameItems(receiver, callback, stage, fnLocale);
+  }
+
+  /** Every mission on time now, of one city when a key is given, sorted by title. */
+  getMissions<R>(receiver: R, callback: Delivery<R, Mission[]>, city?: string): void {
+    this.loadWorld(this, (world) => this.doCallBack(receiver, callback, missionsOf(world, this.store, this.clock, city)));
+  }
+
+  getCities<R>(receiver: R, callback: Delivery<R, City[]>): void {
+    this.loadWorld(this, (world) => this.doCallBack(receiver, callback, citiesOf(world)));
   }
 
   /** Refreshes the world and the player's status, then shows the daily gifts; `done` runs once. */

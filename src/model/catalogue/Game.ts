@@ -1,6 +1,7 @@
 import { gameUnlocked } from '../../../common/locks';
 import type { GameEntry } from '../world';
-import { type CatalogueContext, type LanguageFunction, Overlay, text, whole } from './context';
+import type { Failure, ServerReply } from '../../../common/protocol';
+import { type CatalogueContext, type LanguageFunction, Overlay, spendingOf, text, whole } from './context';
 import type { GameSection } from './GameSection';
 
 /** A mini-game. Its own lock state is decided when it is built and changes only through `setUnlock`. */
@@ -122,5 +123,23 @@ export class Game {
     if (flag) this.context.store.save(this.statusKey, 'unlocked');
     else this.context.store.remove(this.statusKey);
     this.status = flag ? 'unlocked' : 'locked';
+  }
+
+  /**
+   * Unlocks the game with VIreru. A failure locks it again only when the server's reply said so: a
+   * local refusal or a lost connection must not erase an unlock that synchronisation stored.
+   */
+  unlock(onSuccess?: (reply: ServerReply) => void, onError?: (error: Failure) => void): void {
+    spendingOf(this.context).unlockGame(
+      this,
+      (reply) => {
+        this.setUnlock(true);
+        onSuccess?.(reply);
+      },
+      (error, refusedByServer) => {
+        if (refusedByServer) this.setUnlock(false);
+        onError?.(error);
+      },
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { entryUnlocked, sectionCompleted } from '../../../common/locks';
 import type { GameSectionEntry } from '../world';
-import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, readStatus, text, whole, writeStatus } from './context';
+import type { Failure, ServerReply } from '../../../common/protocol';
+import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, readStatus, spendingOf, text, whole, writeStatus } from './context';
 import type { Game } from './Game';
 import type { GameStage } from './GameStage';
 
@@ -143,5 +144,21 @@ export class GameSection {
   }
   changed(): void {
     this.listeners.call(this);
+  }
+
+  /** Unlocks the section with VIreru; the stored flag follows the answer. */
+  unlock(onSuccess?: (reply: ServerReply) => void, onError?: (error: Failure) => void): void {
+    spendingOf(this.context).unlockSection(
+      this.game,
+      this,
+      (reply) => {
+        this.setUnlocked(true);
+        onSuccess?.(reply);
+      },
+      (error) => {
+        this.setUnlocked(false);
+        onError?.(error);
+      },
+    );
   }
 }

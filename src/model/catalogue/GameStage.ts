@@ -1,6 +1,6 @@
 import { entryUnlocked, stageCompleted } from '../../../common/locks';
 import type { GameStageEntry } from '../world';
-import { type CatalogueContext, type LanguageFunction, Listeners, numberIn, Overlay, readStatus, text, whole, writeStatus } from './context';
+import { type CatalogueContext, type LanguageFunction, Listeners, numberIn, Overlay, readStatus, spendingOf, text, whole, writeStatus } from './context';
 import type { Game } from './Game';
 import type { GameItem } from './GameItem';
 import type { GameSection } from './GameSection';
@@ -138,5 +138,15 @@ export class GameStage {
   changed(): void {
     this.listeners.call(this);
     this.section.changed();
+  }
+
+  /** Reports a solve to the server, stores the badges and size it confirms and shows the gifts. */
+  complete(badges: number, size?: number, fnClosePopup?: () => void): void {
+    spendingOf(this.context).complete(this, badges, size ?? 0, fnClosePopup);
+  }
+
+  /** Stores the stage's points (at most 300) and adds what they grew by to the player's points. */
+  setTotalPoints(points: number): void {
+    spendingOf(this.context).setTotalPoints(this, points);
   }
 }

@@ -1,4 +1,5 @@
 import type { JsonStore, Log } from '../../platform/store';
+import type { Spending } from '../spending';
 
 /** What the catalogue's objects ask of the rest of the model. */
 export interface CatalogueContext {
@@ -6,6 +7,15 @@ export interface CatalogueContext {
   /** The player's level now, for the level rule of sections and stages. */
   level: () => number;
   log: Log;
+  /** Unlocking, buying and completing; a catalogue without it cannot reach the server. */
+  spending?: () => Spending;
+}
+
+/** The context's spending, or a plain error for a catalogue built without one. */
+export function spendingOf(context: CatalogueContext): Spending {
+  const spending = context.spending?.();
+  if (!spending) throw new Error('the catalogue was built without spending');
+  return spending;
 }
 
 export type LanguageFunction = () => string;
