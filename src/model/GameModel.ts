@@ -14,7 +14,6 @@ import { Gifts, type NoGiftsHandler } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
-import { type City, type Mission, citiesOf, missionsOf } from '../radar/missions';
 import { Spending, type UnlockFailure } from './spending';
 import type { StickerPurchase } from '../../common/protocol';
 import { type City, type Mission, citiesOf, missionsOf } from '../radar/missions';
@@ -137,15 +136,6 @@ export class GameModel {
 
   getGameItems<R>(receiver: R, callback: Delivery<R, GameItem[]>, stage: GameStage, fnLocale?: LanguageFunction): void {
     this.catalogue.getGameItems(receiver, callback, stage, fnLocale);
-  }
-
-  /** Every mission on time now, of one city when a key is given, sorted by title. */
-  getMissions<R>(receiver: R, callback: Delivery<R, Mission[]>, city?: string): void {
-    this.loadWorld(this, (world) => this.doCallBack(receiver, callback, missionsOf(world, this.store, this.clock, city)));
-  }
-
-  getCities<R>(receiver: R, callback: Delivery<R, City[]>): void {
-    this.loadWorld(this, (world) => this.doCallBack(receiver, callback, citiesOf(world)));
   }
 
   /** Every mission on time now, of one city when a key is given, sorted by title. */
