@@ -1,14 +1,18 @@
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
+import { Config } from './Config';
+import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
 
 /** The Lab toolbar window: the profile form, the news and the credits. */
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const news = new WinNews(ctx.byId('news'), ctx.model);
+  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences() });
+  const credits = new WinCredits(ctx.byId('credits'));
   const pan = new WindowPan(ctx.byId('lab'), {
-    config: { className: 'config' },
+    config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },
-    credits: { className: 'credits' },
+    credits: { className: 'credits', widget: credits },
   });
   return { window: ctx.byId('lab'), button: ctx.byId('configBtnLab'), widget: pan, onEnter: (w) => w.show('news') };
 }

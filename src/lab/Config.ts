@@ -1,0 +1,99 @@
+import type { Failure, ServerReply } from '../../common/protocol';
+import { ui } from '../ui/context';
+import { touch } from '../ui/touch';
+import { Window } from '../ui/WindowPan';
+import { type FieldState, profileOutcome } from './profile';
+import './profile.css';
+
+/** What the form needs of the player's record. */
+export interface ProfilePlayer {
+  teamname: string;
+  email: string;
+  isRegistered(): boolean;
+  setTeamname(teamname: string): void;
+  setEmail(email: string): void;
+  register(password: string, onSuccess: (reply: ServerReply) => void, onError: (failure: Failure) => void): void;
+}
+
+export interface ConfigScreen extends Window {
+  refresh(): void;
+}
+
+interface Field {
+  input: HTMLInputElement;
+  info: HTMLElement;
+}
+
+const ENTER = 13;
+
+/**
+ * The profile form: team name, e-mail and password, sent to the game server each time the player
+ * leaves a field. Team name and e-mail are kept in the player's record; the password never is.
+ */
+export function Config({ form, player }: { form: HTMLFormElement; player: ProfilePlayer }): ConfigScreen {
+  const screen = new Window() as ConfigScreen;
+  const field = (id: string): Field => {
+    const input = form.querySelector<HTMLInputElement>(`#${id}`)!;
+    return { input, info: input.nextElementSibling as HTMLElement };
+  };
+  const team = field('inTeam');
+  const email = field('inEmail');
+  const pass = field('inPassword');
+
+  touch(form.querySelector('.title'), () => screen.container?.show('news'));
+
+  if (player.isRegistered()) {
+    team.input.value = player.teamname;
+    email.input.value = player.email;
+    team.input.classList.add('filled');
+    email.input.classList.add('filled');
+  }
+
+  // The fields get no tap binding: its cancelled default would keep them from taking the focus.
+  const enter: Array<[Field, () => void]> = [
+    [team, () => email.input.focus()],
+    [email, () => pass.input.focus()],
+    [pass, () => pass.input.blur()],
+  ];
+  for (const [{ input }, action] of enter) {
+    input.addEventListener('keydown', (event) => {
+      if (event.keyCode !== ENTER && event.key !== 'Enter') return;
+      event.preventDefault();
+      action();
+    });
+    input.addEventListener('blur', submit);
+  }
+  // Enter has its own action in every field; the form itself never navigates.
+  form.addEventListener('submit', (event) => event.preventDefault());
+
+  function submit(): void {
+    player.setTeamname(team.input.value);
+    player.setEmail(email.input.value);
+    player.register(pass.input.value, () => show(profileOutcome()), (failure) => show(profileOutcome(failure)));
+  }
+
+  function show(outcome: ReturnType<typeof profileOutcome>): void {
+    draw(team, outcome.teamname);
+    draw(email, outcome.email);
+    draw(pass, outcome.pass);
+  }
+
+  screen.refresh = () => team.input.focus({ preventScroll: true });
+  return screen;
+}
+
+/** Nothing takes "filled" away again: an accepted value keeps its plain look. */
+function draw({ input, info }: Field, state: FieldState): void {
+  if (state === 'filled') {
+    info.hidden = true;
+    info.textContent = '';
+    info.classList.remove('error');
+    input.classList.add('filled');
+    input.removeAttribute('aria-invalid');
+    return;
+  }
+  info.textContent = ui().translate(state.error);
+  info.classList.add('error');
+  info.hidden = false;
+  input.setAttribute('aria-invalid', 'true');
+}
