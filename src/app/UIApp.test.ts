@@ -4,6 +4,7 @@ import { FakeBridge } from '../platform/fakes';
 import { browserClock } from '../platform/clock';
 import { MemoryResources } from '../platform/resources';
 import { configureUi, resetUi } from '../ui/context';
+import { tap } from '../ui/testing';
 import { setTouchMode } from '../ui/touch';
 import { loadPage } from './testing/page';
 import { type AppModel, DAY, type StatusSource, UIApp } from './UIApp';
@@ -60,11 +61,6 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
   });
   return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
 }
-
-const tap = (element: Element) => {
-  element.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-  element.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
-};
 
 beforeEach(() => {
   vi.useFakeTimers();

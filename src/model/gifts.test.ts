@@ -4,15 +4,14 @@ import { loadPage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
 import { resetUi, sharedPopupConfig } from '../ui/context';
 import { Popup } from '../ui/Popup';
+import { tap } from '../ui/testing';
 import { setTouchMode } from '../ui/touch';
 import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 
 const popupElement = () => document.getElementById('popup')!;
 const tapPopup = () => {
-  const zone = popupElement().querySelector('.clickzone')!;
-  zone.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-  zone.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
+  tap(popupElement().querySelector('.clickzone')!);
   vi.runOnlyPendingTimers();
 };
 const shownGift = () => {

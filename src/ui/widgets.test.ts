@@ -5,13 +5,9 @@ import { Popup } from './Popup';
 import { ScrollBar } from './ScrollBar';
 import type { PagedScroller } from './scroller';
 import { ProgressBar, StatusBar } from './StatusBar';
+import { tap } from './testing';
 import { setTouchMode } from './touch';
 import { WindowPan } from './WindowPan';
-
-const tap = (element: Element) => {
-  element.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-  element.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
-};
 
 function popupElement() {
   document.body.innerHTML = `
