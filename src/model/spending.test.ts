@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Failure } from '../../common/protocol';
+import { loadPage } from '../app/testing/page';
+import { fakePlatform } from '../platform/fakes';
+import type { HttpRequest } from '../platform/http';
+import { Server } from '../server/Server';
+import { resetUi } from '../ui/context';
+import { setTouchMode } from '../ui/touch';
+import type { Game } from './catalogue/Game';
+import type { GameSection } from './catalogue/GameSection';
+import { fixtureWorld } from './fixtures/world';
+import { GameModel } from './GameModel';
+import { errorTemplate } from './spending';
+
+type Reply = Record<string, unknown> | null;
+
+function setup(vIreru: number) {
+  const platform = fakePlatform();
+  const world = fixtureWorld();
+  world.Game['2']!.price = 100;
+  platform.store.save('World', world);
+  platform.store.save('PlayerPreferences', { vIreru, level: 1, points: 0 });
+  const server = new Server(platform);
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  let reply: Reply = null;
+  platform.http.reply = () => (reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' });
+  let games: Game[] = [];
+  model.getGames(null, (list) => (games = list));
+  vi.runAllTimers();
+  const game = (id: string) => games.find((g) => g.id === id)!;
+  const section = (gameId: string, id: string): GameSection => game(gameId).sections.find((s) => s.id === id)!;
+  return { platform, model, game, section, setReply: (next: Reply) => (reply = next), requests: platform.http.requests };
+}
+
+const player = (vireru: number) => ({ '1': { teamname: '', level: 2, points: 120, startpoints: 100, endpoints: 250, vireru } });
+const query = (request: HttpRequest | undefined) => new URL(request!.url).searchParams;
+
+/** Runs an unlock to its answer: what reached onSuccess or onError. */
+async function outcome(run: (ok: () => void, fail: (error: Failure) => void) => void): Promise<{ ok: boolean; error?: Failure }> {
+  let result: { ok: boolean; error?: Failure } | undefined;
+  run(() => (result = { ok: true }), (error) => (result = { ok: false, error }));
+  await vi.runAllTimersAsync();
+  return result!;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setTouchMode('touch');
+  loadPage();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setTouchMode(undefined);
+  resetUi();
+});
+
+describe('unlocking a game', async () => {
+  it('refuses at once, with no request, when the VIreru are short of the price', async () => {
+    const { game, requests } = setup(99);
+    expect(await outcome((ok, fail) => game('2').unlock(ok, fail))).toEqual({ ok: false, error: { vIreru: '$error.vireru' } });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each([
+    [150, { gamelocked: '$error.gamelocked' }],
+    [40, { vIreru: '$error.vireru' }],
+  ])('a reply that leaves the game locked with %i VIreru gives %o and locks the game', async (vireru, error) => {
+    const { game, setReply, platform, model } = setup(150);
+    platform.store.save('GameStatus_2', 'unlocked');
+    setReply({ PlayerPreferences: player(vireru), GameStatus: { '2': { status: 'LOCKED' } } });
+    expect(await outcome((ok, fail) => game('2').unlock(ok, fail))).toEqual({ ok: false, error });
+    expect(model.getPlayerPreferences().vIreru).toBe(vireru);
+    expect(platform.store.load('GameStatus_2')).toBeUndefined();
+    expect(game('2').isUnlocked()).toBe(false);
+  });
+
+  it('on success copies the status, unlocks the game, and stores only the other games listed as unlocked', async () => {
+    const { game, setReply, platform, model, requests } = setup(150);
+    setReply({
+      PlayerPreferences: player(50),
+      GameStatus: { '2': { status: 'UNLOCKED' }, '4': { status: 'UNLOCKED' }, '7': { status: 'UNLOCKED' }, '8': { status: 'LOCKED' } },
+    });
+    expect(await outcome((ok, fail) => game('2').unlock(ok, fail))).toEqual({ ok: true });
+    expect(query(requests[0]).get('gameId')).toBe('2');
+    expect(model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, points: 120, startPoints: 100, endPoints: 250, vIreru: 50 });
+    expect(game('2').isUnlocked()).toBe(true);
+    expect(['2', '4', '7', '8'].map((id) => platform.store.load(`GameStatus_${id}`))).toEqual(['unlocked', 'unlocked', 'unlocked', undefined]);
+  });
+
+  it('keeps an unlock that synchronisation stored when the connection fails', async () => {
+    const { game, platform } = setup(150);
+    platform.store.save('GameStatus_2', 'unlocked');
+    expect(await outcome((ok, fail) => game('2').unlock(ok, fail))).toEqual({ ok: false, error: { status: 0 } });
+    expect(platform.store.load('GameStatus_2')).toBe('unlocked');
+  });
+});
+
+describe('unlocking a section', async () => {
+  it('copies only the VIreru and marks the other sections that the reply lists as unlocked', async () => {
+    const { section, setReply, platform, model } = setup(60);
+    setReply({
+      PlayerPreferences: player(10),
+      GameSectionStatus: { '14': { status: 'UNLOCKED' }, '12': { status: 'UNLOCKED' }, '11': { status: 'LOCKED' } },
+    });
+    expect(await outcome((ok, fail) => section('1', '14').unlock(ok, fail))).toEqual({ ok: true });
+    expect(model.getPlayerPreferences().toRecord()).toMatchObject({ vIreru: 10, level: 1, points: 0 });
+    expect(section('1', '14').getUnlocked()).toBe(true);
+    expect(platform.store.load('GameSectionStatus_12')).toEqual({ unlocked: true });
+    expect(platform.store.load('GameSectionStatus_11')).toBeUndefined();
+  });
+
+  it.each([
+    [49, null, { vIreru: '$error.vireru' }],
+    [60, { PlayerPreferences: player(60), GameSectionStatus: {} }, { sectionlocked: '$error.sectionlocked' }],
+    [60, null, { status: 0 }],
+  ])('with %i VIreru and reply %o fails with %o and stays locked', async (vIreru, reply, error) => {
+    const { section, setReply, platform } = setup(vIreru);
+    setReply(reply);
+    expect(await outcome((ok, fail) => section('1', '14').unlock(ok, fail))).toEqual({ ok: false, error });
+    expect(platform.store.load('GameSectionStatus_14')).toEqual({ unlocked: false });
+  });
+});
+
+describe('the error templates', async () => {
+  it.each([
+    [{ vIreru: '$error.vireru' }, 'lockedError', 'pCellError'],
+    [{ gamelocked: '$error.gamelocked' }, 'lockedError', 'lockedError'],
+    [{ sectionlocked: '$error.sectionlocked' }, 'lockedErrorSection', 'lockedErrorSection'],
+    [{ status: 500 }, 'lockedErrorSection', 'commError'],
+  ] as const)('%o shows %s', async (error, locked, shown) => {
+    expect(errorTemplate(error, locked)).toBe(shown);
+  });
+});
+
+describe('buying stickers', async () => {
+  it('prices "COMPLETE" by the missing stickers and "PACK" by the pack, and asks nothing when the VIreru are short', async () => {
+    const { model, game, section, requests } = setup(14);
+    const album = game('2');
+    const sheet = section('2', '20');
+    Object.assign(album, { itemCost: 2, packCost: 15 });
+    // Seven missing stickers at 2 each: 14, just affordable; the pack of 15 is not.
+    sheet.stages[0]!.items.push(...sheet.stages[1]!.items);
+    expect(sheet.getTotalItemsLocked()).toBe(7);
+    const failures: Failure[] = [];
+    model.buyStickers(album, sheet, 'PACK', null, () => {}, (error) => failures.push(error));
+    expect(failures).toEqual([{ vIreru: '$error.vireru' }]);
+    expect(requests).toHaveLength(0);
+    model.buyStickers(album, sheet, 'COMPLETE', null, () => {}, (error) => failures.push(error));
+    await vi.runAllTimersAsync();
+    expect(query(requests[0]).get('type')).toBe('COMPLETE');
+  });
+
+  it('shows the communication error when the reply holds no gifts', async () => {
+    const { model, game, section, setReply } = setup(50);
+    setReply({ PlayerPreferences: player(35) });
+    let done = false;
+    model.buyStickers(game('2'), section('2', '20'), 'PACK', null, () => (done = true), () => {});
+    await vi.runAllTimersAsync();
+    expect(document.querySelector('#popup .content')!.textContent).toContain('$communication.error');
+    expect([done, model.getPlayerPreferences().vIreru]).toEqual([false, 35]);
+  });
+});
+
+describe('completing a stage', async () => {
+  const stageOf = (s: ReturnType<typeof setup>) => s.section('1', '10').stages[0]!;
+
+  it('sends size 0 when none is given, stores the badges and size the server confirms, and closes at once without gifts', async () => {
+    const s = setup(30);
+    const stage = stageOf(s);
+    const changes: number[] = [];
+    stage.onChange((changed) => changes.push(changed.getBadges()));
+    s.setReply({ PlayerPreferences: player(45), GameStageStatus: { [stage.id]: { status: 'UNLOCKED', badges: 2, size: 3 } } });
+    let closed = false;
+    stage.complete(3, undefined, () => (closed = true));
+    expect(document.getElementById('popup')!.hidden).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '3', size: '0' });
+    expect([stage.getBadges(), stage.getSize(), changes]).toEqual([2, 3, [2]]);
+    expect(s.model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, vIreru: 45, points: 120 });
+    expect([document.getElementById('popup')!.hidden, closed]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a lost connection', null],
+    ['a reply without the stage', { PlayerPreferences: player(45), GameStageStatus: {} }],
+  ])('after %s shows the communication error and stores nothing', async (_, reply) => {
+    const s = setup(30);
+    const stage = stageOf(s);
+    s.setReply(reply);
+    stage.complete(2);
+    await vi.runAllTimersAsync();
+    expect(document.querySelector('#popup .content')!.textContent).toContain('$communication.error');
+    expect(stage.getBadges()).toBe(0);
+  });
+
+  it('counts at most 300 points of a stage and adds only what the total grew by', async () => {
+    const s = setup(30);
+    const stage = stageOf(s);
+    stage.setBadges(1);
+    stage.setTotalPoints(500);
+    expect([s.platform.store.load(stage.statusKey), s.model.getPlayerPreferences().points]).toEqual([{ badges: 1, totalPoints: 300 }, 300]);
+    stage.setTotalPoints(200);
+    expect([stage.getTotalPoints(), s.model.getPlayerPreferences().points]).toEqual([200, 300]);
+  });
+});
