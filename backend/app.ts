@@ -68,12 +68,17 @@ export async function buildApp(options: AppOptions) {
     trustProxy: false,
 }).withTypeProvider<TypeBoxTypeProvider>();
 
+  const accessLog = options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level);
   // One access line per request, with nothing in it that names or unlocks a player.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, url: loggableUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  app.addHook('onResponse', (request, reply, done) => {
+    if (accessLog) {
+      request.log.info({ method: request.method, url: loggableUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    }
+    done();
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
+    done();
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

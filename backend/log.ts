@@ -37,3 +37,22 @@ export const serializers = {
     return { method: request.method, url: loggableUrl(request.url) };
   },
 };
+
+/**
+ * The access log's stream: lines gathered within one turn of the event loop are written together,
+ * so a busy server does not block on one write per request. Flushed before the process exits.
+ */
+export function batchedStdout(): { write(line: string): void } {
+  let lines: string[] = [];
+  const flush = () => {
+    if (lines.length === 0) return;
+    process.stdout.write(lines.join(''));
+    lines = [];
+  };
+  process.once('exit', flush);
+  return {
+    write(line) {
+      if (lines.push(line) === 1) setImmediate(flush);
+    },
+  };
+}

@@ -2,6 +2,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { readConfig } from './config';
+import { batchedStdout } from './log';
 import { openDB } from './store/db';
 import { World } from './world';
 
@@ -21,7 +22,7 @@ async function serve(): Promise<void> {
     world,
     db,
     clientDir: config.clientDir,
-    logger: { level: config.logLevel },
+    logger: { level: config.logLevel, stream: batchedStdout() },
   });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();

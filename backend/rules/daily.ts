@@ -4,8 +4,14 @@ import { type Outcome, type PlayerState, settle } from './outcome';
 export const DAILY_POINTS = 25;
 export const DAILY_VIRERU = 10;
 
+const DAY = 86_400_000;
+let cached = { day: -1, text: '' };
+
+/** The UTC day of a moment as YYYY-MM-DD (asked on every update, so the last answer is kept). */
 export function utcDay(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+  const day = Math.floor(now / DAY);
+  if (cached.day !== day) cached = { day, text: new Date(day * DAY).toISOString().slice(0, 10) };
+  return cached.text;
 }
 
 /** `update`: the world version, and the daily gift on the first update of a UTC day. */

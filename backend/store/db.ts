@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
 import type { Schema } from './schema';
@@ -53,18 +53,24 @@ export function openSqlite(file: string): SQLite.Database {
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 10000');
   database.pragma('foreign_keys = ON');
+  // Many players' rows are read at random: keep them in memory rather than read them again.
+  database.pragma('cache_size = -65536');
+  database.pragma('mmap_size = 268435456');
   return database;
 }
 
-async function runIn<T>(db: Kysely<Schema>, begin: string, fn: (tx: Tx) => Promise<T>): Promise<T> {
+const COMMIT = CompiledQuery.raw('commit');
+const ROLLBACK = CompiledQuery.raw('rollback');
+
+async function runIn<T>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: Tx) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
-    await sql.raw(begin).execute(conn);
+    await conn.executeQuery(begin);
     try {
       const result = await fn(conn);
-      await sql.raw('commit').execute(conn);
+      await conn.executeQuery(COMMIT);
       return result;
     } catch (error) {
-      await sql.raw('rollback').execute(conn).catch(() => undefined);
+      await conn.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     }
   });
@@ -89,7 +95,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   if (options.migrate !== false) await migrate(db as Kysely<unknown>);
   // BEGIN IMMEDIATE takes SQLite's write lock at once, so a second process waits (busy timeout)
   // instead of failing when it tries to write after reading.
-  const begin = kind === 'sqlite' ? 'begin immediate' : 'begin';
+  const begin = CompiledQuery.raw(kind === 'sqlite' ? 'begin immediate' : 'begin');
   return {
     kind,
     db,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
 import type { DB, Tx } from './db';
 import type { PlayersTable } from './schema';
@@ -18,14 +18,23 @@ export interface NewPlayer {
   vireru: number;
 }
 
+const lockQueries = new Map<DB['kind'], CompiledQuery<PlayerRow>>();
+
+/** Every request runs this first, so it is compiled once per dialect and run with its parameter. */
 async function lockedPlayer(db: DB, tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
-  return tx
-    .selectFrom('devices')
-    .innerJoin('players', 'players.id', 'devices.player_id')
-    .selectAll('players')
-    .where('devices.uuid', '=', uuid)
-    .$if(db.kind === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
+  let compiled = lockQueries.get(db.kind);
+  if (!compiled) {
+    compiled = tx
+      .selectFrom('devices')
+      .innerJoin('players', 'players.id', 'devices.player_id')
+      .selectAll('players')
+      .where('devices.uuid', '=', '')
+      .$if(db.kind === 'postgres', (query) => query.forUpdate())
+      .compile();
+    lockQueries.set(db.kind, compiled);
+  }
+  const result = await tx.executeQuery({ ...compiled, parameters: [uuid] });
+  return result.rows[0] as PlayerRow | undefined;
 }
 
 export async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {

@@ -44,7 +44,7 @@ export function pgUnavailable(): string | undefined {
  * A throwaway cluster in a temporary folder: initdb (as the postgres user when run as root),
  * pg_ctl on a free port on 127.0.0.1 with the socket in that folder; stop() removes it all.
  */
-export async function startCluster(maxConnections = 200): Promise<Cluster> {
+export async function startCluster(maxConnections = 200, durable = false): Promise<Cluster> {
   const bin = findBin();
   if (!bin) throw new Error(pgUnavailable());
   const dir = mkdtempSync(join(tmpdir(), 'zembo-pg-'));
@@ -62,7 +62,9 @@ export async function startCluster(maxConnections = 200): Promise<Cluster> {
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
   const port = await freePort();
-  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections} -c fsync=off`;
+  // Tests trade durability for speed; a benchmark keeps the server's own safe settings.
+  const speed = durable ? '' : ' -c fsync=off -c synchronous_commit=off';
+  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}${speed}`;
   run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   let count = 0;
