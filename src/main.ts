@@ -59,3 +59,4 @@ function start(): void {
 
 // A module script runs once the document is parsed: every element the screens need is there.
 start();
+void import('./app/offline').then(({ registerOffline }) => registerOffline());
