@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import { htmlPartials } from './tools/html-partials.ts';
+import { offlinePlugins } from './tools/offline/plugin.ts';
 
 const gameServer = process.env.GAME_SERVER ?? 'http://127.0.0.1:8888';
 
 // The page is served under /zembo/ by the game server, so every asset is relative to it.
 export default defineConfig({
   base: './',
-  plugins: [htmlPartials()],
+  plugins: [htmlPartials(), ...offlinePlugins()],
   build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
   server: {
     host: '127.0.0.1',
