@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyRequest, LogController } from 'fastify';
 import { checkProfile } from '../common/checks';
 import type { ServerReply } from '../common/protocol';
+import { WindowLimit } from './limits';
 import { loggableUrl, serializers } from './log';
 import { parseMapQuery, renderMap } from './map/staticmap';
 import { Passwords } from './passwords';
@@ -107,7 +108,7 @@ export async function buildApp(options: AppOptions) {
     return typeof uuid === 'string' ? `d:${uuid}` : `a:${request.ip}`;
   };
   const tooMany = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
-  let profileLimits: ReturnType<typeof app.rateLimit>[] = [];
+  const profileLimits: Array<(request: FastifyRequest) => Promise<void>> = [];
   if (limits) {
     await app.register(fastifyRateLimit, {
       global: true,
@@ -116,16 +117,16 @@ export async function buildApp(options: AppOptions) {
       keyGenerator: deviceKey,
       errorResponseBuilder: tooMany,
     });
-    profileLimits = [
-      app.rateLimit({ max: limits.profile, timeWindow: 60_000, keyGenerator: deviceKey, errorResponseBuilder: tooMany, groupId: 'profile-device' }),
-      app.rateLimit({
-        max: limits.profile,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `e:${String((request.body as { email?: unknown } | undefined)?.email ?? '').toLowerCase()}`,
-        errorResponseBuilder: tooMany,
-        groupId: 'profile-email',
-      }),
-    ];
+    const perDevice = new WindowLimit(limits.profile, 60_000);
+    const perEmail = new WindowLimit(limits.profile, 60_000);
+    profileLimits.push(async (request) => {
+      const body = request.body as { uuid?: unknown; email?: unknown } | undefined;
+      const email = typeof body?.email === 'string' ? body.email.toLowerCase() : '';
+      // Both windows count every attempt, so neither can be dodged by varying the other.
+      const deviceOk = perDevice.hit(deviceKey(request));
+      const emailOk = perEmail.hit(email);
+      if (!deviceOk || !emailOk) throw tooMany();
+    });
   }
 
   /** One request of one player: one transaction, the player's row locked, the rule's outcome applied. */
@@ -199,7 +200,7 @@ export async function buildApp(options: AppOptions) {
   // The password travels in the body only; an address would leave it in logs and histories.
   app.get(`${GAME}/saveProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'saveProfile is a POST' }));
 
-  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: profileLimits }, async (request) => {
+  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: profileLimits, config: { rateLimit: false } }, async (request) => {
     const { uuid, teamname, email, pass } = request.body;
     const faults = checkProfile(teamname, email, pass);
     if (faults) throw new HttpError(400, 'invalid profile', { ...faults });

@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { type DB, openDB } from './store/db';
+import { MIGRATIONS } from './store/migrations';
+import { fixtureWorld } from './test/fixture';
+
+const folders: string[] = [];
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembo-ops-'));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+const form = (pairs: Record<string, string>) => ({
+  method: 'POST' as const,
+  url: '/game/zembo/saveProfile',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(pairs).toString(),
+});
+
+async function app(options: Partial<Parameters<typeof buildApp>[0]> = {}, db?: DB) {
+  const database = db ?? (await openDB({ dataDir: folder() }));
+  const server = await buildApp({ world: fixtureWorld(), db: database, ...options });
+  return { server, db: database, close: async () => { await server.close(); await database.close(); } };
+}
+
+describe('limits', () => {
+  it('limits every route per device, and saveProfile per device and per e-mail', async () => {
+    const { server, close } = await app({ limits: { perDevice: 5, profile: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await server.inject({ url: '/game/zembo/update?uuid=busy-device' })).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const limited = await server.inject({ url: '/game/zembo/update?uuid=busy-device' });
+    expect(limited.json()).toEqual({ error: 'too many requests' });
+    expect((await server.inject({ url: '/game/zembo/update?uuid=calm-device' })).statusCode).toBe(200);
+    const profile = (uuid: string, email: string) => server.inject(form({ uuid, teamname: 'Team', email, pass: 'abcd' }));
+    expect((await profile('p1', 'one@example.com')).statusCode).toBe(200);
+    await profile('p1', 'two@example.com');
+    expect((await profile('p1', 'three@example.com')).statusCode).toBe(429); // this device
+    await profile('p2', 'shared@example.com');
+    await profile('p3', 'shared@example.com');
+    expect((await profile('p4', 'SHARED@example.com')).statusCode).toBe(429); // this e-mail
+    await close();
+  });
+
+  it('stops password guesses for one e-mail after 100 failures within the hour', async () => {
+    let now = Date.UTC(2026, 11, 23, 10);
+    const { server, close } = await app({ limits: false, now: () => now });
+    const owner = await server.inject(form({ uuid: 'owner', teamname: 'Team', email: 'agent@example.com', pass: 'right1' }));
+    expect(owner.statusCode).toBe(200);
+    const guess = (pass: string) => server.inject(form({ uuid: 'thief', teamname: 'Team', email: 'agent@example.com', pass }));
+    const guesses = await Promise.all(Array.from({ length: 110 }, (_, i) => guess(`wrong${i}`)));
+    const counts = guesses.reduce<Record<number, number>>((all, r) => ({ ...all, [r.statusCode]: (all[r.statusCode] ?? 0) + 1 }), {});
+    expect(counts).toEqual({ 403: 100, 429: 10 });
+    expect((await guess('right1')).statusCode).toBe(429); // even the right one, until the hour is over
+    now += 3_600_000;
+    expect((await guess('right1')).statusCode).toBe(200);
+    await close();
+  });
+});
+
+describe('operations', () => {
+  it('serves the built client under /zembo/ and sends / there', async () => {
+    const clientDir = folder();
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Zembo</title>');
+    mkdirSync(join(clientDir, 'res'));
+    const { server, close } = await app({ clientDir, limits: false });
+    const page = await server.inject({ url: '/zembo/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>Zembo</title>');
+    for (const url of ['/', '/zembo']) {
+      const moved = await server.inject({ url });
+      expect([moved.statusCode, moved.headers.location]).toEqual([302, '/zembo/']);
+    }
+    expect((await server.inject({ url: '/zembo/../../etc/passwd' })).statusCode).toBeGreaterThanOrEqual(400);
+    await close();
+  });
+
+  it('answers health while the database answers, 503 once it does not', async () => {
+    const { server, db } = await app({ limits: false });
+    expect((await server.inject({ url: '/health' })).statusCode).toBe(200);
+    await db.close();
+    const down = await server.inject({ url: '/health' });
+    expect([down.statusCode, down.json()]).toEqual([503, { error: 'database unavailable' }]);
+    await server.close();
+  });
+
+  it('opens a database it wrote before, with its players, migrating nothing twice', async () => {
+    const dataDir = folder();
+    const first = await app({ limits: false }, await openDB({ dataDir }));
+    await first.server.inject({ url: '/game/zembo/completeMission?missionId=501&uuid=keeper' });
+    await first.close();
+    const again = await app({ limits: false }, await openDB({ dataDir }));
+    const sync = await again.server.inject({ url: '/game/zembo/synchronize?uuid=keeper' });
+    expect(sync.json().MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+    const applied = await again.db.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    expect(applied.map((row) => (row as { name: string }).name)).toEqual(MIGRATIONS);
+    await again.close();
+  });
+});
