@@ -1,21 +1,82 @@
-import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import { newPopup, type ScreenContext, type ToolbarWindow } from '../app/ScreenContext';
+import { Popup } from '../ui/Popup';
 import { WindowPan } from '../ui/WindowPan';
+import { Map as MapScreen } from './Map';
+import { Radar } from './Radar';
+import { WinCatch } from './WinCatch';
+import { WinCity } from './WinCity';
+import { WinMission } from './WinMission';
+import './radar.css';
+import './missions.css';
+
+export interface RadarScreens {
+  radar: Radar;
+  capture: WinCatch;
+  map: MapScreen;
+  pan: WindowPan;
+}
+
+/** The radar window's screens, apart from the toolbar row so tests can drive them. */
+export function radarScreens(ctx: ScreenContext): RadarScreens {
+  const element = ctx.byId('radar');
+  const radarSub = element.querySelector<HTMLElement>('.sub.radar') ?? element;
+  const radar = new Radar(radarSub, ctx.repo, radarSub.querySelector<HTMLElement>('.spots') ?? radarSub, newPopup(), {
+    model: ctx.model,
+    popupGps: new Popup({ window: ctx.byId('popupGps') }),
+    position: ctx.platform.position,
+    heading: ctx.platform.heading,
+  });
+  const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, newPopup(), {
+    model: ctx.model,
+    server: () => ctx.server,
+    newPopup,
+    radar: () => radar,
+  });
+  const map = new MapScreen(ctx.byId('Map'), {
+    getMissions: (receiver, callback, city) => ctx.model.getMissions(receiver, callback, city),
+    pictures: ctx.platform.pictures,
+    mapBase: ctx.settings.mapBase,
+    alienIcon: ctx.settings.alienIcon,
+  });
+  const pan = new WindowPan(element, {
+    capture: { className: 'capture', widget: capture },
+    radar: { className: 'radar', widget: radar },
+    map: { className: 'map', widget: map, onEnter: () => map.draw(radar.getPosition()) },
+  });
+  return { radar, capture, map, pan };
+}
 
 /** The Radar toolbar window: the capture screen, the radar and the map. */
-export function radarWindow(ctx: ScreenContext): ToolbarWindow {
-  const pan = new WindowPan(ctx.byId('radar'), {
-    capture: { className: 'capture' },
-    radar: { className: 'radar' },
-    map: { className: 'map' },
-  });
-  return { window: ctx.byId('radar'), button: ctx.byId('placesBtnRadar'), widget: pan, onEnter: (w) => w.show('radar') };
+export function radarWindow(ctx: ScreenContext, doc: Document = document): ToolbarWindow {
+  const { radar, capture, pan } = radarScreens(ctx);
+  // A hidden page (screen off, app in the background) keeps neither the GPS nor the compass on.
+  doc.addEventListener('visibilitychange', () => (doc.hidden ? radar.pause() : radar.resume()));
+  return {
+    window: ctx.byId('radar'),
+    button: ctx.byId('placesBtnRadar'),
+    widget: pan,
+    onEnter: (w) => {
+      // Entered from a tap: where the browser asks for the motion permission, this is the moment.
+      void ctx.platform.heading.requestPermission?.().catch(() => false);
+      w.show('radar');
+      radar.onAlienNear((mission) => {
+        capture.setMission(mission);
+        w.show('capture');
+      });
+      radar.init();
+    },
+    onExit: () => radar.down(),
+  };
 }
 
 /** The Missions toolbar window: the city list and the missions of a city. */
 export function missionsWindow(ctx: ScreenContext): ToolbarWindow {
-  const pan = new WindowPan(ctx.byId('missions'), {
-    cities: { className: 'cities' },
-    missions: { className: 'missions' },
+  const element = ctx.byId('missions');
+  const cities = new WinCity(element, ctx.repo, newPopup(), ctx.model);
+  const missions = new WinMission(ctx.byId('missionWin'), ctx.repo, ctx.model);
+  const pan = new WindowPan(element, {
+    cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
+    missions: { className: 'missions', widget: missions },
   });
-  return { window: ctx.byId('missions'), button: ctx.byId('placesBtnMissions'), widget: pan, onEnter: (w) => w.show('cities') };
+  return { window: element, button: ctx.byId('placesBtnMissions'), widget: pan, onEnter: (w) => w.show('cities') };
 }

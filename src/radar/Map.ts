@@ -1,0 +1,86 @@
+import type { PictureLoader } from '../platform/pictures';
+import { touch } from '../ui/touch';
+import { Window } from '../ui/WindowPan';
+import type { Centre } from './Radar';
+import type { Mission } from './missions';
+import { cssUrl } from './WinCatch';
+
+export const MAP_SIZE = '480x673';
+
+/** The shortest decimal that reads back as the same number, never in exponent form. */
+export function decimal(n: number): string {
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  const [mantissa = '', exponentText = '0'] = text.split(/e/i);
+  const negative = mantissa.startsWith('-');
+  const [whole = '', fraction = ''] = mantissa.replace('-', '').split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  const body =
+    point <= 0 ? `0.${'0'.repeat(-point)}${digits}` : point >= digits.length ? digits + '0'.repeat(point - digits.length) : `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return negative ? `-${body}` : body;
+}
+
+/**
+ * The static map address: the player's marker, then the alien icon with every active mission in list
+ * order, the fixed size, sensor and mobile. Separators stay unencoded; no centre or zoom is sent, so
+ * the service frames the markers itself.
+ */
+export function staticMapUrl(mapBase: string, icon: string, centre: Centre, missions: readonly Mission[]): string {
+  const pairs = missions.filter((m) => m.status === 'active').map((m) => `|${decimal(m.lat)},${decimal(m.lng)}`).join('');
+  return (
+    `${mapBase}maps/api/staticmap?markers=color:blue|${decimal(centre.lat)},${decimal(centre.lng)}` +
+    `&markers=icon:${icon}${pairs}&size=${MAP_SIZE}&sensor=true&mobile=true`
+  );
+}
+
+export interface MapServices {
+  getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;
+  pictures: PictureLoader;
+  mapBase: string;
+  alienIcon: string;
+}
+
+/** The map of the active missions around the player, as a picture from the static map service. */
+export class Map extends Window {
+  private readonly spinner: HTMLElement | null;
+  private readonly waiting: HTMLElement | null;
+  private draws = 0;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly services: MapServices,
+  ) {
+    super();
+    this.spinner = element.querySelector<HTMLElement>('.mapSpinner');
+    this.waiting = element.querySelector<HTMLElement>('.mapWaiting');
+    touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
+  }
+
+  draw(center: Centre | undefined): void {
+    const draw = ++this.draws;
+    if (!center) {
+      // No position in this run and none stored: there is nothing to frame yet.
+      if (this.spinner) this.spinner.hidden = true;
+      if (this.waiting) this.waiting.hidden = false;
+      return;
+    }
+    if (this.waiting) this.waiting.hidden = true;
+    if (this.spinner) this.spinner.hidden = false;
+    this.services.getMissions(this, (missions) => {
+      const address = staticMapUrl(this.services.mapBase, this.services.alienIcon, center, missions);
+      this.services.pictures.load(
+        address,
+        (loaded) => {
+          // A later draw has its own request; an earlier answer must not replace it.
+          if (draw !== this.draws) return;
+          this.element.style.backgroundImage = cssUrl(loaded);
+          if (this.spinner) this.spinner.hidden = true;
+        },
+        () => {
+          if (draw === this.draws && this.spinner) this.spinner.hidden = true;
+        },
+      );
+    });
+  }
+}

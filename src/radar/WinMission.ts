@@ -1,0 +1,74 @@
+import { template, ui } from '../ui/context';
+import { drawObject } from '../ui/fragment';
+import { Scroller } from '../ui/scroller';
+import { touch } from '../ui/touch';
+import { Window } from '../ui/WindowPan';
+import type { Mission, MissionState } from './missions';
+
+export interface MissionModel {
+  getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;
+}
+
+const STATES: readonly MissionState[] = ['active', 'inactive', 'completed'];
+
+/** The missions of one city: a tap on a row tracks the mission (and opens the radar) or stops tracking it. */
+export class WinMission extends Window {
+  private readonly rows: HTMLElement;
+  private readonly subtitle: HTMLElement | null;
+  private readonly scroller: Scroller;
+  private readonly shown = new Map<string, { row: HTMLElement; mission: Mission }>();
+  private requests = 0;
+
+  constructor(
+    readonly element: HTMLElement,
+    _repository: HTMLElement,
+    private readonly model: MissionModel,
+  ) {
+    super();
+    const scrollerElement = element.querySelector<HTMLElement>('.missionScroller') ?? element;
+    this.rows = scrollerElement.querySelector<HTMLElement>('.missionList') ?? scrollerElement;
+    this.subtitle = element.querySelector<HTMLElement>('.cityName');
+    this.scroller = new Scroller(scrollerElement);
+    touch(element.querySelector('.titleBlock'), () => this.container?.show('cities'));
+  }
+
+  refreshMissions(city: { key: string; title: string }): void {
+    const request = ++this.requests;
+    this.model.getMissions(
+      this,
+      (missions) => {
+        if (request !== this.requests) return;
+        if (this.subtitle) this.subtitle.textContent = city.title;
+        this.rows.replaceChildren();
+        this.shown.clear();
+        for (const mission of missions) {
+          const row = template('mission');
+          ui().translateTree(row);
+          drawObject(row, { nameText: mission.title });
+          row.dataset.mission = mission.key;
+          this.shown.set(mission.key, { row, mission });
+          setStatusLayer(row, mission.status);
+          this.rows.append(row);
+          touch(row, mission.key, (event) => this.tapped(String(event.data)));
+        }
+        this.scroller.refresh();
+      },
+      city.key,
+    );
+  }
+
+  private tapped(key: string): void {
+    const entry = this.shown.get(key);
+    if (!entry) return;
+    const { row, mission } = entry;
+    if (mission.status === 'active') mission.inactivate();
+    else if (mission.status === 'inactive') mission.activate();
+    setStatusLayer(row, mission.status);
+    if (mission.status === 'active') this.container?.getParent()?.show('radar');
+  }
+}
+
+function setStatusLayer(row: HTMLElement, status: MissionState): void {
+  const layer = row.querySelector<HTMLElement>('.status') ?? row;
+  for (const state of STATES) layer.classList.toggle(state, state === status);
+}
