@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_ICONS, renderIcon } from './icons';
+import { APP_ICONS, renderIcon } from './icons.ts';
 
 /** The game server's answers are never kept: progress, the served world and the map are live. */
 export const LIVE_PATHS = /^\/(game|serve|maps)\//;
