@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage } from '../app/testing/page';
+import { GameModel } from '../model/GameModel';
+import { fakePlatform } from '../platform/fakes';
+import { configureUi, resetUi, sharedPopupConfig } from '../ui/context';
+import { Popup } from '../ui/Popup';
+import { setTouchMode } from '../ui/touch';
+import { HOME, missionWorld } from './fixtures';
+import type { Mission } from './missions';
+import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
+
+function setup(active: string[] = ['1', '3'], stored?: unknown) {
+  loadPage();
+  setTouchMode('pointer');
+  configureUi({ repository: () => document.getElementById('repo')! });
+  const platform = fakePlatform();
+  platform.store.save('World', missionWorld());
+  for (const key of active) platform.store.save(`MissionStatus_${key}`, 'active');
+  if (stored !== undefined) platform.store.save(LAST_GOOD_POSITION, stored);
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const sub = document.querySelector<HTMLElement>('#radar .sub.radar')!;
+  const popupGps = new Popup({ window: document.getElementById('popupGps')! });
+  const log = vi.fn();
+  const radar = new Radar(sub, document.getElementById('repo')!, sub.querySelector('.spots')!, new Popup(sharedPopupConfig()), {
+    model, popupGps, position: platform.position, heading: platform.heading, log,
+  });
+  const near: string[] = [];
+  radar.onAlienNear((mission: Mission) => near.push(mission.title));
+  const spot = (key: string) => sub.querySelector<HTMLElement>(`.spot[data-mission="${key}"]`)!;
+  const offset = (key: string) => {
+    const match = /translate\(([-\d.]+)px,\s*([-\d.]+)px\)/.exec(spot(key).style.transform);
+    return match ? [Math.round(Number(match[1])) + 0, Math.round(Number(match[2])) + 0] : undefined;
+  };
+  const label = (key: string) => spot(key).querySelector('.distance')!.textContent;
+  const gpsOpen = () => !document.getElementById('popupGps')!.hidden;
+  return { platform, radar, near, spot, offset, label, gpsOpen, log, sub };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2025, 11, 15));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetUi();
+  setTouchMode(undefined);
+});
+
+describe('Radar', () => {
+  it('waits for a first fix with the spots hidden, then places them north up with their labels', async () => {
+    const { platform, radar, spot, offset, label, gpsOpen, sub } = setup();
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(gpsOpen()).toBe(true);
+    expect(document.querySelector('#popupGps .content')!.textContent).toContain('$radarAlert');
+    expect(spot('1').hidden).toBe(true);
+    expect(sub.querySelectorAll('.spot')).toHaveLength(2);
+    expect(sub.querySelector('.beam')!.classList.contains('detector')).toBe(true);
+    expect(platform.position.watches.size).toBe(1);
+    expect([...platform.position.watches.values()][0]!.options).toEqual(POSITION_OPTIONS);
+    expect(platform.heading.watching).toBe(true);
+
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(gpsOpen()).toBe(false);
+    expect(spot('1').hidden).toBe(false);
+    expect(offset('1')).toEqual([18, 0]); // 47 m east: ρ = 210·47.31/547.31 = 18.2
+    expect(label('1')).toBe('47m');
+    expect(offset('3')).toEqual([0, 140]); // 1 km south
+    expect(label('3')).toBe('1km');
+    expect(platform.store.load(LAST_GOOD_POSITION)).toMatchObject({ coords: { latitude: 45, longitude: 0 } });
+    expect(radar.getPosition()).toEqual({ lat: 45, lng: 0 });
+  });
+
+  it('turns the spots by each heading, and places later fixes turned by the last heading', async () => {
+    const { platform, radar, offset } = setup(['3']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    platform.heading.emit(90); // before any fix: nothing is placed yet, but the heading counts
+    expect(offset('3')).toBeUndefined();
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(offset('3')).toEqual([140, 0]); // south, seen facing east: to the right
+    platform.heading.emit(180);
+    expect(offset('3')).toEqual([0, -140]);
+    platform.heading.emitRecord({ magneticHeading: 10, timestamp: 0 }); // no true heading: ignored
+    platform.heading.emitRecord({ magneticHeading: 10, trueHeading: Number.NaN, timestamp: 0 });
+    expect(offset('3')).toEqual([0, -140]);
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(offset('3')).toEqual([0, -140]);
+    radar.setDirection(0);
+    expect(offset('3')).toEqual([0, 140]);
+  });
+
+  it('puts a mission due east straight above the centre when the device faces east', async () => {
+    const { platform, radar, offset } = setup(['1']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    platform.position.emit(HOME.lat, HOME.lng);
+    radar.setDirection({ magneticHeading: 88, trueHeading: 90, timestamp: 0 });
+    expect(offset('1')).toEqual([0, -18]);
+  });
+
+  it('calls the handler for every near mission in title order on every fix, below 51 m only', async () => {
+    const { platform, radar, near } = setup(['1', '2', '3']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(near).toEqual(['East', 'North']);
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(near).toEqual(['East', 'North', 'East', 'North']);
+    near.length = 0;
+    // 50.9 m and 51 m east of the eastern mission: 0.0006° of longitude at 45° is 47.31 m.
+    const degreesPerMetre = 0.0006 / 47.3127;
+    platform.position.emit(45, 0.0006 + 50.9 * degreesPerMetre);
+    expect(near).toEqual(['East']);
+    near.length = 0;
+    platform.position.emit(45, 0.0006 + 51.01 * degreesPerMetre);
+    expect(near).toEqual([]);
+  });
+
+  it('starts at once from a stored position, calling the handler at once when it is near', async () => {
+    const { radar, near, gpsOpen, offset } = setup(['1'], { coords: { latitude: 45, longitude: 0 }, timestamp: 1 });
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(gpsOpen()).toBe(false);
+    expect(near).toEqual(['East']);
+    expect(offset('1')).toEqual([18, 0]);
+  });
+
+  it.each([[{ coords: {} }], [{ timestamp: 3 }], ['Geneva'], [{ coords: { latitude: null, longitude: 0 } }]])(
+    'treats the stored position %j as none: the waiting message shows and the watches start',
+    async (stored) => {
+      const { radar, gpsOpen, platform } = setup(['1'], stored);
+      radar.init();
+      await vi.advanceTimersByTimeAsync(5);
+      expect(gpsOpen()).toBe(true);
+      expect(radar.getLastGoodCoord()).toBeUndefined();
+      expect(platform.position.watching).toBe(true);
+    },
+  );
+
+  it('keeps the last placement through position errors and starts no second watch', async () => {
+    const { platform, radar, offset } = setup(['3']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    platform.position.emit(HOME.lat, HOME.lng);
+    platform.position.fail({ code: 2, message: 'position unavailable' });
+    platform.position.fail({ code: 3, message: 'timeout' });
+    expect(offset('3')).toEqual([0, 140]);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(platform.position.watchCount).toBe(1);
+    expect(offset('3')).toEqual([0, 140]);
+  });
+
+  it('starts no watch when left before the mission list arrives', async () => {
+    const { platform, radar, sub } = setup(['1']);
+    radar.init();
+    radar.down();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(platform.position.watchCount + platform.heading.watchCount).toBe(0);
+    expect(sub.querySelector('.beam')!.classList.contains('detector')).toBe(false);
+    // Left and entered again before the first list came: only the second list counts.
+    radar.init();
+    radar.down();
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(platform.position.watchCount).toBe(1);
+    expect(sub.querySelectorAll('.spot')).toHaveLength(1);
+  });
+
+  it('stops both watches on down and while the page is hidden, and starts them again when it shows', async () => {
+    const { platform, radar } = setup(['1']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    radar.pause();
+    expect([platform.position.watching, platform.heading.watching]).toEqual([false, false]);
+    radar.resume();
+    expect([platform.position.watching, platform.heading.watching]).toEqual([true, true]);
+    radar.down();
+    radar.pause();
+    radar.resume();
+    expect(radar.isWatching()).toBe(false);
+    // Hidden while the list is on its way: it waits for the page to show.
+    radar.pause();
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(radar.isWatching()).toBe(false);
+    radar.resume();
+    expect(radar.isWatching()).toBe(true);
+  });
+
+  it('logs a failing handler and leaves the rest of that fix unplaced', async () => {
+    const { platform, radar, offset, log } = setup(['1', '2']);
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    radar.onAlienNear(() => {
+      throw new Error('boom');
+    });
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(offset('1')).toEqual([18, 0]);
+    expect(offset('2')).toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('boom'));
+  });
+
+  it('shows the information on a tap on the disc', async () => {
+    const { sub } = setup([]);
+    sub.querySelector('#Radar')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const popup = document.getElementById('popup')!;
+    expect(popup.hidden).toBe(false);
+    expect(popup.classList.contains('blank')).toBe(true);
+    expect(popup.querySelector('.content')!.textContent).toContain('$radarmsg');
+  });
+});
