@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage } from '../app/testing/page';
+import { GameModel } from '../model/GameModel';
+import { fakePlatform } from '../platform/fakes';
+import { HOME, missionWorld } from './fixtures';
+import { Map as MapScreen, decimal, staticMapUrl } from './Map';
+import { Mission } from './missions';
+
+const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
+
+function setup(active: string[]) {
+  loadPage();
+  const platform = fakePlatform();
+  platform.store.save('World', missionWorld());
+  for (const key of active) platform.store.save(`MissionStatus_${key}`, 'active');
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const element = document.getElementById('Map')!;
+  const map = new MapScreen(element, {
+    getMissions: (r, cb, city) => model.getMissions(r, cb, city),
+    pictures: platform.pictures, mapBase: 'http://127.0.0.1:8888/', alienIcon: ICON,
+  });
+  const spinner = element.querySelector<HTMLElement>('.mapSpinner')!;
+  const waiting = element.querySelector<HTMLElement>('.mapWaiting')!;
+  return { platform, map, element, spinner, waiting };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2025, 11, 15));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('the map', () => {
+  it('asks for the player and the active aliens in title order, with the markers unencoded', async () => {
+    const { platform, map, element, spinner } = setup(['2', '1']);
+    map.draw({ lat: -33.8568, lng: 151.2153 });
+    expect(spinner.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(platform.pictures.requested).toEqual([
+      `http://127.0.0.1:8888/maps/api/staticmap?markers=color:blue|-33.8568,151.2153&markers=icon:${ICON}|45,0.0006|45.0004,0&size=480x673&sensor=true&mobile=true`,
+    ]);
+    expect(spinner.hidden).toBe(true);
+    expect(element.style.backgroundImage).toContain('maps/api/staticmap');
+  });
+
+  it('sends the bare icon with no active mission, and keeps the old picture when the new one fails', async () => {
+    const { platform, map, element, spinner } = setup([]);
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    const address = platform.pictures.requested[0]!;
+    expect(address).toContain(`&markers=icon:${ICON}&size=480x673`);
+    const before = element.style.backgroundImage;
+    platform.pictures.missing.add(address);
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(spinner.hidden).toBe(true);
+    expect(element.style.backgroundImage).toBe(before);
+  });
+
+  it('shows the waiting message and builds no request without any position', async () => {
+    const { platform, map, waiting, spinner } = setup(['1']);
+    map.draw(undefined);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(platform.pictures.requested).toEqual([]);
+    expect([waiting.hidden, spinner.hidden]).toEqual([false, true]);
+    map.draw(HOME);
+    expect(waiting.hidden).toBe(true);
+  });
+
+  it.each([[45, '45'], [-0.5, '-0.5'], [41.40360000000001, '41.40360000000001'], [1e-7, '0.0000001'], [-2.5e-8, '-0.000000025'], [1.5e21, '1500000000000000000000']])(
+    'writes %d as %s',
+    (n, text) => {
+      expect(decimal(n)).toBe(text);
+      expect(Number(decimal(n))).toBe(n);
+    },
+  );
+
+  it('skips missions that are not active', () => {
+    const platform = fakePlatform();
+    const m = new Mission('1', missionWorld().Mission['1']!, platform.store);
+    expect(staticMapUrl('/', 'i', HOME, [m])).toBe('/maps/api/staticmap?markers=color:blue|45,0&markers=icon:i&size=480x673&sensor=true&mobile=true');
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadPage } from '../app/testing/page';
+import { GameModel } from '../model/GameModel';
+import { fakePlatform } from '../platform/fakes';
+import { configureUi, resetUi, sharedPopupConfig } from '../ui/context';
+import { Popup } from '../ui/Popup';
+import { setTouchMode } from '../ui/touch';
+import { WindowPan } from '../ui/WindowPan';
+import { missionWorld } from './fixtures';
+import { WinCity } from './WinCity';
+import { WinMission } from './WinMission';
+
+function setup() {
+  loadPage();
+  setTouchMode('pointer');
+  configureUi({ repository: () => document.getElementById('repo')! });
+  const platform = fakePlatform();
+  platform.store.save('World', missionWorld());
+  platform.store.save('MissionStatus_2', 'completed');
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const element = document.getElementById('missions')!;
+  const cities = new WinCity(element, document.getElementById('repo')!, new Popup(sharedPopupConfig()), model);
+  const missions = new WinMission(document.getElementById('missionWin')!, document.getElementById('repo')!, model);
+  const pan = new WindowPan(element, {
+    cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
+    missions: { className: 'missions', widget: missions },
+  });
+  const shown: string[] = [];
+  pan.setParent({ show: (name) => shown.push(name) });
+  const click = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const rows = (sel: string) => Array.from(element.querySelectorAll<HTMLElement>(sel));
+  const missionRows = () => rows('.missionList .mission').map((row) => `${row.querySelector('.nameText')!.textContent} ${row.querySelector('.status')!.className.replace('status ', '')}`);
+  return { platform, pan, shown, click, rows, missionRows, element };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2025, 11, 15));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetUi();
+  setTouchMode(undefined);
+});
+
+describe('the missions window', () => {
+  it('lists the cities, opens a city with its missions and their status, and goes back', async () => {
+    const { pan, click, rows, missionRows, element } = setup();
+    pan.show('cities');
+    await vi.advanceTimersByTimeAsync(5);
+    expect(rows('.cityList .city').map((row) => row.textContent!.trim())).toEqual(['Amsterdam', 'Geneva', 'Zürich', 'barcelona']);
+    click(rows('.cityList .city')[1]!);
+    expect(pan.getCurrentName()).toBe('missions');
+    await vi.advanceTimersByTimeAsync(5);
+    expect(element.querySelector('.cityName')!.textContent).toBe('Geneva');
+    expect(missionRows()).toEqual(['Broken inactive', 'East inactive', 'North completed', 'Over inactive', 'South inactive', 'Window inactive']);
+    click(element.querySelector('#missionWin .titleBlock')!);
+    expect(pan.getCurrentName()).toBe('cities');
+  });
+
+  it('activates an inactive mission and opens the radar, deactivates an active one, leaves a completed one', async () => {
+    const { pan, click, rows, missionRows, platform, shown } = setup();
+    pan.show('cities');
+    await vi.advanceTimersByTimeAsync(5);
+    click(rows('.cityList .city')[1]!);
+    await vi.advanceTimersByTimeAsync(5);
+    const row = (title: string) => rows('.missionList .mission').find((r) => r.textContent!.includes(title))!;
+    click(row('East'));
+    expect(platform.store.load('MissionStatus_1')).toBe('active');
+    expect(shown).toEqual(['radar']);
+    click(row('East'));
+    expect(platform.store.load('MissionStatus_1')).toBe('inactive');
+    click(row('North'));
+    expect(platform.store.load('MissionStatus_2')).toBe('completed');
+    expect(shown).toEqual(['radar']);
+    expect(missionRows().slice(1, 3)).toEqual(['East inactive', 'North completed']);
+  });
+
+  it('shows the information on a tap on the city title', () => {
+    const { click, element } = setup();
+    click(element.querySelector('.sub.cities .titleBlock')!);
+    expect(document.querySelector('#popup .content')!.textContent).toContain('$missionsmsg');
+  });
+});
