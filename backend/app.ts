@@ -11,7 +11,7 @@ import { parseMapQuery, renderMap } from './map/staticmap';
 import { Passwords } from './passwords';
 import { update } from './rules/daily';
 import { completeMission } from './rules/missions';
-import { type Outcome, type PlayerState, newPlayerState, playerPreferences } from './rules/outcome';
+import { type Outcome, type PlayerState, newPlayerState, playerPreferences, unchanged } from './rules/outcome';
 import { buyStickers, unlockGame, unlockSection } from './rules/spending';
 import { completeStage } from './rules/stages';
 import { fullStatus } from './rules/status';
@@ -154,10 +154,7 @@ export async function buildApp(options: AppOptions) {
   );
 
   app.get(`${GAME}/synchronize`, { schema: schema(s.PlayerQuery) }, async (request) =>
-    play(request.query.uuid, ALL_PARTS, (state) => ({
-      ...unchangedOutcome(state),
-      reply: { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state) },
-    })),
+    play(request.query.uuid, ALL_PARTS, (state) => unchanged(world, state, fullStatus(world, state))),
   );
 
   app.get(`${GAME}/unlockGame`, { schema: schema(s.UnlockGameQuery) }, async (request) => {
@@ -185,7 +182,9 @@ export async function buildApp(options: AppOptions) {
     if (world.stageOf(stageId)?.GameSection !== sectionId) throw badRequest('stageId is not a stage of that section');
     const range = world.sizeRange(stageId);
     if (size !== 0 && (!range || size < range.min || size > range.max)) throw badRequest('size is out of the stage range');
-    return play(uuid, ALL_PARTS, (state) => completeStage(world, state, { stageId, gameId, badges, size }));
+    return play(uuid, { games: true, sections: true, stages: true, stickers: true }, (state) =>
+      completeStage(world, state, { stageId, gameId, badges, size }),
+    );
   });
 
   app.get(`${GAME}/buyStickers`, { schema: schema(s.StickersQuery) }, async (request) => {
@@ -246,13 +245,10 @@ export async function buildApp(options: AppOptions) {
     const { uuid, email } = request.query;
     return db.transaction(async (tx) => {
       const player = await playerFor(db, tx, uuid, fresh);
-      let id = player.id;
-      if (player.email !== null && player.email === email.toLowerCase()) {
-        id = await createPlayer(tx, fresh);
-        await attachDevice(tx, uuid, id);
-      }
-      const state = await loadState(tx, { ...player, ...(await tx.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) }, {});
-      return { PlayerPreferences: playerPreferences(world, state) };
+      if (player.email === null || player.email !== email.toLowerCase()) return { PlayerPreferences: playerPreferences(world, player) };
+      // The registered player stays with its other devices; this one starts afresh.
+      await attachDevice(tx, uuid, await createPlayer(tx, fresh));
+      return { PlayerPreferences: playerPreferences(world, fresh) };
     });
   });
 
@@ -282,10 +278,6 @@ export async function buildApp(options: AppOptions) {
   if (options.clientDir && existsSync(options.clientDir)) {
     app.get('/zembo', async (_request, reply) => reply.redirect('/zembo/'));
     await app.register(fastifyStatic, { root: options.clientDir, prefix: '/zembo/', index: ['index.html'] });
-  }
-
-  function unchangedOutcome(state: PlayerState): Outcome {
-    return { spend: 0, points: 0, vireru: 0, level: state.level, games: [], sections: [], missions: [], stickers: [], reply: {} };
   }
 
   return app;
