@@ -74,8 +74,9 @@ export class GameItem {
     this.changed();
   }
 
-  onChange(listener: (item: GameItem) => void): void {
-    this.listeners.add(listener);
+  /** Adds a change listener; returns its remover. */
+  onChange(listener: (item: GameItem) => void): () => void {
+    return this.listeners.add(listener);
   }
   changed(): void {
     this.listeners.call(this);

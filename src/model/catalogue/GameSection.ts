@@ -139,8 +139,9 @@ export class GameSection {
     return this.countsStickers ? this.getTotalItemsCompleted() : this.getTotalStagesCompleted();
   }
 
-  onChange(listener: (section: GameSection) => void): void {
-    this.listeners.add(listener);
+  /** Adds a change listener; returns its remover. */
+  onChange(listener: (section: GameSection) => void): () => void {
+    return this.listeners.add(listener);
   }
   changed(): void {
     this.listeners.call(this);

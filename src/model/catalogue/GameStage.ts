@@ -131,8 +131,9 @@ export class GameStage {
     return this.items.length - this.getTotalItemsUnlocked();
   }
 
-  onChange(listener: (stage: GameStage) => void): void {
-    this.listeners.add(listener);
+  /** Adds a change listener; returns its remover. */
+  onChange(listener: (stage: GameStage) => void): () => void {
+    return this.listeners.add(listener);
   }
   /** Tells this stage's listeners, then its section's. */
   changed(): void {

@@ -55,8 +55,13 @@ export class Overlay {
 export class Listeners<T> {
   private readonly list: Array<(changed: T) => void> = [];
 
-  add(listener: (changed: T) => void): void {
+  /** Adds a listener; returns its remover. */
+  add(listener: (changed: T) => void): () => void {
     this.list.push(listener);
+    return () => {
+      const at = this.list.indexOf(listener);
+      if (at >= 0) this.list.splice(at, 1);
+    };
   }
 
   call(changed: T): void {

@@ -1,0 +1,53 @@
+import { template } from '../ui/context';
+import { ScrollBar } from '../ui/ScrollBar';
+import { Scroller } from '../ui/scroller';
+
+/**
+ * The paged list of a game layer: one entry per page with its page indicator, and the change
+ * listeners of the entries on show, dropped when the list is emptied so old entries never redraw.
+ */
+export class PagedList {
+  readonly list: HTMLElement;
+  readonly scroller: Scroller;
+  readonly scrollBar: ScrollBar;
+  private removers: Array<() => void> = [];
+
+  constructor(window: HTMLElement) {
+    const scrollerElement = window.querySelector<HTMLElement>('.entryScroller') ?? window;
+    this.list = scrollerElement.querySelector<HTMLElement>('.entryList') ?? scrollerElement;
+    this.scroller = new Scroller(scrollerElement, { paged: true, pages: this.list });
+    const bar = template('scrollBar');
+    bar.hidden = true;
+    window.append(bar);
+    this.scrollBar = new ScrollBar(bar, this.scroller);
+  }
+
+  empty(): void {
+    for (const remove of this.removers.splice(0)) remove();
+    this.list.replaceChildren();
+  }
+
+  add(entry: HTMLElement, remover?: () => void): void {
+    this.list.append(entry);
+    if (remover) this.removers.push(remover);
+  }
+
+  /** Re-measures the pages and shows the indicator from the first page. */
+  show(): void {
+    this.scroller.refresh();
+    this.scrollBar.show();
+  }
+
+  hide(): void {
+    this.scrollBar.hide();
+  }
+}
+
+/** Adds or removes the per-game style states of a layer: the game's type and `game` + its id. */
+export function gameStates(element: HTMLElement, game: { getType(): string; getId(): string }, on: boolean): void {
+  for (const state of [game.getType(), `game${game.getId()}`]) if (state) element.classList.toggle(state, on);
+}
+
+export function backgroundOf(element: HTMLElement | null | undefined, picture: string): void {
+  if (element) element.style.backgroundImage = picture ? `url("${picture}")` : '';
+}

@@ -1,0 +1,119 @@
+import type { Game } from '../model/catalogue/Game';
+import type { GameSection } from '../model/catalogue/GameSection';
+import { errorTemplate } from '../model/spending';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION, sharedPopupConfig, template, ui } from '../ui/context';
+import { drawObject } from '../ui/fragment';
+import { Popup } from '../ui/Popup';
+import { touch } from '../ui/touch';
+import type { GameLoader } from './GameLoader';
+import { backgroundOf, gameStates, PagedList } from './PagedList';
+
+export const INSTRUCTIONS_PICTURE = 'img/album/instructions/album.instrucciones.small.png';
+
+/** The sections of a game, one per page, on a layer seen with the device held sideways. */
+export class WinGameSections {
+  actualGame: Game | undefined;
+  private readonly pages: PagedList;
+  private readonly sectionsPanel: HTMLElement;
+  private readonly instructionsPanel: HTMLElement;
+  private popup: Popup | undefined;
+
+  constructor(
+    readonly window: HTMLElement,
+    private readonly services: { loader: GameLoader; setOrientation: (orientation: Orientation) => void },
+  ) {
+    this.sectionsPanel = window.querySelector<HTMLElement>('.sections') ?? window;
+    this.instructionsPanel = window.querySelector<HTMLElement>('.instructions') ?? window;
+    this.pages = new PagedList(this.sectionsPanel);
+    touch(this.sectionsPanel.querySelector('.backButton'), () => this.hide());
+    touch(this.instructionsPanel.querySelector('.backButtonInst'), () => this.showSections());
+  }
+
+  show(game: Game): void {
+    const { translateTree } = ui();
+    translateTree(this.sectionsPanel.querySelector('.backButton') ?? []);
+    this.services.setOrientation(LANDSCAPE_ORIENTATION);
+    this.actualGame = game;
+    backgroundOf(this.window, game.getSectionsBg());
+    drawObject(this.window, { gameTitle: game.getTitle() });
+    this.pages.empty();
+    this.showSections();
+
+    const desc = this.instructionsPanel.querySelector<HTMLElement>('.desc');
+    const instructions = game.getInstructions();
+    if (desc) desc.innerHTML = instructions;
+    if (instructions) {
+      const entry = template('gameInstructions');
+      backgroundOf(entry.querySelector<HTMLElement>('.instructionsPicture'), INSTRUCTIONS_PICTURE);
+      translateTree(entry);
+      touch(entry, null, () => this.showInstructions(), true);
+      this.pages.add(entry);
+    }
+
+    const popup = new Popup(sharedPopupConfig());
+    this.popup = popup;
+    for (const section of game.getSections()) {
+      const entry = template('gameSectionInfo');
+      backgroundOf(entry.querySelector<HTMLElement>('.entryCard'), section.getThumbnail());
+      drawObject(entry, { sectionTitle: section.getTitle(), sectionDesc: section.getDesc() });
+      translateTree(entry);
+      const draw = () => drawSection(entry, section);
+      draw();
+      touch(entry, null, () => this.touched(section, popup), true);
+      this.pages.add(entry, section.onChange(draw));
+    }
+
+    this.window.classList.remove('invisible');
+    gameStates(this.window, game, true);
+    this.pages.show();
+  }
+
+  hide(): void {
+    this.services.setOrientation(PORTRAIT_ORIENTATION);
+    this.window.classList.add('invisible');
+    if (this.actualGame) gameStates(this.window, this.actualGame, false);
+    this.pages.hide();
+  }
+
+  private touched(section: GameSection, popup: Popup): void {
+    if (section.getUnlocked()) return this.services.loader.load(section);
+    popup.show();
+    section.unlock(
+      () => {
+        popup.setContent(template('unlockedSection'));
+        const game = this.actualGame;
+        if (!game) return;
+        this.hide();
+        this.show(game);
+      },
+      (error) => popup.setContent(template(errorTemplate(error, 'lockedErrorSection'))),
+    );
+  }
+
+  private showInstructions(): void {
+    ui().translateTree(this.instructionsPanel);
+    this.sectionsPanel.hidden = true;
+    this.instructionsPanel.hidden = false;
+    this.pages.hide();
+  }
+
+  private showSections(): void {
+    this.instructionsPanel.hidden = true;
+    this.sectionsPanel.hidden = false;
+    if (this.actualGame && !this.window.classList.contains('invisible')) this.pages.scrollBar.show();
+  }
+
+  /** The popup of the last show, for tests and the unlock flow. */
+  get sectionsPopup(): Popup | undefined {
+    return this.popup;
+  }
+}
+
+/** A section's progress and shield, drawn again on each of its changes. */
+function drawSection(entry: HTMLElement, section: GameSection): void {
+  drawObject(entry, { sectionProgress: `${section.getTotalCompleted()}/${section.getTotal()}`, price: section.getUnlockVIreru() });
+  const shield = entry.querySelector('.sectionShield');
+  const unlocked = section.getUnlocked();
+  shield?.classList.toggle('unlocked', unlocked);
+  shield?.classList.toggle('locked', !unlocked);
+}

@@ -1,0 +1,71 @@
+import type { GameSection } from '../model/catalogue/GameSection';
+import type { GameStage } from '../model/catalogue/GameStage';
+import { template, ui } from '../ui/context';
+import { drawObject } from '../ui/fragment';
+import { touch } from '../ui/touch';
+import type { GameLoader } from './GameLoader';
+import { backgroundOf, gameStates, PagedList } from './PagedList';
+import { setActive } from './puzzle/badges';
+
+export const LOCKED_STAGE_PICTURE = 'img/puzzle/generic/unknown.puzzle.png';
+
+/** The stages of a section, one per page, above the sections screen. */
+export class WinGameStages {
+  actualSection: GameSection | undefined;
+  protected readonly pages: PagedList;
+
+  constructor(
+    readonly window: HTMLElement,
+    protected readonly loader: GameLoader,
+  ) {
+    this.pages = new PagedList(window);
+    touch(window.querySelector('.backButton'), () => this.hide());
+  }
+
+  show(section: GameSection): void {
+    ui().translateTree(this.window.querySelector('.backButton') ?? []);
+    this.actualSection = section;
+    backgroundOf(this.window, section.getStagesBg());
+    drawObject(this.window, { sectionTitle: section.getTitle() });
+    this.pages.empty();
+    section.getStages().forEach((stage, index) => {
+      const entry = template('gameStageInfo');
+      drawObject(entry, { stageNumber: index + 1 });
+      const draw = () => drawStage(entry, stage);
+      draw();
+      touch(entry, null, () => {
+        if (stage.getUnlocked()) this.loader.start(stage);
+      }, true);
+      this.pages.add(entry, stage.onChange(draw));
+    });
+    this.open(section);
+  }
+
+  protected open(section: GameSection): void {
+    this.window.classList.remove('invisible');
+    gameStates(this.window, section.getGame(), true);
+    this.window.classList.add(`section${section.getId()}`);
+    this.pages.show();
+  }
+
+  hide(): void {
+    this.window.classList.add('invisible');
+    const section = this.actualSection;
+    if (section) {
+      this.window.classList.remove(`section${section.getId()}`);
+      gameStates(this.window, section.getGame(), false);
+    }
+    this.pages.hide();
+  }
+}
+
+/** A stage's shields (never turned back off) and its picture: the thumbnail once it is open. */
+function drawStage(entry: HTMLElement, stage: GameStage): void {
+  const badges = stage.getBadges();
+  entry.querySelectorAll('.badge').forEach((shield, k) => {
+    if (k < badges) setActive(shield, true);
+  });
+  const unlocked = stage.getUnlocked();
+  entry.classList.toggle('locked', !unlocked);
+  backgroundOf(entry.querySelector<HTMLElement>('.stageThumb'), unlocked ? stage.getThumbnail() : LOCKED_STAGE_PICTURE);
+}

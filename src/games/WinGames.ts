@@ -1,0 +1,94 @@
+import type { Game } from '../model/catalogue/Game';
+import type { Browser } from '../platform/device';
+import { template, ui } from '../ui/context';
+import { drawObject } from '../ui/fragment';
+import { Scroller } from '../ui/scroller';
+import { touch } from '../ui/touch';
+import { Window } from '../ui/WindowPan';
+import type { WinGameInfo } from './WinGameInfo';
+import type { WinGameSections } from './WinGameSections';
+
+/** What the list needs of the model and the server. */
+export interface GamesSource {
+  getGames<R>(receiver: R, callback: (this: R, games: Game[]) => void, fnLocale?: () => string): void;
+  fnLocale: () => string;
+}
+
+/** The address of a link game: its long description, the device and, when given, the referrer. */
+export function linkAddress(game: Game, uuid: string): string {
+  const ref = game.getCustomData()?.ref;
+  const base = `${game.getLongDesc()}?param=${encodeURIComponent(uuid)}`;
+  return ref === undefined || ref === null ? base : `${base}&ref=${encodeURIComponent(String(ref))}`;
+}
+
+/** The game list: one row per active game, rebuilt on every entry. */
+export class WinGames extends Window {
+  private readonly list: HTMLElement;
+  private readonly scroller: Scroller;
+  private info: WinGameInfo | undefined;
+
+  constructor(
+    readonly element: HTMLElement,
+    private readonly winSections: WinGameSections,
+    private readonly services: { model: GamesSource; uuid: () => string; browser: Browser },
+  ) {
+    super();
+    const scrollerElement = element.querySelector<HTMLElement>('.gamesScroller') ?? element;
+    this.list = scrollerElement.querySelector<HTMLElement>('.gamesList') ?? scrollerElement;
+    this.scroller = new Scroller(scrollerElement);
+  }
+
+  /** The detail panel that locked games open. */
+  setInfo(info: WinGameInfo): void {
+    this.info = info;
+  }
+
+  refresh(): void {
+    const { model } = this.services;
+    model.getGames(this, (games) => {
+      if (!Array.isArray(games)) return;
+      this.list.replaceChildren(...games.filter((game) => game.isActive).map((game) => this.row(game)));
+      this.scroller.refresh();
+    }, model.fnLocale);
+  }
+
+  private row(game: Game): HTMLElement {
+    const { translateTree } = ui();
+    if (game.getType() === 'LINK') {
+      if (!game.getLongDesc()) {
+        const plain = drawObject(template('nohrefgame'), { name: game.getTitle(), description: game.getDesc() });
+        picture(plain, game);
+        translateTree(plain);
+        return plain;
+      }
+      const row = drawObject(template('hrefgame'), { name: game.getTitle(), description: game.getDesc() });
+      picture(row, game);
+      translateTree(row);
+      const address = linkAddress(game, this.services.uuid());
+      const link = row.querySelector<HTMLAnchorElement>('a') ?? row;
+      if (link instanceof HTMLAnchorElement) link.href = address;
+      touch(link, (event) => {
+        event.preventDefault();
+        this.services.browser.open(address);
+      });
+      return row;
+    }
+    const row = drawObject(template('game'), { price: game.getPrice(), name: game.getTitle(), description: game.getDesc() });
+    picture(row, game);
+    translateTree(row);
+    const state = game.isUnlocked() ? 'unlocked' : 'locked';
+    row.classList.add(state);
+    row.querySelector('.status')?.classList.add(state);
+    touch(row, () => {
+      if (game.isUnlocked()) return this.winSections.show(game);
+      this.info?.refresh(game);
+      this.container?.show('gameInfo');
+    });
+    return row;
+  }
+}
+
+function picture(row: HTMLElement, game: Game): void {
+  const element = row.querySelector<HTMLElement>('.gamePicture');
+  if (element && game.getImgUrl()) element.style.backgroundImage = `url("${game.getImgUrl()}")`;
+}

@@ -1,0 +1,21 @@
+import { animate } from '../ui/animate';
+
+/** A tile's slide to a new place: one second, at constant speed. */
+export const SLIDE_MS = 1000;
+
+/**
+ * Moves an element to (x, y) by its transform only, so the compositor slides it and nothing is laid
+ * out again; `onEnd` runs once when the slide ends. With `ms` 0 the element is placed at once.
+ */
+export function slideTo(element: HTMLElement, x: number, y: number, ms: number, onEnd?: () => void): void {
+  const place = () => {
+    element.style.transition = ms > 0 ? `transform ${ms}ms linear` : 'none';
+    element.style.transform = `translate3d(${x}px, ${y}px, 0)`;
+  };
+  if (ms <= 0) {
+    place();
+    onEnd?.();
+    return;
+  }
+  animate(element, place, ms, () => onEnd?.());
+}
