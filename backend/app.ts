@@ -135,7 +135,7 @@ export async function buildApp(options: AppOptions) {
       try {
         return await db.transaction(async (tx) => {
           const player = await playerFor(db, tx, uuid, fresh);
-          const outcome = rule(await loadState(tx, player, parts));
+          const outcome = rule(await loadState(db, tx, player, parts));
           await applyOutcome(tx, player, outcome);
           return outcome.reply;
         });
@@ -208,7 +208,7 @@ export async function buildApp(options: AppOptions) {
 
   async function fullReply(tx: Parameters<Parameters<DB['transaction']>[0]>[0], playerId: string): Promise<ServerReply> {
     const player = await tx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
-    const state = await loadState(tx, player, ALL_PARTS);
+    const state = await loadState(db, tx, player, ALL_PARTS);
     return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state) };
   }
 

@@ -41,6 +41,7 @@ export class World {
   readonly levels: LevelRange[];
   private readonly stickersOfSection = new Map<string, string[]>();
   private readonly stickerKeys: string[];
+  private readonly sizes = new Map<string, { min: number; max: number } | undefined>();
 
   constructor(readonly doc: ServerWorld, readonly text: string = JSON.stringify(doc)) {
     this.version = doc.version;
@@ -96,6 +97,11 @@ export class World {
 
   /** Size bounds of a growing puzzle's stage, or undefined for any other stage. */
   sizeRange(stageId: string): { min: number; max: number } | undefined {
+    if (!this.sizes.has(stageId)) this.sizes.set(stageId, this.readSizeRange(stageId));
+    return this.sizes.get(stageId);
+  }
+
+  private readSizeRange(stageId: string): { min: number; max: number } | undefined {
     const text = this.stageOf(stageId)?.customdata;
     if (text === undefined) return undefined;
     try {

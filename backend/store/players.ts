@@ -18,23 +18,32 @@ export interface NewPlayer {
   vireru: number;
 }
 
-const lockQueries = new Map<DB['kind'], CompiledQuery<PlayerRow>>();
+const compiledOnce = new Map<string, CompiledQuery>();
 
-/** Every request runs this first, so it is compiled once per dialect and run with its parameter. */
-async function lockedPlayer(db: DB, tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
-  let compiled = lockQueries.get(db.kind);
+/**
+ * Runs a query of one parameter that every request asks: built and compiled once per dialect,
+ * then run with the parameter in place of the one it was compiled with.
+ */
+async function hot<R>(db: DB, tx: Tx, name: string, build: () => { compile(): CompiledQuery }, parameter: string): Promise<R[]> {
+  const key = `${db.kind}:${name}`;
+  let compiled = compiledOnce.get(key);
   if (!compiled) {
-    compiled = tx
+    compiled = build().compile();
+    compiledOnce.set(key, compiled);
+  }
+  const result = await tx.executeQuery({ ...compiled, parameters: [parameter] });
+  return result.rows as R[];
+}
+
+async function lockedPlayer(db: DB, tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+  const rows = await hot<PlayerRow>(db, tx, 'player', () =>
+    tx
       .selectFrom('devices')
       .innerJoin('players', 'players.id', 'devices.player_id')
       .selectAll('players')
       .where('devices.uuid', '=', '')
-      .$if(db.kind === 'postgres', (query) => query.forUpdate())
-      .compile();
-    lockQueries.set(db.kind, compiled);
-  }
-  const result = await tx.executeQuery({ ...compiled, parameters: [uuid] });
-  return result.rows[0] as PlayerRow | undefined;
+      .$if(db.kind === 'postgres', (query) => query.forUpdate()), uuid);
+  return rows[0];
 }
 
 export async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
@@ -74,16 +83,18 @@ export interface StateParts {
 export const ALL_PARTS: StateParts = { games: true, sections: true, missions: true, stickers: true, stages: true };
 
 /** The player's state for the rules; only the status tables a rule reads are loaded. */
-export async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
+export async function loadState(db: DB, tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
   const id = player.id;
   const ids = async (table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status', column: string, wanted?: boolean) => {
     if (!wanted) return new Set<string>();
-    const rows = await tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', id).execute();
+    const rows = await hot<{ key: string }>(db, tx, table, () =>
+      tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', ''), id);
     return new Set(rows.map((row) => row.key));
   };
   const stages = new Map<string, StageBest>();
   if (parts.stages) {
-    const rows = await tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', id).execute();
+    const rows = await hot<{ stage_id: string; badges: number; size: number }>(db, tx, 'stage_status', () =>
+      tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', ''), id);
     for (const row of rows) stages.set(row.stage_id, { badges: Number(row.badges), size: Number(row.size) });
   }
   return {
