@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser } from './harness/chromium';
+import { popupText } from './harness/game';
+import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { WATCH_COUNTER, closePopups, phoneAt, radarSub, startPlaying, tapCentre, tapMission } from './harness/radar';
+
+// Parc Güell, Barcelona, from the shipped world.
+const PARC = { lat: 41.4145, lng: 2.1527 };
+const METRE = 1 / 111_200;
+
+async function spotCount(page: Page): Promise<number> {
+  return page.locator('#radar .spot:not([hidden])').count();
+}
+
+/** Walks north towards the alien until the capture screen shows. */
+async function walkUntilCapture(page: Page, context: import('playwright-core').BrowserContext, fromMetres: number): Promise<number> {
+  for (let metres = fromMetres; metres >= 0; metres -= 10) {
+    await context.setGeolocation({ latitude: PARC.lat - metres * METRE, longitude: PARC.lng });
+    await page.waitForTimeout(250);
+    if ((await radarSub(page)) === 'capture') return metres;
+  }
+  throw new Error('the capture screen never showed');
+}
+
+describeBrowser('the radar and the capture against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('tracks a mission, walks to it, catches it with each gift, and comes back to the radar without it', async () => {
+    const { page, context } = await open(phoneAt(PARC.lat - 150 * METRE, PARC.lng));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(() => spotCount(page)).toBe(1);
+    expect(await page.locator('#radar .spot .distance').innerText()).toMatch(/^1[45]\dm$/);
+
+    const metres = await walkUntilCapture(page, context, 120);
+    expect(metres).toBeLessThan(51);
+    expect(await page.locator('#captureWrapper .alien img').getAttribute('src')).toContain('img/alien/');
+
+    // Slow the answer down so the waiting content can be seen.
+    await page.route('**/completeMission?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await tapCentre(page, '#captureWrapper .catchButton');
+    await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Contacting headquarters');
+    expect(await popupText(page)).toBe('Well done');
+    const chain = await closePopups(page);
+    expect(chain[0]).toBe('Well done');
+    expect(chain.slice(1).join(' / ')).toMatch(/^Reward! \+100 Xp \/ Level up! 2 \/ Power! \+\d+ \/ Stickers!/);
+    await expect.poll(() => radarSub(page)).toBe('radar');
+    await expect.poll(() => page.locator('#radar .spot').count()).toBe(0);
+    expect(await page.locator('#statusBar .level').innerText()).toBe('2');
+
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    expect(await page.locator('#missionWin .mission:has-text("Parc Güell") .status').getAttribute('class')).toContain('completed');
+    expect(await page.locator('#missionWin .mission:has-text("Parc Güell") .completedCaption').isVisible()).toBe(true);
+    await tapCentre(page, '#configBtnLab');
+    const news = (await page.locator('#news .newsEntry').allInnerTexts()).join(' / ');
+    expect(news).toContain('+100');
+    expect(news).toContain('Level 2');
+  });
+
+  it('says to check the connection when the server cannot be reached, and the mission stays active', async () => {
+    const { page, context } = await open(phoneAt(PARC.lat - 80 * METRE, PARC.lng));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await walkUntilCapture(page, context, 60);
+    await server.stop();
+    try {
+      await tapCentre(page, '#captureWrapper .catchButton');
+      expect(await popupText(page)).toBe('Check your Internet connection and try again');
+      await closePopups(page);
+      // Still near: the restarted radar opens the capture again.
+      await expect.poll(() => radarSub(page)).toBe('capture');
+    } finally {
+      await server.restart();
+    }
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    expect(await page.locator('#missionWin .mission:has-text("Parc Güell") .status').getAttribute('class')).toContain('active');
+  });
+
+  it('shows the stand-in map with the player and the aliens, asked for with raw markers', async () => {
+    const { page } = await open(phoneAt(41.4, 2.17));
+    const maps: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/maps/api/staticmap')) maps.push(request.url());
+    });
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(() => spotCount(page)).toBe(1);
+    await tapCentre(page, '#radar .mapButton');
+    await expect.poll(() => page.locator('#Map').evaluate((el) => el.style.backgroundImage)).toContain('staticmap');
+    expect(await page.locator('#Map .mapSpinner').isHidden()).toBe(true);
+    const address = maps.at(-1)!;
+    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4145,2.1527&size=480x673&sensor=true&mobile=true`);
+    const svg = await (await page.request.get(address)).text();
+    expect(svg).toContain('fill="blue"');
+    expect(svg).toContain('class="alien"');
+    await tapCentre(page, '#Map .radarButton');
+    expect(await radarSub(page)).toBe('radar');
+  });
+
+  it('turns by the absolute orientation: facing east, a mission due east stands straight above the centre', async () => {
+    const { page } = await open(phoneAt(PARC.lat, PARC.lng - 300 * METRE * 1.33));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(() => spotCount(page)).toBe(1);
+    const centre = async (selector: string) => {
+      const box = (await page.locator(selector).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const disc = await centre('#Radar');
+    const before = await centre('#radar .spot');
+    expect(before.x - disc.x).toBeGreaterThan(50);
+    expect(Math.abs(before.y - disc.y)).toBeLessThan(3);
+    await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 270, beta: 0, gamma: 0, absolute: true })));
+    await page.waitForTimeout(100);
+    const after = await centre('#radar .spot');
+    expect(Math.abs(after.x - disc.x)).toBeLessThan(3);
+    expect(disc.y - after.y).toBeCloseTo(before.x - disc.x, 0);
+  });
+
+  it('stops both watches while the page is hidden and starts them again when it shows', async () => {
+    const { page } = await open(phoneAt(41.4, 2.17));
+    await page.addInitScript(WATCH_COUNTER);
+    await startPlaying(page, server.url);
+    const watches = () => page.evaluate(() => (window as unknown as { __watches: { geo: number; compass: number } }).__watches);
+    await tapCentre(page, '#placesBtnRadar');
+    await expect.poll(watches).toEqual({ geo: 1, compass: 1 });
+    await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true));
+    expect(await watches()).toEqual({ geo: 0, compass: 0 });
+    await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false));
+    expect(await watches()).toEqual({ geo: 1, compass: 1 });
+    await tapCentre(page, '#placesBtnMissions');
+    expect(await watches()).toEqual({ geo: 0, compass: 0 });
+    await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true));
+    await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false));
+    expect(await watches()).toEqual({ geo: 0, compass: 0 });
+  });
+
+  it('lets a person at a desk walk with the arrow keys and turn with Q and E', async () => {
+    const { page } = await open();
+    await startPlaying(page, `${server.url}?gps=${PARC.lat - 65 * METRE},${PARC.lng}`);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(() => page.locator('#radar .spot .distance').innerText()).toMatch(/^6[45]m$/);
+    const transform = () => page.locator('#radar .spot').evaluate((el) => el.style.transform);
+    const northUp = await transform();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('e');
+    expect(await transform()).not.toBe(northUp);
+    for (let i = 0; i < 6; i++) await page.keyboard.press('q');
+    expect(await transform()).toBe(northUp);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => radarSub(page)).toBe('capture');
+  });
+});
