@@ -52,8 +52,14 @@ async function primary(): Promise<void> {
       }
     });
   for (let i = 0; i < config.workers; i++) fork();
-  cluster.on('exit', () => {
-    if (!stopping) fork();
+  cluster.on('exit', (_worker, code) => {
+    if (stopping) return;
+    // A worker that dies before any has listened would die again: report it instead of looping.
+    if (!announced) {
+      console.error(`Zembo game server could not start: a worker exited with code ${code}`);
+      process.exit(1);
+    }
+    fork();
   });
   const stop = () => {
     stopping = true;
