@@ -16,7 +16,7 @@ import { buyStickers, unlockGame, unlockSection } from './rules/spending';
 import { completeStage } from './rules/stages';
 import { fullStatus } from './rules/status';
 import * as s from './schemas';
-import type { DB } from './store/db';
+import type { DB, Tx } from './store/db';
 import {
   ALL_PARTS, Conflict, type StateParts, applyOutcome, attachDevice, createPlayer, findByEmail, loadState, playerFor,
   releaseAttempt, reserveAttempt, setProfile,
@@ -206,7 +206,7 @@ export async function buildApp(options: AppOptions) {
     return saveProfile(uuid, teamname, email.toLowerCase(), pass);
   });
 
-  async function fullReply(tx: Parameters<Parameters<DB['transaction']>[0]>[0], playerId: string): Promise<ServerReply> {
+  async function fullReply(tx: Tx, playerId: string): Promise<ServerReply> {
     const player = await tx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
     const state = await loadState(db, tx, player, ALL_PARTS);
     return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state) };
