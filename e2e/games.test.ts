@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser } from './harness/chromium';
+import { popupText } from './harness/game';
+import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { setPlayer } from './harness/games';
+import { closePopups, startPlaying, tapCentre } from './harness/radar';
+
+describeBrowser('the Games window against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('lists the active games with locked and unlocked rows; a locked game with too few VIreru shows the not-enough message', async () => {
+    const { page } = await open();
+    await startPlaying(page, server.url);
+    await setPlayer(server, page, { vireru: 5 });
+    await startPlaying(page, server.url);
+    const rows = page.locator('#games .gamesList > li');
+    await rows.first().waitFor();
+    const listed = await rows.evaluateAll((items) => items.map((row) => [row.querySelector('.name')?.textContent, row.className]));
+    expect(listed).toEqual([
+      ['Alien Puzzle', 'gameRow game unlocked'],
+      ['Alien Album', 'gameRow game unlocked'],
+      ['Zembo on TV', 'gameRow hrefgame'],
+      ['Mega Puzzle', 'gameRow game locked'],
+    ]);
+    const link = await page.locator('#games .hrefgame a').getAttribute('href');
+    expect(link).toMatch(/^https:\/\/www\.example\.com\/zembo\/\?param=[\w-]+&ref=zembo-app$/);
+
+    await tapCentre(page, '#games .gameRow.locked');
+    await page.waitForTimeout(200);
+    expect(await page.locator('#training').getAttribute('class')).toContain('gameInfo');
+    expect(await page.locator('#gameInfo .winSubTitle').innerText()).toBe('Mega Puzzle');
+    await tapCentre(page, '#gameInfo .infoFooter');
+    expect(await popupText(page)).toContain("You don't have enough Energy");
+    await closePopups(page);
+    await tapCentre(page, '#gameInfo .titleBar');
+    await page.waitForTimeout(200);
+    expect(await page.locator('#games .gameRow.locked .name').innerText()).toBe('Mega Puzzle');
+  });
+
+  it('unlocks a section with enough VIreru: "Section unlocked." and the screen drawn again', async () => {
+    const { page } = await open();
+    await startPlaying(page, server.url);
+    await setPlayer(server, page, { vireru: 100, level: 3, points: 300 });
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await page.locator('#gameSections:not(.invisible)').waitFor();
+    const spaceStation = page.locator('#gameSections .gameSectionInfo:has-text("Space Station")');
+    expect(await spaceStation.locator('.sectionShield').getAttribute('class')).toBe('sectionShield locked');
+    await spaceStation.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Space Station") .entryCard');
+    expect(await popupText(page)).toBe('Section unlocked.');
+    expect(await page.locator('#popup').getAttribute('class')).toContain('landscape');
+    expect(await spaceStation.locator('.sectionShield').getAttribute('class')).toBe('sectionShield unlocked');
+    expect(await page.locator('#statusBar .pCell').innerText()).toBe('80');
+    await closePopups(page);
+  });
+});

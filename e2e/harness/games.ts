@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import type { RunningGameServer } from './game-server';
+import { drag } from './touch';
+
+/** Sets the stored status of the player that this page's device plays, in the game server's own tables. */
+export async function setPlayer(server: RunningGameServer, page: Page, status: { vireru?: number; level?: number; points?: number }): Promise<void> {
+  const uuid = await page.evaluate(() => (JSON.parse(localStorage.getItem('UUID') ?? '{}') as { uuid?: string }).uuid ?? '');
+  const device = await server.db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow();
+  await server.db.db.updateTable('players').set(status).where('id', '=', device.player_id).execute();
+}
+
+interface TileState {
+  home: { i: number; j: number };
+  cell: { i: number; j: number };
+  x: number;
+  y: number;
+  step: number;
+}
+
+/** Each tile's home cell, read from its picture offset, and its cell now, read from its place. */
+export async function readTiles(page: Page): Promise<TileState[]> {
+  return page.evaluate(() => {
+    const board = document.querySelector<HTMLElement>('#gameCanvas .board')!;
+    const origin = board.getBoundingClientRect();
+    const tiles = Array.from(board.querySelectorAll<HTMLElement>('.tile'));
+    const size = Math.round(Math.sqrt(tiles.length));
+    const step = (board.clientWidth - 1) / size;
+    return tiles.map((tile) => {
+      const [bx, by] = tile.style.backgroundPosition.split(' ').map((part) => -Number.parseFloat(part));
+      const box = tile.getBoundingClientRect();
+      return {
+        home: { i: Math.round((by! - 202) / step), j: Math.round((bx! - 39) / step) },
+        cell: { i: Math.round((box.top - origin.top - 3) / step), j: Math.round((box.left - origin.left - 3) / step) },
+        x: box.left + box.width / 2,
+        y: box.top + box.height / 2,
+        step,
+      };
+    });
+  });
+}
+
+/** One finger swipe from a tile towards a neighbour cell, then the slide's second. */
+async function swipeTile(page: Page, tile: TileState, di: number, dj: number): Promise<void> {
+  await drag(page, { x: tile.x, y: tile.y }, { x: tile.x + dj * 40, y: tile.y + di * 40 }, 2);
+  await page.waitForTimeout(1150);
+}
+
+/**
+ * Solves the board by swipes: each home cell in reading order gets its tile, moved along its row,
+ * then up its column, so the cells already solved are never touched again.
+ */
+export async function solveBoard(page: Page, afterSwipe?: (swipes: number) => Promise<void>): Promise<number> {
+  let swipes = 0;
+  const size = Math.round(Math.sqrt((await readTiles(page)).length));
+  for (let i = 0; i < size; i++) {
+    for (let j = 0; j < size; j++) {
+      for (;;) {
+        const tiles = await readTiles(page);
+        const tile = tiles.find((t) => t.home.i === i && t.home.j === j)!;
+        if (tile.cell.i === i && tile.cell.j === j) break;
+        if (tile.cell.j !== j) await swipeTile(page, tile, 0, Math.sign(j - tile.cell.j));
+        else await swipeTile(page, tile, Math.sign(i - tile.cell.i), 0);
+        swipes += 1;
+        await afterSwipe?.(swipes);
+      }
+    }
+  }
+  return swipes;
+}
