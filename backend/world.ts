@@ -114,16 +114,25 @@ export class World {
   }
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DATE_FORM = /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) UTC$/;
+const DATE_FORM = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) UTC$/;
 
-/** A mission date such as "Wed Dec 23 2026 18:00:00 UTC" in milliseconds, or null when unreadable. */
+/**
+ * A mission date such as "Wed Dec 23 2026 18:00:00 UTC" in milliseconds, or null when it is not a
+ * true date of that form (wrong weekday, a part out of range): read as strictly as the client does,
+ * so both agree on which missions exist.
+ */
 export function parseMissionDate(text: string | undefined): number | null {
   const m = text === undefined ? null : DATE_FORM.exec(text);
   if (!m) return null;
-  const [, month, day, year, hh, mm, ss] = m;
+  const [, weekday, month, day, year, hh, mm, ss] = m;
   const ms = Date.UTC(Number(year), MONTHS.indexOf(month ?? ''), Number(day), Number(hh), Number(mm), Number(ss));
-  return Number.isNaN(ms) ? null : ms;
+  const d = new Date(ms);
+  const same =
+    WEEKDAYS[d.getUTCDay()] === weekday && d.getUTCDate() === Number(day) && d.getUTCHours() === Number(hh) &&
+    d.getUTCMinutes() === Number(mm) && d.getUTCSeconds() === Number(ss) && d.getUTCMonth() === MONTHS.indexOf(month ?? '');
+  return same ? ms : null;
 }
 
 /** Inclusive date window; a missing or unreadable bound excludes nothing. */

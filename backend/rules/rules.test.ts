@@ -37,6 +37,9 @@ describe('mission date window', () => {
     [at(12, 0, 1), start, end, false],
     [at(3), undefined, undefined, true],
     [at(3), 'sometime soon', undefined, true],
+    [at(3), 'Thu Dec 24 2026 00:00:00 UTC', undefined, false],
+    [at(3), 'Mon Dec 24 2026 00:00:00 UTC', undefined, true], // not that day's weekday: no bound
+    [at(3), 'Thu Dec 24 2026 24:00:00 UTC', undefined, true],
     [at(13), undefined, end, false],
   ])('at %i from %s to %s: %s', (now, from, to, open) => {
     expect(onTime(from, to, now)).toBe(open);
