@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser, SCREENSHOTS } from './harness/chromium';
+import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { readTiles, solveBoard } from './harness/games';
+import { closePopups, startPlaying, tapCentre } from './harness/radar';
+
+const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
+
+async function openStage(page: Page, n: number): Promise<void> {
+  await page.locator(stageEntry(n)).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await tapCentre(page, `${stageEntry(n)} .entryCard`);
+  await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
+  await page.waitForTimeout(1200); // the shuffle's slides
+}
+
+async function back(page: Page): Promise<void> {
+  await tapCentre(page, '#gameCanvas .backButton');
+  await page.locator('#gameCanvas.invisible').waitFor({ state: 'attached' });
+}
+
+const activeShields = (page: Page, n: number) => page.locator(`${stageEntry(n)} .badge.active`).count();
+const thumbnail = (page: Page, n: number) => page.locator(`${stageEntry(n)} .stageThumb`).evaluate((e) => (e as HTMLElement).style.backgroundImage);
+
+describeBrowser('the tile-swap puzzle against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('solves a 2 × 2 and a 3 × 3 stage by swipes, reports each, shows the shields and the prizes, and a second solve reports nothing', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const { page } = await open();
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/completeStage')) reports.push(new URL(request.url()).searchParams.get('badges') ?? '');
+    });
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await page.locator('#gameSections:not(.invisible)').waitFor();
+    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
+    await page.locator('#gameStages:not(.invisible)').waitFor();
+    expect(await thumbnail(page, 2)).toContain('unknown.puzzle.png');
+    await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-stages.png') });
+
+    await openStage(page, 1);
+    expect(await readTiles(page)).toHaveLength(4);
+    expect((await readTiles(page)).some((tile) => tile.home.i !== tile.cell.i || tile.home.j !== tile.cell.j)).toBe(true);
+    await solveBoard(page);
+    const prizes = (await closePopups(page)).join(' / ');
+    expect(prizes).toContain('Reward!');
+    expect(prizes).toContain('Stickers!');
+    expect(reports).toEqual(['3']);
+    await back(page);
+    expect(await activeShields(page, 1)).toBe(3);
+    expect(await thumbnail(page, 2)).toContain('park/02.thumb.svg');
+
+    await openStage(page, 2);
+    expect(await readTiles(page)).toHaveLength(9);
+    await solveBoard(page, async (swipes) => {
+      if (swipes === 2) await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-board.png') });
+    });
+    expect((await closePopups(page)).join(' / ')).toContain('Stickers!');
+    expect(reports).toEqual(['3', '3']);
+    await back(page);
+    expect(await activeShields(page, 2)).toBe(3);
+    expect(await thumbnail(page, 3)).toContain('park/03.thumb.svg');
+
+    await openStage(page, 1);
+    await solveBoard(page);
+    expect(await closePopups(page)).toEqual(['Great! Stage completed.']);
+    expect(reports).toEqual(['3', '3']);
+    await back(page);
+    await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-stages-after.png') });
+  });
+});
