@@ -27,7 +27,7 @@ function setup(data: Record<string, unknown> | null = DATA_2X2, badges = 0) {
 }
 
 const tiles = (canvas: HTMLElement) => Array.from(canvas.querySelectorAll<HTMLElement>('.board .tile'));
-const label = (canvas: HTMLElement) => canvas.querySelector('.puzzle_time')!.textContent;
+const label = (canvas: HTMLElement) => canvas.querySelector('.puzzle_time')!.getAttribute('aria-label');
 const activeShields = (canvas: HTMLElement) => canvas.querySelectorAll('.puzzle_badges .badge.active').length;
 
 /** A finger on the tile now in cell (i, j), lifted dx, dy pixels away. */

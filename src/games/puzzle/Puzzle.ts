@@ -11,6 +11,7 @@ import { gameStates } from '../PagedList';
 import { TileBoard } from '../TileBoard';
 import { WinGameStages } from '../WinGameStages';
 import { Badges, clockLabel } from './badges';
+import { TimeLabel } from './TimeLabel';
 import './puzzle.css';
 
 /** A positive number from a stage's data; anything else keeps the value the engine has. */
@@ -36,7 +37,7 @@ export class Puzzle implements GameEngine {
   readonly popup = new Popup(sharedPopupConfig(false));
   readonly winStages: WinGameStages;
   private main: HTMLElement | undefined;
-  private timeLabel: HTMLElement | undefined;
+  private timeLabel: TimeLabel | undefined;
   private winMsg: HTMLElement | undefined;
   private tileTemplate: HTMLElement | undefined;
   private clockHandle: TimerHandle | undefined;
@@ -80,7 +81,8 @@ export class Puzzle implements GameEngine {
     this.tileTemplate = content.querySelector<HTMLElement>('.puzzleRepo .tile') ?? document.createElement('div');
     this.winMsg = content.querySelector<HTMLElement>('.puzzleRepo .winMsg') ?? undefined;
     this.main = content.querySelector<HTMLElement>('.puzzleMain') ?? content;
-    this.timeLabel = content.querySelector<HTMLElement>('.puzzle_time') ?? undefined;
+    const time = content.querySelector<HTMLElement>('.puzzle_time');
+    this.timeLabel = time ? new TimeLabel(time) : undefined;
     this.badges = new Badges(Array.from(content.querySelectorAll<HTMLElement>('.puzzle_badges .badge')));
     const { translateTree } = ui();
     translateTree(content.querySelector('.restartContainer') ?? []);
@@ -148,7 +150,7 @@ export class Puzzle implements GameEngine {
     this.startedAt = clock.now();
     this.clockHandle = clock.setInterval(() => {
       const elapsed = clock.now() - this.startedAt;
-      if (this.timeLabel) this.timeLabel.textContent = clockLabel(elapsed);
+      this.timeLabel?.set(clockLabel(elapsed));
       this.badges?.refresh(elapsed);
     }, 1000);
   }
@@ -161,7 +163,7 @@ export class Puzzle implements GameEngine {
 
   restart(): void {
     this.doStopTime();
-    if (this.timeLabel) this.timeLabel.textContent = '00:00';
+    this.timeLabel?.set('00:00');
     this.shuffle();
     this.shuffled = true;
     this.badges?.init();

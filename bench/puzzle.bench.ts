@@ -1,0 +1,137 @@
+// Frames and layouts of the tile-swap puzzle on a 5 × 5 board in Chromium, with the CPU slowed four times.
+import type { CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/harness/chromium';
+import { startGameServer } from '../e2e/harness/game-server';
+import { startPlaying, tapCentre } from '../e2e/harness/radar';
+import { report } from './report';
+
+const SLIDES = 12;
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+/** Records the intervals between animation frames until `stop` is asked. */
+const FRAME_RECORDER = `
+  window.__frames = { times: [], on: false };
+  window.__startFrames = () => { const f = window.__frames; f.times = []; f.on = true;
+    const step = (t) => { if (!f.on) return; f.times.push(t); requestAnimationFrame(step); }; requestAnimationFrame(step); };
+  window.__stopFrames = () => { const f = window.__frames; f.on = false; const d = []; for (let i = 1; i < f.times.length; i++) d.push(f.times[i] - f.times[i - 1]); return d; };
+`;
+
+async function frames(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate('window.__startFrames()');
+  await during();
+  return (await page.evaluate('window.__stopFrames()')) as number[];
+}
+
+const overShare = (intervals: number[]) => (100 * intervals.filter((d) => d > 25).length) / Math.max(1, intervals.length);
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? 0;
+const median = (values: number[]) => percentile(values, 0.5);
+
+async function layoutCount(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? 0;
+}
+
+/** A tile of the board: its element index, its cell and the centre of the cell on screen. */
+async function tileAt(page: Page, index: number) {
+  return page.evaluate((k) => {
+    const board = document.querySelector<HTMLElement>('#gameCanvas .board')!;
+    const tile = board.querySelectorAll<HTMLElement>('.tile')[k]!;
+    const match = /translate3d\(([-\d.]+)px, ([-\d.]+)px/.exec(tile.style.transform)!;
+    const step = (board.clientWidth - 1) / 5;
+    const origin = board.getBoundingClientRect();
+    const x = Number(match[1]);
+    const y = Number(match[2]);
+    return { i: Math.round(y / step), j: Math.round(x / step), step, x: origin.left + 3 + x + step / 2, y: origin.top + 3 + y + step / 2 };
+  }, index);
+}
+
+async function swipe(session: CDPSession, from: { x: number; y: number }, dx: number): Promise<void> {
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + dx, y: from.y }] });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+export default async function run(): Promise<void> {
+  await build({ logLevel: 'warn' });
+  const server = await startGameServer();
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await page.addInitScript(FRAME_RECORDER);
+    await startPlaying(page, server.url);
+    // The first stage, cut 5 × 5 for this run only.
+    await page.evaluate(() => {
+      const model = (window as unknown as { zembo: { model: { getGames: (r: null, c: (g: Array<{ id: string; sections: Array<{ stages: Array<{ customData: Record<string, unknown> }> }> }>) => void) => void } } }).zembo.model;
+      model.getGames(null, (games) => {
+        const data = games.find((game) => game.id === '1')!.sections[0]!.stages[0]!.customData;
+        data.divisions = 5;
+      });
+    });
+    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await page.locator('#gameSections:not(.invisible)').waitFor();
+    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
+    await page.locator('#gameStages:not(.invisible)').waitFor();
+    await page.waitForTimeout(300);
+    await tapCentre(page, '#gameStages .gameStageInfo .entryCard');
+    await page.locator('#gameCanvas .board .tile').nth(24).waitFor();
+    await page.waitForTimeout(1500);
+
+    const session = await context.newCDPSession(page);
+    await session.send('Performance.enable');
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+    const idle = await frames(page, () => page.waitForTimeout(1500));
+    const shuffle = await frames(page, async () => {
+      await tapCentre(page, '#gameCanvas .restartButton');
+      await page.waitForTimeout(1300);
+    });
+
+    const slideFrames: number[] = [];
+    const layouts: number[] = [];
+    for (let n = 0; n < SLIDES; n++) {
+      const tile = await tileAt(page, (n * 7) % 25);
+      const before = await layoutCount(session);
+      slideFrames.push(
+        ...(await frames(page, async () => {
+          await swipe(session, tile, tile.j < 4 ? 40 : -40);
+          await page.waitForTimeout(1150);
+        })),
+      );
+      layouts.push((await layoutCount(session)) - before);
+    }
+
+    const idleBefore = await layoutCount(session);
+    await page.waitForTimeout(3000);
+    const tickLayouts = (await layoutCount(session)) - idleBefore;
+    // Half way through a slide the tile must stand between its two cells: a board that jumps would show perfect frames.
+    const tile = await tileAt(page, 3);
+    const direction = tile.j < 4 ? 1 : -1;
+    await swipe(session, tile, 40 * direction);
+    await page.waitForTimeout(500);
+    const midway = await page.evaluate(({ k, startX, step }) => {
+      const element = document.querySelectorAll<HTMLElement>('#gameCanvas .board .tile')[k]!;
+      const box = element.getBoundingClientRect();
+      return Math.abs(box.left + box.width / 2 - startX) / step;
+    }, { k: 3, startX: tile.x, step: tile.step });
+    await page.waitForTimeout(700);
+
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    report('puzzle 5×5 shuffle: frames over 25 ms (CPU ÷4)', overShare(shuffle), '%', undefined, undefined, '< 5 %');
+    report('puzzle 5×5 slides: frames over 25 ms (CPU ÷4)', overShare(slideFrames), '%', undefined, undefined, '< 5 %');
+    console.log(`  idle board, same throttling: ${overShare(idle).toFixed(2)} % of ${idle.length} frames; shuffle ${shuffle.length} frames, slides ${slideFrames.length} frames`);
+    report('puzzle 5×5 shuffle: slowest 5 % of frames (CPU ÷4)', percentile(shuffle, 0.95), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
+    report('puzzle 5×5 slides: slowest 5 % of frames (CPU ÷4)', percentile(slideFrames, 0.95), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
+    report('puzzle 5×5 slides: median frame (CPU ÷4)', median(slideFrames), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
+    report('layouts during a slide (most of one slide)', Math.max(...layouts), 'layouts', undefined, undefined, '0');
+    console.log(`  layouts per slide: ${layouts.join(' ')}; in 3 s of clock ticks without a slide: ${tickLayouts}`);
+    report('tile half way through a slide, share of the way between its cells', midway, '', undefined, undefined, 'strictly between 0 and 1');
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
