@@ -1,10 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { openGame, popupText, tapPopup } from './harness/game';
-import { type RunningGameServer, startGameServer, CLIENT_DIR } from './harness/game-server';
+import { CLIENT_DIR, type RunningGameServer, startGameServer, WORLD_FILE } from './harness/game-server';
 import { serveFolder } from './harness/static-server';
 
 const WINDOWS = [
@@ -93,6 +93,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
           if (other !== name) expect(await page.locator(otherWindow).getAttribute('class'), otherButton).toContain('hide');
         }
         await page.screenshot({ path: join(SCREENSHOTS, `shell-${layout}-${name}.png`) });
+        // The radar waits for a position under its own popup; a tap closes it.
+        if (await page.locator('#popupGps .popupButton.active').isVisible()) await tapCentre(page, '#popupGps .popupButton');
       }
       if (layout === 'phone') expect(await page.evaluate(() => document.documentElement.classList.contains('phone'))).toBe(true);
     }
@@ -115,5 +117,9 @@ describeBrowser('the shell with no game server', ({ open }) => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WorldVersion') ?? 'null'));
     expect(stored).toBe(72);
     expect(await page.locator('#statusBar .pCell').innerText()).toBe('30');
+    const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { Game: Record<string, { title: string; active: boolean }> };
+    const offered = Object.values(world.Game).filter((game) => game.active).map((game) => game.title);
+    await expect.poll(() => page.locator('#games .gameRow .name').allInnerTexts()).toEqual(expect.arrayContaining(offered));
+    expect(await page.locator('#games .gameRow').count()).toBe(offered.length);
   });
 });
