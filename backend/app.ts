@@ -116,6 +116,8 @@ export async function buildApp(options: AppOptions) {
       timeWindow: 60_000,
       keyGenerator: deviceKey,
       errorResponseBuilder: tooMany,
+      // The counters' headers on every reply cost more than the count itself; a 429 still carries them.
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     });
     const perDevice = new WindowLimit(limits.profile, 60_000);
     const perEmail = new WindowLimit(limits.profile, 60_000);
