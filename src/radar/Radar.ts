@@ -39,18 +39,22 @@ class Spot {
   placed = false;
   private label: string | undefined;
   private transform = '';
-  private readonly distance: Element;
+  private readonly distance: Text;
 
   constructor(
     readonly element: HTMLElement,
     readonly mission: Mission,
   ) {
-    this.distance = element.querySelector('.distance') ?? element;
+    // The label is one text node whose data changes: no node is made on each fix.
+    const field = element.querySelector('.distance') ?? element;
+    this.distance = document.createTextNode('');
+    field.replaceChildren(this.distance);
   }
 
+  /** Whole layout units: a spot that moved less than that is not written again. */
   moveTo(heading: number): void {
     const { dx, dy } = spotOffset(this.bearing, this.rho, heading);
-    const transform = `translate(${dx.toFixed(1)}px,${dy.toFixed(1)}px)`;
+    const transform = `translate(${Math.round(dx)}px,${Math.round(dy)}px)`;
     if (transform === this.transform) return;
     this.transform = transform;
     this.element.style.transform = transform;
@@ -59,7 +63,7 @@ class Spot {
   setLabel(label: string): void {
     if (label === this.label) return;
     this.label = label;
-    this.distance.textContent = label;
+    this.distance.data = label;
   }
 }
 

@@ -1,0 +1,121 @@
+// The radar's cost per position and per heading update in Chromium, with 10, 100 and 1000 active missions,
+// against the 50 ms update period of both watches; layouts counted with the browser's own metrics.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium, PHONE } from '../e2e/harness/chromium';
+import { startGameServer } from '../e2e/harness/game-server';
+import { closePopups, tapCentre } from '../e2e/harness/radar';
+import { report } from './report';
+
+const PERIOD_MS = 50;
+const UPDATES = 60;
+const HOME = { lat: 41.3851, lng: 2.1734 };
+
+/** The shipped world plus n missions between 100 m and 5 km around HOME, all active. */
+function seed(n: number): string {
+  const world = JSON.parse(readFileSync(join(process.cwd(), 'public', 'res', 'world.json'), 'utf8'));
+  world.version = 9999;
+  const keys: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const angle = (i * 137.5 * Math.PI) / 180;
+    const metres = 100 + ((i * 4999) % 4900);
+    const key = String(100_000 + i);
+    keys.push(key);
+    world.Mission[key] = {
+      title: `Bench ${String(i).padStart(4, '0')}`, city: 'bcn', alienimage: 'img/alien/trimo.svg', background: '',
+      lat: HOME.lat + (metres * Math.cos(angle)) / 111_200, lon: HOME.lng + (metres * Math.sin(angle)) / 83_500,
+    };
+  }
+  const items: Record<string, string> = { World: JSON.stringify(world), WorldVersion: '9999' };
+  for (const key of keys) items[`MissionStatus_${key}`] = '"active"';
+  return `if (!localStorage.getItem('WorldVersion')) { const items = ${JSON.stringify(items)}; for (const k in items) localStorage.setItem(k, items[k]); }`;
+}
+
+interface Cost {
+  script: number;
+  render: number;
+}
+
+/**
+ * Median over many updates of the handler's own time (a preview key press runs the update at once)
+ * and of the style and layout it leaves for the next frame, forced inside that frame.
+ */
+async function measure(page: Page, keys: string[]): Promise<Cost> {
+  // A text, not a function: the TypeScript runner would wrap inner functions in a helper the page lacks.
+  return page.evaluate(`(async () => {
+    const keys = ${JSON.stringify(keys)};
+    const script = [];
+    const render = [];
+    for (let i = 0; i < ${UPDATES}; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const t0 = performance.now();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: keys[i % keys.length] }));
+      const t1 = performance.now();
+      await new Promise((resolve) => requestAnimationFrame(() => {
+        const t2 = performance.now();
+        void document.body.offsetHeight;
+        render.push(performance.now() - t2);
+        resolve();
+      }));
+      script.push(t1 - t0);
+    }
+    const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    return { script: median(script), render: median(render) };
+  })()`) as Promise<Cost>;
+}
+
+type Metrics = Record<string, number>;
+
+/** The browser's own main-thread accounting (seconds and counts) across a run of updates. */
+async function metricsOf(page: Page, run: () => Promise<unknown>): Promise<Metrics> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await read();
+  await run();
+  const after = await read();
+  await cdp.detach();
+  return Object.fromEntries(Object.keys(after).map((name) => [name, (after[name] ?? 0) - (before[name] ?? 0)]));
+}
+
+/** Main-thread time per update (script, style, layout, paint) beyond what idle frames cost, in ms. */
+function perUpdate(update: Metrics, idle: Metrics, metric = 'TaskDuration'): number {
+  return (((update[metric] ?? 0) - (idle[metric] ?? 0)) * 1000) / UPDATES;
+}
+
+function breakdown(update: Metrics, idle: Metrics): string {
+  const part = (metric: string) => perUpdate(update, idle, metric).toFixed(3);
+  return `script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, layout ${part('LayoutDuration')} ms; ${update.LayoutCount} layouts in ${UPDATES} updates`;
+}
+
+export default async function run(): Promise<void> {
+  const server = await startGameServer();
+  const browser = await launchChromium();
+  try {
+    for (const n of [10, 100, 1000]) {
+      const context = await browser.newContext(PHONE);
+      await context.addInitScript(seed(n));
+      const page = await context.newPage();
+      await page.goto(`${server.url}?gps=${HOME.lat},${HOME.lng}`);
+      await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 30_000 });
+      await page.locator('#loading').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(300);
+      await closePopups(page);
+      await tapCentre(page, '#placesBtnRadar');
+      await page.waitForFunction(`document.querySelectorAll('#radar .spot:not([hidden])').length >= ${n}`, undefined, { timeout: 30_000 });
+
+      const idle = await metricsOf(page, () => measure(page, ['x']));
+      const position = await metricsOf(page, () => measure(page, ['ArrowUp', 'ArrowDown']));
+      const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
+      report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? '< 1 ms (2 % of the period)' : undefined);
+      console.log(`  ${breakdown(position, idle)}`);
+      report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS, 'transform only, no layout');
+      console.log(`  ${breakdown(heading, idle)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
