@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScreenContext } from '../app/ScreenContext';
+import { loadPage } from '../app/testing/page';
+import { GameModel } from '../model/GameModel';
+import { fakePlatform } from '../platform/fakes';
+import { configureUi, resetUi } from '../ui/context';
+import { builderConfig } from '../ui/fragment';
+import type { WindowPan } from '../ui/WindowPan';
+import { HOME, missionWorld } from './fixtures';
+import { radarWindow } from './windows';
+
+function setup(active: string[]) {
+  loadPage();
+  configureUi({ repository: () => document.getElementById('repo')! });
+  const platform = fakePlatform();
+  builderConfig({ pictures: platform.pictures });
+  platform.store.save('World', missionWorld());
+  for (const key of active) platform.store.save(`MissionStatus_${key}`, 'active');
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const byId = (id: string) => document.getElementById(id)!;
+  const ctx = { platform, model, byId, repo: byId('repo'), settings: { mapBase: '/', alienIcon: 'icon.png' }, server: {} } as unknown as ScreenContext;
+  const row = radarWindow(ctx);
+  const pan = row.widget as WindowPan;
+  return { platform, row, pan, enter: () => row.onEnter!(pan), exit: () => row.onExit!(pan) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(Date.UTC(2025, 11, 15));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  resetUi();
+});
+
+describe('the radar window', () => {
+  it('asks for the motion permission on entry, and with two near missions ends on the capture of the later title', async () => {
+    const { platform, pan, enter } = setup(['1', '2']);
+    enter();
+    expect(platform.heading.permissionAsked).toBe(1);
+    expect(pan.getCurrentName()).toBe('radar');
+    await vi.advanceTimersByTimeAsync(5);
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(pan.getCurrentName()).toBe('capture');
+    expect(document.querySelector<HTMLImageElement>('#captureWrapper .alien img')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(document.querySelector<HTMLImageElement>('#captureWrapper .alien img')!.src).toContain('img/alien/north.svg');
+  });
+
+  it('stops the watches on exit and while the page is hidden, and restarts them only while entered', async () => {
+    const { platform, enter, exit } = setup(['3']);
+    let hidden = false;
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const visibility = (value: boolean) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    enter();
+    await vi.advanceTimersByTimeAsync(5);
+    expect([platform.position.watching, platform.heading.watching]).toEqual([true, true]);
+    visibility(true);
+    expect([platform.position.watching, platform.heading.watching]).toEqual([false, false]);
+    visibility(false);
+    expect([platform.position.watching, platform.heading.watching]).toEqual([true, true]);
+    exit();
+    visibility(true);
+    visibility(false);
+    expect([platform.position.watching, platform.heading.watching]).toEqual([false, false]);
+    delete (document as { hidden?: boolean }).hidden;
+  });
+});
