@@ -85,6 +85,23 @@ describe('the puzzle board', () => {
     expect(tiles(canvas).map((tile) => tile.style.transform)).toEqual(before);
   });
 
+  it('reads a swipe from mouse down and up on a device without touch; a release without a press does nothing', () => {
+    const { puzzle, canvas } = setup(DATA_2X2, 3);
+    const mouse = (type: string, cell: [number, number], y: number) => {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true });
+      Object.defineProperties(event, { pageX: { value: 100 }, pageY: { value: y } });
+      puzzle.board!.grid[cell[0]]![cell[1]]!.element.dispatchEvent(event);
+    };
+    mouse('mouseup', [0, 0], 200);
+    vi.advanceTimersByTime(2000);
+    expect(label(canvas)).toBe('00:00');
+    // Cell (0, 1) holds tile 3, whose home is (1, 1): down and up on it, 30 pixels lower.
+    mouse('mousedown', [0, 1], 300);
+    mouse('mouseup', [0, 1], 330);
+    vi.advanceTimersByTime(1200);
+    expect([puzzle.isSolved(), puzzle.board!.isSolved()]).toEqual([true, true]);
+  });
+
   it('restarts mid-attempt with the label at 00:00, three shields and a clock that waits for the next swipe', () => {
     const { puzzle, canvas } = setup({ ...DATA_2X2, time: { category1: '0:05', category2: '0:10' } });
     swipe(puzzle, 0, 0, 0, -30);
