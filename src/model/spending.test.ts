@@ -134,18 +134,21 @@ describe('the error templates', async () => {
 
 describe('buying stickers', async () => {
   it('prices "COMPLETE" by the missing stickers and "PACK" by the pack, and asks nothing when the VIreru are short', async () => {
-    const { model, game, section, requests } = setup(14);
+    const { model, game, section, requests } = setup(13);
     const album = game('2');
     const sheet = section('2', '20');
     Object.assign(album, { itemCost: 2, packCost: 15 });
-    // Seven missing stickers at 2 each: 14, just affordable; the pack of 15 is not.
     sheet.stages[0]!.items.push(...sheet.stages[1]!.items);
     expect(sheet.getTotalItemsLocked()).toBe(7);
     const failures: Failure[] = [];
-    model.buyStickers(album, sheet, 'PACK', null, () => {}, (error) => failures.push(error));
-    expect(failures).toEqual([{ vIreru: '$error.vireru' }]);
+    const buy = (type: 'PACK' | 'COMPLETE') => model.buyStickers(album, sheet, type, null, () => {}, (error) => failures.push(error));
+    // Seven missing stickers at 2 each cost 14: refused with 13 VIreru, asked with 14; the pack costs 15 whatever is missing.
+    buy('COMPLETE');
+    model.getPlayerPreferences().setVIreru(14);
+    buy('PACK');
+    expect(failures).toEqual([{ vIreru: '$error.vireru' }, { vIreru: '$error.vireru' }]);
     expect(requests).toHaveLength(0);
-    model.buyStickers(album, sheet, 'COMPLETE', null, () => {}, (error) => failures.push(error));
+    buy('COMPLETE');
     await vi.runAllTimersAsync();
     expect(query(requests[0]).get('type')).toBe('COMPLETE');
   });
