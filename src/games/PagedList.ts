@@ -7,12 +7,24 @@ import { Scroller } from '../ui/scroller';
  * listeners of the entries on show, dropped when the list is emptied so old entries never redraw.
  */
 export class PagedList {
+  private static readonly made = new WeakMap<HTMLElement, PagedList>();
+
+  /** The one list of a layer: every stages screen bound to the same element shares it. */
+  static of(window: HTMLElement): PagedList {
+    let list = PagedList.made.get(window);
+    if (!list) {
+      list = new PagedList(window);
+      PagedList.made.set(window, list);
+    }
+    return list;
+  }
+
   readonly list: HTMLElement;
   readonly scroller: Scroller;
   readonly scrollBar: ScrollBar;
   private removers: Array<() => void> = [];
 
-  constructor(window: HTMLElement) {
+  private constructor(window: HTMLElement) {
     const scrollerElement = window.querySelector<HTMLElement>('.entryScroller') ?? window;
     this.list = scrollerElement.querySelector<HTMLElement>('.entryList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement, { paged: true, pages: this.list });

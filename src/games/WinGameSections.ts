@@ -24,7 +24,7 @@ export class WinGameSections {
   ) {
     this.sectionsPanel = window.querySelector<HTMLElement>('.sections') ?? window;
     this.instructionsPanel = window.querySelector<HTMLElement>('.instructions') ?? window;
-    this.pages = new PagedList(this.sectionsPanel);
+    this.pages = PagedList.of(this.sectionsPanel);
     touch(this.sectionsPanel.querySelector('.backButton'), () => this.hide());
     touch(this.instructionsPanel.querySelector('.backButtonInst'), () => this.showSections());
   }

@@ -18,7 +18,7 @@ export class WinGameStages {
     readonly window: HTMLElement,
     protected readonly loader: GameLoader,
   ) {
-    this.pages = new PagedList(window);
+    this.pages = PagedList.of(window);
     touch(window.querySelector('.backButton'), () => this.hide());
   }
 
