@@ -112,6 +112,24 @@ describe('the game list', () => {
     expect(s.pan.getCurrentName()).toBe('games');
     expect(rows()).toHaveLength(4);
   });
+
+  it('after a successful unlock the detail stays, asks again when touched again, and the list shows the game unlocked', async () => {
+    const s = setup();
+    s.model.getPlayerPreferences().setVIreru(60);
+    s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { level: 1, points: 0, startpoints: 0, endpoints: 100, vireru: 60 } }, GameStatus: { '2': { status: 'UNLOCKED' } } }) });
+    s.pan.show('games');
+    vi.runAllTimers();
+    tap(rows()[2]!);
+    tap(document.querySelector('#gameInfo .infoFooter')!);
+    await vi.runAllTimersAsync();
+    expect([popupText(), document.querySelector('#popup .popupButton')!.classList.contains('active')]).toEqual(['', true]);
+    tap(document.querySelector('#gameInfo .infoFooter')!);
+    await vi.runAllTimersAsync();
+    expect(s.platform.http.requests.filter((request) => request.url.includes('unlockGame'))).toHaveLength(2);
+    tap(document.querySelector('#gameInfo .titleBar')!);
+    vi.runAllTimers();
+    expect(rows().find((row) => row.textContent!.includes('Album'))!.classList.contains('unlocked')).toBe(true);
+  });
 });
 
 describe('the sections screen', () => {
