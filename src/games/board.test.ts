@@ -29,7 +29,7 @@ describe('the shuffle', () => {
   it('is solved again once the exchanged neighbours are exchanged back', () => {
     const board = new Board(3);
     board.swap({ i: 1, j: 1 }, { i: 1, j: 2 });
-    expect([board.isSolved(), board.tileAt({ i: 1, j: 2 }), board.tilesHome()]).toEqual([false, 4, 7]);
+    expect([board.isSolved(), board.tileAt({ i: 1, j: 2 })]).toEqual([false, 4]);
     board.swap({ i: 1, j: 2 }, { i: 1, j: 1 });
     expect(board.isSolved()).toBe(true);
   });

@@ -50,11 +50,6 @@ export class Board {
     const order = sattoloOrder(this.cells.length, random);
     for (let c = 0; c < order.length; c++) this.cells[c] = order[order.length - 1 - c]!;
   }
-
-  /** How many tiles stand in their home cells (0 to size × size). */
-  tilesHome(): number {
-    return this.cells.filter((tile, c) => tile === c).length;
-  }
 }
 
 /** Two cells side by side or one above the other. */
