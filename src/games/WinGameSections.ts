@@ -16,7 +16,6 @@ export class WinGameSections {
   private readonly pages: PagedList;
   private readonly sectionsPanel: HTMLElement;
   private readonly instructionsPanel: HTMLElement;
-  private popup: Popup | undefined;
 
   constructor(
     readonly window: HTMLElement,
@@ -51,7 +50,6 @@ export class WinGameSections {
     }
 
     const popup = new Popup(sharedPopupConfig());
-    this.popup = popup;
     for (const section of game.getSections()) {
       const entry = template('gameSectionInfo');
       backgroundOf(entry.querySelector<HTMLElement>('.entryCard'), section.getThumbnail());
@@ -101,11 +99,6 @@ export class WinGameSections {
     this.instructionsPanel.hidden = true;
     this.sectionsPanel.hidden = false;
     if (this.actualGame && !this.window.classList.contains('invisible')) this.pages.scrollBar.show();
-  }
-
-  /** The popup of the last show, for tests and the unlock flow. */
-  get sectionsPopup(): Popup | undefined {
-    return this.popup;
   }
 }
 
