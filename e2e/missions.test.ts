@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser } from './harness/chromium';
+import { popupText } from './harness/game';
+import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { closePopups, phoneAt, startPlaying, tapCentre, tapMission } from './harness/radar';
+import { drag } from './harness/touch';
+
+describeBrowser('the missions window against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('scrolls the lists by a drag that starts on a row, without choosing or toggling anything', async () => {
+    const { page } = await open(phoneAt(41.4, 2.17));
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#placesBtnMissions');
+    await page.locator('#missions .city').first().waitFor();
+    const scrollTop = (selector: string) => page.locator(selector).evaluate((el) => el.scrollTop);
+    await drag(page, { x: 240, y: 560 }, { x: 240, y: 260 });
+    await expect.poll(() => scrollTop('#missions .cityScroller')).toBeGreaterThan(100);
+    expect(await page.locator('#missions').getAttribute('class')).toContain('cities');
+
+    // Scrolled down: the last city is on screen now.
+    await tapCentre(page, '#missions .city >> nth=-1');
+    await page.locator('#missionWin .mission').first().waitFor();
+    await drag(page, { x: 240, y: 560 }, { x: 240, y: 300 });
+    await expect.poll(() => scrollTop('#missions .missionScroller')).toBeGreaterThan(50);
+    expect(await page.locator('#missionWin .status.active').count()).toBe(0);
+    expect(await page.locator('#radar').getAttribute('class')).toContain('hide');
+  });
+
+  it('keeps the statuses through a restart, and a tap on an active mission stays on the list', async () => {
+    const { page } = await open(phoneAt(41.4, 2.17));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Berlin', 'Brandenburger Tor');
+    await page.locator('#radar.show').waitFor();
+    await page.reload();
+    await startPlaying(page, server.url);
+    const row = '#missionWin .mission:has-text("Brandenburger Tor")';
+    await tapCentre(page, '#placesBtnMissions');
+    await page.waitForTimeout(200);
+    await tapCentre(page, '#missions .city:has-text("Berlin")');
+    await page.locator(row).waitFor();
+    expect(await page.locator(`${row} .status`).getAttribute('class')).toBe('status active');
+    // An active row: the tap stops tracking it and leaves the player on the list.
+    await tapCentre(page, row);
+    await page.waitForTimeout(200);
+    expect(await page.locator('#missions').getAttribute('class')).toContain('show');
+    expect(await page.locator(`${row} .status`).getAttribute('class')).toBe('status inactive');
+    await page.reload();
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#placesBtnMissions');
+    await tapCentre(page, '#missions .sub.cities .titleBlock');
+    expect(await popupText(page)).toContain('Do not try to complete the missions without parental supervision!');
+    await closePopups(page);
+    await tapCentre(page, '#missions .city:has-text("Berlin")');
+    await page.locator(row).waitFor();
+    expect(await page.locator(`${row} .status`).getAttribute('class')).toBe('status inactive');
+    await tapCentre(page, '#missionWin .titleBlock');
+    expect(await page.locator('#missions').getAttribute('class')).toContain('cities');
+  });
+});
