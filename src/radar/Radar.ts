@@ -82,7 +82,7 @@ function hasCoords(position: unknown): position is PositionRecord {
  * 51 m, the mission goes to the alien-near handler.
  */
 export class Radar extends Window {
-  readonly captureDist = CAPTURE_DIST;
+  readonly capture_dist = CAPTURE_DIST;
   private readonly disc: HTMLElement;
   private readonly beam: HTMLElement | null;
   private readonly radarMsg: HTMLElement;
@@ -97,7 +97,7 @@ export class Radar extends Window {
   private alienNear: ((mission: Mission) => void) | undefined;
   private lastGoodCoord: PositionRecord | undefined;
   private position: Centre | undefined;
-  private pointsHidden = false;
+  private _pointsHidden = false;
   /** The last heading received; position updates place the spots turned by it. */
   private heading = 0;
   /** Between `init` and `down`: the radar window is entered and no capture runs. */
@@ -146,7 +146,7 @@ export class Radar extends Window {
         this.spotList.append(element);
         this.spots.push(new Spot(element, mission));
       }
-      this.pointsHidden = true;
+      this._pointsHidden = true;
       this.tracking = true;
       this.setPosition(this.getLastGoodCoord());
       this.beam?.classList.add('detector');
@@ -188,9 +188,9 @@ export class Radar extends Window {
     this.setLastGoodCoord(position);
     this.position = { lat, lng };
     if (this.popupGps.isOpen()) this.popupGps.close();
-    if (this.pointsHidden) {
+    if (this._pointsHidden) {
       for (const spot of this.spots) spot.element.hidden = false;
-      this.pointsHidden = false;
+      this._pointsHidden = false;
     }
     try {
       for (let i = this.spots.length - 1; i >= 0; i--) {
@@ -202,7 +202,7 @@ export class Radar extends Window {
         spot.placed = true;
         spot.moveTo(this.heading);
         spot.setLabel(distanceLabel(d));
-        if (this.alienNear && d < this.captureDist) this.alienNear(mission);
+        if (this.alienNear && d < this.capture_dist) this.alienNear(mission);
       }
     } catch (error) {
       this.log(`[Radar] placing the spots failed: ${String(error)}`);
