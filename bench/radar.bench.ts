@@ -1,5 +1,7 @@
 // The radar's cost per position and per heading update in Chromium, with 10, 100 and 1000 active missions,
-// against the 50 ms update period of both watches; layouts counted with the browser's own metrics.
+// against the 50 ms update period of both watches. The figure is the main thread's whole work for one
+// update up to the drawn frame (script, style, layout, paint, commit), from the browser's own metrics;
+// the desktop preview's keys drive the updates, so its own small store write is included.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -41,6 +43,16 @@ interface Cost {
  * Median over many updates of the handler's own time (a preview key press runs the update at once)
  * and of the style and layout it leaves for the next frame, forced inside that frame.
  */
+/** The update handlers alone, back to back without frames between them, in ms per update. */
+async function handlerOnly(page: Page, keys: string[]): Promise<number> {
+  return page.evaluate(`(() => {
+    const keys = ${JSON.stringify(keys)};
+    const t0 = performance.now();
+    for (let i = 0; i < 400; i++) window.dispatchEvent(new KeyboardEvent('keydown', { key: keys[i % keys.length] }));
+    return (performance.now() - t0) / 400;
+  })()`) as Promise<number>;
+}
+
 async function measure(page: Page, keys: string[]): Promise<Cost> {
   // A text, not a function: the TypeScript runner would wrap inner functions in a helper the page lacks.
   return page.evaluate(`(async () => {
@@ -109,9 +121,9 @@ export default async function run(): Promise<void> {
       const position = await metricsOf(page, () => measure(page, ['ArrowUp', 'ArrowDown']));
       const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
       report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? '< 1 ms (2 % of the period)' : undefined);
-      console.log(`  ${breakdown(position, idle)}`);
+      console.log(`  ${breakdown(position, idle)}; the handler alone ${(await handlerOnly(page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms`);
       report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS, 'transform only, no layout');
-      console.log(`  ${breakdown(heading, idle)}`);
+      console.log(`  ${breakdown(heading, idle)}; the handler alone ${(await handlerOnly(page, ['e', 'q'])).toFixed(3)} ms`);
       await context.close();
     }
   } finally {
