@@ -1,0 +1,61 @@
+import type { Page } from 'playwright-core';
+import { openGame, popupText, tapPopup } from './game';
+
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Opens the game and closes every popup of the start-up chain (the daily gift). */
+export async function startGame(page: Page, url: string): Promise<void> {
+  await openGame(page, url);
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  // The chain's first popup may open a moment after the splash has gone.
+  await page.waitForTimeout(300);
+  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
+    await popupText(page);
+    await tapPopup(page);
+    await page.waitForTimeout(200);
+  }
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await tapCentre(page, '#configBtnLab');
+  await tapCentre(page, '#news .labButton.config');
+  await page.locator('#lab.config').waitFor();
+}
+
+/** Types the profile as a player does: the form puts the focus in the team field, Enter moves on. */
+export async function typeProfile(page: Page, team: string, email: string, pass: string): Promise<void> {
+  for (const [id, value] of [['inTeam', team], ['inEmail', email], ['inPassword', pass]] as const) {
+    await page.waitForFunction((field) => document.activeElement?.id === field, id);
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(value);
+    await page.keyboard.press('Enter');
+  }
+}
+
+/** The message under each field ('' when hidden) once the last submission has been answered. */
+export async function profileMessages(page: Page): Promise<string[]> {
+  return page.locator('#formConfig .info').evaluateAll((infos) => infos.map((info) => ((info as HTMLElement).hidden ? '' : (info.textContent ?? ''))));
+}
+
+export async function statusBar(page: Page): Promise<{ level: string; vIreru: string; points: string }> {
+  const text = (selector: string) => page.locator(`#statusBar ${selector}`).innerText();
+  return { level: await text('.level'), vIreru: await text('.pCell'), points: await text('.cuExpText') };
+}
+
+/** Waits until the page's service worker has installed (kept every file) and activated. */
+export async function serviceWorkerActivated(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    navigator.serviceWorker.ready.then(
+      (registration) =>
+        new Promise<void>((done) => {
+          const worker = registration.active!;
+          if (worker.state === 'activated') done();
+          else worker.addEventListener('statechange', () => worker.state === 'activated' && done());
+        }),
+    ),
+  );
+}
