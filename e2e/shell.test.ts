@@ -41,7 +41,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
 
   it('starts with the splash, shows the status the server gave and the daily gift chain, and records each gift in the news', async () => {
     const { page } = await open();
-    await page.goto(server.url);
+    // Start-up needs the game server's answers, so the splash is still up when the document is parsed.
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     expect(await page.locator('#loading').isVisible()).toBe(true);
     await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0);
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Daily Free Gift');
