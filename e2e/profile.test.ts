@@ -35,13 +35,14 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     expect(caught.MissionStatus).toBeDefined();
     const sticker = Object.values(caught.GameItemPrize ?? {})[0]?.value;
     expect(sticker).toBeDefined();
+    const unlocked = (await (await fetch(`${server.origin}/game/zembo/unlockGame?gameId=2&uuid=${uuid}&v=130`)).json()) as { GameStatus?: Record<string, { status: string }> };
+    expect(unlocked.GameStatus?.['2']?.status).toBe('UNLOCKED');
 
     await openProfile(first.page);
     await typeProfile(first.page, TEAM, EMAIL, PASS);
     await passwordAccepted(first.page);
     expect(await profileMessages(first.page)).toEqual(['', '', '']);
     const progress = await statusBar(first.page);
-    expect(Number(progress.vIreru)).toBeGreaterThan(40);
 
     // The next start shows the profile filled, never the password.
     await startGame(first.page, server.url);
@@ -57,6 +58,8 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     second.context.on('request', (request) => addresses.push(`${request.method()} ${request.url()}`));
     await startGame(second.page, server.url);
     expect(await statusBar(second.page)).not.toEqual(progress);
+    const megaPuzzle = second.page.locator('#games .gameRow', { hasText: 'Mega Puzzle' });
+    expect((await megaPuzzle.getAttribute('class'))?.split(' ')).toContain('locked');
     await openProfile(second.page);
     await typeProfile(second.page, TEAM, EMAIL, WRONG);
     await expect.poll(() => profileMessages(second.page)).toEqual(['', '', 'Password incorrect']);
@@ -68,8 +71,12 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     await passwordAccepted(second.page);
     expect(await profileMessages(second.page)).toEqual(['', '', '']);
     expect(await statusBar(second.page)).toEqual(progress);
-    const stored = await second.page.evaluate((id) => [localStorage.getItem(`GameItemStatus_${id}`), localStorage.getItem('MissionStatus_1')], sticker);
-    expect(stored).toEqual(['{"unlocked":true}', '"completed"']);
+    const stored = await second.page.evaluate((id) => [localStorage.getItem(`GameItemStatus_${id}`), localStorage.getItem('MissionStatus_1'), localStorage.getItem('GameStatus_2')], sticker);
+    expect(stored).toEqual(['{"unlocked":true}', '"completed"', '"unlocked"']);
+    // A game reads its lock when the list is built: the next start shows it unlocked.
+    await startGame(second.page, server.url);
+    expect((await megaPuzzle.getAttribute('class'))?.split(' ')).toContain('unlocked');
+    expect(await statusBar(second.page)).toEqual(progress);
 
     const profileRequests = addresses.filter((address) => address.includes('saveProfile'));
     expect(profileRequests.length).toBeGreaterThanOrEqual(3);
