@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
+import { type Checkpointer, startCheckpointer } from './checkpointer';
 import { migrate } from './migrations';
 import type { Schema } from './schema';
 
@@ -56,6 +57,8 @@ export function openSqlite(file: string): SQLite.Database {
   // Many players' rows are read at random: keep them in memory rather than read them again.
   database.pragma('cache_size = -65536');
   database.pragma('mmap_size = 268435456');
+  // Checkpoints run in the background (checkpointer.ts); this one only bounds the log should that stop.
+  database.pragma('wal_autocheckpoint = 20000');
   return database;
 }
 
@@ -79,6 +82,7 @@ async function runIn<T>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: Tx) =
 export async function openDB(options: OpenOptions): Promise<DB> {
   let db: Kysely<Schema>;
   let kind: DB['kind'];
+  let checkpointer: Checkpointer | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -89,8 +93,10 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     kind = 'sqlite';
     const dir = options.dataDir ?? 'data';
     mkdirSync(dir, { recursive: true });
-    const database = openSqlite(join(dir, 'zembo.sqlite'));
+    const file = join(dir, 'zembo.sqlite');
+    const database = openSqlite(file);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(database) }) });
+    checkpointer = startCheckpointer(file);
   }
   if (options.migrate !== false) await migrate(db as Kysely<unknown>);
   // BEGIN IMMEDIATE takes SQLite's write lock at once, so a second process waits (busy timeout)
@@ -103,6 +109,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     async ping() {
       await sql`select 1`.execute(db);
     },
-    close: () => db.destroy(),
+    async close() {
+      await checkpointer?.stop();
+      await db.destroy();
+    },
   };
 }
