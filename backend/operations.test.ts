@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -102,5 +102,17 @@ describe('operations', () => {
     const applied = await again.db.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
     expect(applied.map((row) => (row as { name: string }).name)).toEqual(MIGRATIONS);
     await again.close();
+  });
+
+  it('copies the SQLite log into the database file in the background', async () => {
+    const dataDir = folder();
+    const { server, close } = await app({ limits: false }, await openDB({ dataDir }));
+    const file = join(dataDir, 'zembo.sqlite');
+    const before = statSync(file).size;
+    for (let i = 0; i < 300; i++) await server.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=writer-${i}` });
+    const deadline = Date.now() + 5000;
+    while (statSync(file).size === before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(statSync(file).size).toBeGreaterThan(before);
+    await close();
   });
 });
