@@ -2,12 +2,27 @@ import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { browserClock, type Clock } from '../platform/clock';
 import type { Random } from '../platform/device';
+import type { Failure, StickerPurchase } from '../../common/protocol';
+import type { Game } from '../model/catalogue/Game';
+import type { Popup } from '../ui/Popup';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
   load(section: GameSection): void;
   loadStage?(stage: GameStage): void;
   init?(): void;
+}
+
+/** What the album asks of the model: buying stickers for a collection. */
+export interface StickerShop {
+  buyStickers<R>(
+    game: Game,
+    section: GameSection,
+    type: StickerPurchase,
+    receiver: R | null,
+    onSuccess: () => void,
+    onError: (error: Failure, popup: Popup, type: StickerPurchase) => void,
+  ): void;
 }
 
 export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => GameEngine;
@@ -20,6 +35,8 @@ export interface GameLoaderOptions {
   /** The engines' clock and random source (tests and benchmarks give their own). */
   clock?: Clock;
   random?: Random;
+  /** The model the album buys stickers from. */
+  model?: StickerShop;
 }
 
 /**
@@ -33,12 +50,14 @@ export class GameLoader {
   stages: HTMLElement | undefined;
   clock: Clock = browserClock;
   random: Random = Math.random;
+  model: StickerShop | undefined;
 
   configure(options: GameLoaderOptions): void {
     if (options.canvas) this.canvas = options.canvas;
     if (options.stages) this.stages = options.stages;
     if (options.clock) this.clock = options.clock;
     if (options.random) this.random = options.random;
+    if (options.model) this.model = options.model;
   }
 
   /** The stages layer every engine's stages screen is bound to. */

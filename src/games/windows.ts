@@ -5,11 +5,13 @@ import { WinGameInfo } from './WinGameInfo';
 import { WinGames } from './WinGames';
 import { WinGameSections } from './WinGameSections';
 import './puzzle/Puzzle';
+import './puzzle2/PuzzleDos';
+import './album/Album';
 import './games.css';
 
 /** The Games toolbar window: the game list and the game detail, and the game layers above them. */
 export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
-  gameLoader.configure({ canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random });
+  gameLoader.configure({ canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model });
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });
   const games = new WinGames(ctx.byId('games'), sections, {
     model: ctx.model,

@@ -1,0 +1,138 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser, SCREENSHOTS } from './harness/chromium';
+import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { popupText } from './harness/game';
+import { setPlayer, solveBoard } from './harness/games';
+import { closePopups, startPlaying, tapCentre } from './harness/radar';
+
+const album = '#gameStages.ALBUM:not(.invisible)';
+
+async function openAlbum(page: Page, collection: string): Promise<void> {
+  await tapCentre(page, '#games .gameRow:has-text("Alien Album")');
+  await page.locator('#gameSections:not(.invisible)').waitFor();
+  const entry = page.locator(`#gameSections .gameSectionInfo:has-text("${collection}")`);
+  await entry.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await tapCentre(page, `#gameSections .gameSectionInfo:has-text("${collection}") .entryCard`);
+  await page.locator(album).waitFor();
+  await page.waitForTimeout(300);
+}
+
+/** What the album shows: its offers (price, or hidden) and which sticker numbers are still covered. */
+async function albumState(page: Page) {
+  const offer = async (name: string) => {
+    const element = page.locator(`${album} .${name}`);
+    if ((await element.count()) === 0) return null;
+    return (await element.getAttribute('class'))!.includes('disabled') ? 'hidden' : await element.locator('.price').innerText();
+  };
+  return {
+    presentation: await page.locator(`${album} .gameStageAlbumPresentation`).count(),
+    pack: await offer('sixpackAlbum'),
+    complete: await offer('completeAlbum'),
+    owned: await page.locator(`${album} .sheetItems .item.unlocked`).count(),
+    covered: await page.locator(`${album} .sheetItems .item:not(.unlocked) .number`).allInnerTexts(),
+  };
+}
+
+/** Closes the purchase's popups once the first one shows its content, collecting their texts. */
+async function purchasePopups(page: Page): Promise<string> {
+  await popupText(page);
+  return (await closePopups(page)).join(' / ');
+}
+
+const vireru = (page: Page) => page.locator('#statusBar .pCell').innerText();
+
+describeBrowser('the sticker album against the real game server', ({ open }) => {
+  let server: RunningGameServer;
+  beforeAll(async () => {
+    server = await startGameServer();
+  });
+  afterAll(() => server?.close());
+
+  it('buys packs, refuses a purchase beyond the VIreru, and completes a collection, which loses its presentation', async () => {
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    const { page } = await open();
+    const purchases: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/buyStickers')) purchases.push(new URL(request.url()).searchParams.get('type') ?? '');
+    });
+    await startPlaying(page, server.url);
+    await setPlayer(server, page, { vireru: 40 });
+    await startPlaying(page, server.url);
+    await openAlbum(page, 'Sky Aliens');
+    const first = await albumState(page);
+    expect(first).toMatchObject({ presentation: 1, pack: '15', complete: '56', owned: 0 });
+    expect(first.covered).toEqual(Array.from({ length: 28 }, (_, k) => String(k + 1)));
+    await page.screenshot({ path: join(SCREENSHOTS, 'album-presentation.png') });
+
+    await tapCentre(page, `${album} .sixpackAlbum`);
+    expect(await purchasePopups(page)).toContain('Stickers!');
+    await page.locator(album).waitFor();
+    const afterPack = await albumState(page);
+    expect(afterPack).toMatchObject({ presentation: 1, pack: '15', complete: '44', owned: 6 });
+    // Numbers stay with their places: the covered ones are the rest of 1 to 28.
+    expect(afterPack.covered).toHaveLength(22);
+    expect(await vireru(page)).toBe('25');
+    await page.locator(`${album} .gameStageAlbumInfo`).first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SCREENSHOTS, 'album-sheet.png') });
+    await page.locator(`${album} .gameStageAlbumPresentation`).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+
+    // 44 VIreru for the rest, with 25: refused before asking, and nothing changes.
+    await tapCentre(page, `${album} .completeAlbum`);
+    expect(await popupText(page)).toContain("You don't have enough Energy");
+    await closePopups(page);
+    expect(await albumState(page)).toEqual(afterPack);
+    expect(purchases).toEqual(['PACK']);
+
+    // The offers were drawn again with each of the six stickers won and after the purchase: one touch, one request.
+    await tapCentre(page, `${album} .sixpackAlbum`);
+    await purchasePopups(page);
+    await page.locator(album).waitFor();
+    expect(purchases).toEqual(['PACK', 'PACK']);
+    expect(await albumState(page)).toMatchObject({ pack: '15', complete: '32', owned: 12 });
+    expect(await vireru(page)).toBe('10');
+
+    await setPlayer(server, page, { vireru: 32 });
+    await startPlaying(page, server.url);
+    await openAlbum(page, 'Sky Aliens');
+    await tapCentre(page, `${album} .completeAlbum`);
+    expect(await purchasePopups(page)).toContain('Stickers!');
+    await page.locator(album).waitFor();
+    expect(purchases).toEqual(['PACK', 'PACK', 'COMPLETE']);
+    expect(await albumState(page)).toMatchObject({ presentation: 0, pack: null, complete: null, owned: 28, covered: [] });
+    expect(await vireru(page)).toBe('0');
+    expect(await page.locator(`${album} .entryList > *`).first().getAttribute('class')).toContain('gameStageAlbumInfo');
+    await page.screenshot({ path: join(SCREENSHOTS, 'album-complete.png') });
+  });
+
+  it('shows the sticker that a puzzle stage won uncovered', async () => {
+    const { page } = await open();
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await page.locator('#gameSections:not(.invisible)').waitFor();
+    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
+    await page.locator('#gameStages:not(.invisible)').waitFor();
+    await tapCentre(page, '#gameStages .gameStageInfo:nth-child(1) .entryCard');
+    await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
+    await page.waitForTimeout(1200);
+    await solveBoard(page);
+    expect(await purchasePopups(page)).toContain('Stickers!');
+    await tapCentre(page, '#gameCanvas .backButton');
+    await tapCentre(page, '#gameStages .backButton');
+    await tapCentre(page, '#gameSections .backButton');
+    await page.waitForTimeout(300);
+
+    await openAlbum(page, 'Sky Aliens');
+    const state = await albumState(page);
+    expect(state.owned).toBe(1);
+    expect(state.covered).not.toContain('1');
+    expect(state.complete).toBe('54');
+  });
+});

@@ -1,0 +1,125 @@
+import type { ErrorRecord, Failure, StickerPurchase } from '../../../common/protocol';
+import type { GameItem } from '../../model/catalogue/GameItem';
+import type { GameSection } from '../../model/catalogue/GameSection';
+import type { GameStage } from '../../model/catalogue/GameStage';
+import { template, ui } from '../../ui/context';
+import { drawObject } from '../../ui/fragment';
+import type { Popup } from '../../ui/Popup';
+import { touch } from '../../ui/touch';
+import { backgroundOf } from '../PagedList';
+import { LOCKED_STAGE_PICTURE, WinGameStages } from '../WinGameStages';
+import { numberStickers, offersFor, placeOf, showsPresentation, stickerData } from './layout';
+
+/**
+ * The album's stages screen: a presentation page with the offers while the collection is
+ * incomplete, then one page per sheet with a place for each sticker, numbered through the collection.
+ */
+export class AlbumWinGameStages extends WinGameStages {
+  override show(section: GameSection): void {
+    ui().translateTree(this.window.querySelector('.backButton') ?? []);
+    this.actualSection = section;
+    backgroundOf(this.window, section.getStagesBg());
+    this.pages.empty();
+    if (showsPresentation(section.getTotalItems(), section.getTotalItemsCompleted(), section.getPresentation())) {
+      this.addPresentation(section);
+    }
+    const stages = section.getStages();
+    const numbers = numberStickers(stages.map((stage) => stage.getItems()));
+    stages.forEach((stage, k) => this.addSheet(stage, numbers[k] ?? []));
+    this.open(section);
+  }
+
+  private addPresentation(section: GameSection): void {
+    const page = template('gameStageAlbumPresentation');
+    drawObject(page, { albumTitle: section.getTitle() });
+    const text = page.querySelector<HTMLElement>('.presentationText');
+    // The world's own markup: a picture with a text block.
+    if (text) text.innerHTML = section.getPresentation();
+    if (!section.getForSale()) return this.pages.add(page);
+    const pack = template('sixpackAlbum');
+    const complete = template('completeAlbum');
+    page.querySelector('.albumOffers')?.append(pack, complete);
+    ui().translateTree(page);
+    const game = section.getGame();
+    const offers = () =>
+      offersFor(section.getTotalItems(), section.getTotalItemsCompleted(), {
+        packCost: game.getPackCost(),
+        packNumber: game.getPackNumber(),
+        itemCost: game.getItemCost(),
+      });
+    const draw = () => {
+      const now = offers();
+      drawOffer(pack, now.pack.price, now.pack.enabled);
+      drawOffer(complete, now.complete.price, now.complete.enabled);
+    };
+    draw();
+    // Bound once per page, not per drawing, so one touch is one purchase however often it was redrawn.
+    touch(pack, null, () => {
+      if (offers().pack.enabled) this.buy(section, 'PACK');
+    });
+    touch(complete, null, () => {
+      if (offers().complete.enabled) this.buy(section, 'COMPLETE');
+    });
+    this.pages.add(page, section.onChange(draw));
+  }
+
+  private addSheet(stage: GameStage, numbers: number[]): void {
+    const page = template('gameStageAlbumInfo');
+    const layer = page.querySelector<HTMLElement>('.sheetItems') ?? page;
+    const removers: Array<() => void> = [];
+    const drawSheet = () => backgroundOf(page, stage.getUnlocked() ? stage.getThumbnail() : LOCKED_STAGE_PICTURE);
+    drawSheet();
+    removers.push(stage.onChange(drawSheet));
+    stage.getItems().forEach((item, k) => {
+      const place = template('item');
+      layer.append(place);
+      placeSticker(place, item, numbers[k] ?? 0);
+      const draw = () => place.classList.toggle('unlocked', item.getUnlocked());
+      draw();
+      removers.push(item.onChange(draw));
+    });
+    this.pages.add(page, () => {
+      for (const remove of removers) remove();
+    });
+  }
+
+  private buy(section: GameSection, type: StickerPurchase): void {
+    const model = this.loader.model;
+    if (!model) return;
+    model.buyStickers(
+      section.getGame(),
+      section,
+      type,
+      this,
+      () => {
+        this.hide();
+        section.changed();
+        this.show(section);
+      },
+      (error: Failure, popup: Popup) => popup.setContent(template(purchaseErrorTemplate(error))),
+    );
+  }
+}
+
+/** Not enough VIreru, or anything else, which the player sees as a lost connection. */
+export function purchaseErrorTemplate(error: Failure): 'pCellError' | 'commError' {
+  return (error as ErrorRecord).vIreru ? 'pCellError' : 'commError';
+}
+
+function drawOffer(offer: HTMLElement, price: number, enabled: boolean): void {
+  drawObject(offer, { price });
+  offer.classList.toggle('disabled', !enabled);
+}
+
+/** Places and sizes a sticker's place from its data and numbers it; one without data stays unplaced. */
+function placeSticker(place: HTMLElement, item: GameItem, number: number): void {
+  const data = stickerData(item.customData);
+  if (!data) return;
+  const { top, left, width, height, label } = placeOf(data);
+  Object.assign(place.style, { top: `${top}px`, left: `${left}px`, width: `${width}px`, height: `${height}px` });
+  const numberLabel = place.querySelector<HTMLElement>('.number');
+  if (!numberLabel) return;
+  // The label's text is turned a quarter turn, so its length runs down the place.
+  Object.assign(numberLabel.style, { left: `${label.left}px`, height: `${label.width}px` });
+  numberLabel.textContent = String(number);
+}
