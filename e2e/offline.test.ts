@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
@@ -63,6 +64,36 @@ describeBrowser('the game offline', ({ open }) => {
     // The game server's answers are live: none was kept.
     expect(answers.kept.filter((path) => /^\/(game|serve|maps)\//.test(path))).toEqual([]);
     expect(answers.kept.length).toBeGreaterThan(500);
+  });
+
+  it('keeps a running game on its version: a new version takes over on the next start', async () => {
+    const { context, page } = await open();
+    await startGame(page, server.url);
+    await serviceWorkerActivated(page);
+    expect(await page.title()).toBe('Zembo');
+
+    // A new version of the client is published: another page, and a worker that keeps it.
+    const page2 = join(server.clientDir, 'index.html');
+    writeFileSync(page2, readFileSync(page2, 'utf8').replace('<title>Zembo</title>', '<title>Zembo 2</title>'));
+    const worker = join(server.clientDir, 'sw.js');
+    const published = readFileSync(worker, 'utf8').replace(/("url":\s*"index\.html",\s*"revision":\s*")[0-9a-f]+/, '$1new');
+    expect(published).toContain('"new"');
+    writeFileSync(worker, published);
+
+    await page.reload();
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 20_000 }).toBe('installed');
+    expect(await page.title()).toBe('Zembo');
+
+    // The game is closed and started again.
+    await page.close();
+    const next = await context.newPage();
+    await expect
+      .poll(async () => {
+        await next.goto(server.url);
+        return next.title();
+      }, { timeout: 15_000 })
+      .toBe('Zembo 2');
   });
 
   it.skipIf(!existsSync(PUZZLE_ENGINE))(`plays a puzzle stage of a section never opened online, its report showing the communication error (needs ${PUZZLE_ENGINE})`, async () => {

@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,11 +6,30 @@ import { buildApp } from '../../backend/app';
 import { readConfig } from '../../backend/config';
 import { openDB } from '../../backend/store/db';
 import { World } from '../../backend/world';
-import { CLIENT_DIR, WORLD_FILE } from './game-server';
+import { build } from 'vite';
+import { WORLD_FILE } from './game-server';
+
+let privateBuild: Promise<string> | undefined;
+
+/**
+ * A build of the client of this process's own. A service worker keeps every file of the build it
+ * came with, so the build must not change under it when another suite builds dist/ again.
+ */
+function privateClient(): Promise<string> {
+  privateBuild ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'zembo-e2e-client-'));
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    return outDir;
+  })();
+  return privateBuild;
+}
 
 export interface OwnGameServer {
   url: string;
   origin: string;
+  /** The copy of the built client that this server serves. */
+  clientDir: string;
   /** Every line the server logged, at the level it runs with in production. */
   lines: string[];
   /** Stops answering; the page must then live on what its service worker kept. */
@@ -18,16 +37,12 @@ export interface OwnGameServer {
   close(): Promise<void>;
 }
 
-/**
- * The real game server with its production log level, its lines kept for the test to read, serving
- * a copy of the built client of its own: a service worker keeps every file of the build, so the
- * build must not change under it while another suite builds dist/ again.
- */
+/** The real game server with its production log level, its lines kept for the test to read, serving a copy of a build of its own. */
 export async function startOwnGameServer(level = readConfig({}).logLevel): Promise<OwnGameServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-e2e-own-'));
   const clientDir = join(dataDir, 'client');
-  cpSync(CLIENT_DIR, clientDir, { recursive: true });
-  if (!existsSync(join(clientDir, 'index.html')) || !existsSync(join(clientDir, 'sw.js'))) throw new Error('dist/ holds no complete build');
+  // A copy for each server: a test may publish a new version into it.
+  cpSync(await privateClient(), clientDir, { recursive: true });
   const db = await openDB({ dataDir });
   const lines: string[] = [];
   const app = await buildApp({
@@ -47,6 +62,7 @@ export async function startOwnGameServer(level = readConfig({}).logLevel): Promi
   return {
     url: `${origin}/zembo/`,
     origin,
+    clientDir,
     lines,
     stop,
     async close() {

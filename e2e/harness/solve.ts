@@ -35,17 +35,24 @@ async function readBoard(page: Page, xoffset: number, yoffset: number): Promise<
   );
 }
 
-/** Solves the board with real finger swipes: each misplaced tile goes one cell nearer its home. */
+/**
+ * Solves the board with real finger swipes. The tiles are put home in reading order; each goes along
+ * its row first, then up its column, so that no tile already home is moved again.
+ */
 export async function solveBoard(page: Page, xoffset: number, yoffset: number, maxSwipes = 40): Promise<number> {
   // The shuffle slides the tiles too; read the board once they rest.
   await page.waitForTimeout(1300);
-  for (let swipes = 0; swipes < maxSwipes; swipes++) {
+  for (let swipes = 0; swipes <= maxSwipes; swipes++) {
     const { tiles, step } = await readBoard(page, xoffset, yoffset);
-    const wrong = tiles.find((tile) => tile.home.i !== tile.at.i || tile.home.j !== tile.at.j);
-    if (!wrong) return swipes;
-    const di = Math.sign(wrong.home.i - wrong.at.i);
-    const dj = di === 0 ? Math.sign(wrong.home.j - wrong.at.j) : 0;
-    await drag(page, { x: wrong.x, y: wrong.y }, { x: wrong.x + dj * step * 0.6, y: wrong.y + di * step * 0.6 }, 6);
+    const order = (cell: { i: number; j: number }) => cell.i * 100 + cell.j;
+    const next = tiles
+      .filter((tile) => tile.home.i !== tile.at.i || tile.home.j !== tile.at.j)
+      .sort((a, b) => order(a.home) - order(b.home))[0];
+    if (!next) return swipes;
+    if (swipes === maxSwipes) break;
+    const dj = Math.sign(next.home.j - next.at.j);
+    const di = dj === 0 ? Math.sign(next.home.i - next.at.i) : 0;
+    await drag(page, { x: next.x, y: next.y }, { x: next.x + dj * step * 0.6, y: next.y + di * step * 0.6 }, 6);
     // A swap slides for one second.
     await page.waitForTimeout(1300);
   }
