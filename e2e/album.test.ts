@@ -37,8 +37,8 @@ async function albumState(page: Page) {
   };
 }
 
-/** Closes the purchase's popups once the first one shows its content, collecting their texts. */
-async function purchasePopups(page: Page): Promise<string> {
+/** Closes a chain of popups once its first one shows its content, collecting their texts. */
+async function prizePopups(page: Page): Promise<string> {
   await popupText(page);
   return (await closePopups(page)).join(' / ');
 }
@@ -69,7 +69,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await page.screenshot({ path: join(SCREENSHOTS, 'album-presentation.png') });
 
     await tapCentre(page, `${album} .sixpackAlbum`);
-    expect(await purchasePopups(page)).toContain('Stickers!');
+    expect(await prizePopups(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     const afterPack = await albumState(page);
     expect(afterPack).toMatchObject({ presentation: 1, pack: '15', complete: '44', owned: 6 });
@@ -91,7 +91,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
 
     // The offers were drawn again with each of the six stickers won and after the purchase: one touch, one request.
     await tapCentre(page, `${album} .sixpackAlbum`);
-    await purchasePopups(page);
+    await prizePopups(page);
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK']);
     expect(await albumState(page)).toMatchObject({ pack: '15', complete: '32', owned: 12 });
@@ -101,7 +101,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await startPlaying(page, server.url);
     await openAlbum(page, 'Sky Aliens');
     await tapCentre(page, `${album} .completeAlbum`);
-    expect(await purchasePopups(page)).toContain('Stickers!');
+    expect(await prizePopups(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK', 'COMPLETE']);
     expect(await albumState(page)).toMatchObject({ presentation: 0, pack: null, complete: null, owned: 28, covered: [] });
@@ -123,7 +123,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
     await page.waitForTimeout(1200);
     await solveBoard(page);
-    expect(await purchasePopups(page)).toContain('Stickers!');
+    expect(await prizePopups(page)).toContain('Stickers!');
     await tapCentre(page, '#gameCanvas .backButton');
     await tapCentre(page, '#gameStages .backButton');
     await tapCentre(page, '#gameSections .backButton');

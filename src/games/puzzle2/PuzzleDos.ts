@@ -38,6 +38,7 @@ export class PuzzleDos extends TilePuzzle {
     const content = this.refreshCanvas();
     this.badges = new Badges(Array.from(content.querySelectorAll<HTMLElement>('.puzzle_badges .badge')));
     const data = stage.customData ?? {};
+    if (!stage.customData) this.picture = '';
     this.readPicture(data);
     this.ladder = { minlevel: given(data.minlevel), maxlevel: given(data.maxlevel) };
     const level = levelFor(stage.getSize(), stage.getBadges(), this.ladder, this.size);
