@@ -65,7 +65,6 @@ export class PuzzleDos extends TilePuzzle {
     const earned = this.badges?.badges ?? 1;
     const outcome = outcomeOfSolve(stage.getSize(), size, this.ladder);
     if (outcome === 'report-and-climb') {
-      this.badges?.init(earned);
       stage.complete(earned, size, () => {
         this.loadStage(stage);
         this.init();
