@@ -31,7 +31,7 @@ const ENTER = 13;
  * leaves a field. Team name and e-mail are kept in the player's record; the password never is.
  */
 export function Config({ form, player }: { form: HTMLFormElement; player: ProfilePlayer }): ConfigScreen {
-  const screen = new Window() as ConfigScreen;
+  const screen = new Window();
   const field = (id: string): Field => {
     const input = form.querySelector<HTMLInputElement>(`#${id}`)!;
     return { input, info: input.nextElementSibling as HTMLElement };
@@ -78,8 +78,7 @@ export function Config({ form, player }: { form: HTMLFormElement; player: Profil
     draw(pass, outcome.pass);
   }
 
-  screen.refresh = () => team.input.focus({ preventScroll: true });
-  return screen;
+  return Object.assign(screen, { refresh: () => team.input.focus({ preventScroll: true }) });
 }
 
 /** Nothing takes "filled" away again: an accepted value keeps its plain look. */
