@@ -105,6 +105,12 @@ describe('the profile form', () => {
     expect(request?.body).toContain('pass=abcd');
     expect([...platform.storage.items.values()].join(' ')).not.toContain('abcd');
 
+    // A later refusal shows its message; an accepted look, once given, stays.
+    platform.http.reply = () => ({ status: 403, text: '' });
+    await leave(fields.email);
+    expect(shown()).toEqual(['', '', '* Password incorrect']);
+    expect(filled()).toEqual([true, true, true]);
+
     // The next start: team and e-mail filled and accepted, the password empty.
     loadPage();
     const next = form(platform);
