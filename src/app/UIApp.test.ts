@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Localisation } from '../i18n/Localisation';
 import { FakeBridge } from '../platform/fakes';
 import { browserClock } from '../platform/clock';
 import { MemoryResources } from '../platform/resources';
-import { configureUi, resetUi } from '../ui/context';
+import { configureUi } from '../ui/context';
 import { tap } from '../ui/testing';
-import { setTouchMode } from '../ui/touch';
-import { loadPage } from './testing/page';
+import { useGamePage } from './testing/page';
 import { type AppModel, DAY, type StatusSource, UIApp } from './UIApp';
 
 const table = (locales: string[], texts: Record<string, string>) => JSON.stringify({ name: 'strings', locales, table: texts });
@@ -62,16 +61,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
   return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('start-up', () => {
   it('with device-ready after 1 s and no stored language: asks the locale, runs the updater once, then ends in Spanish', async () => {

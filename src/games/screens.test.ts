@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../app/testing/page';
+import { describe, expect, it, vi } from 'vitest';
+import { useGamePage } from '../app/testing/page';
 import type { Game } from '../model/catalogue/Game';
 import type { GameSection } from '../model/catalogue/GameSection';
 import { fixtureWorld } from '../model/fixtures/world';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
-import { configureUi, LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION, resetUi } from '../ui/context';
+import { configureUi, LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/context';
 import { Popup } from '../ui/Popup';
 import { tap } from '../ui/testing';
-import { setTouchMode } from '../ui/touch';
 import { WindowPan } from '../ui/WindowPan';
 import { type GameEngine, GameLoader } from './GameLoader';
 import { WinGameInfo } from './WinGameInfo';
@@ -47,16 +46,7 @@ const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#games .ga
 const pages = (id: string) => Array.from(document.querySelectorAll<HTMLElement>(`#${id} .entryList > .entryPage`));
 const popupText = () => document.querySelector('#popup .content')!.textContent!.trim();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('the game list', () => {
   it('rebuilds on entry: inactive games skipped, link rows with their address, locked and unlocked rows', () => {

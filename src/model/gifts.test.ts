@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ServerReply } from '../../common/protocol';
-import { loadPage } from '../app/testing/page';
+import { useGamePage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
-import { resetUi, sharedPopupConfig } from '../ui/context';
+import { sharedPopupConfig } from '../ui/context';
 import { Popup } from '../ui/Popup';
 import { tap } from '../ui/testing';
-import { setTouchMode } from '../ui/touch';
 import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 
@@ -30,16 +29,7 @@ function setup() {
   return { platform, model };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 const stickers = (...ids: string[]) => Object.fromEntries(ids.map((id, i) => [String(i + 1), { value: id }]));
 

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../../app/testing/page';
+import { describe, expect, it, vi } from 'vitest';
+import { useGamePage } from '../../app/testing/page';
 import type { GameSection } from '../../model/catalogue/GameSection';
 import { fixtureWorld } from '../../model/fixtures/world';
 import { GameModel } from '../../model/GameModel';
 import { fakePlatform } from '../../platform/fakes';
 import { Server } from '../../server/Server';
-import { resetUi } from '../../ui/context';
 import { tap } from '../../ui/testing';
-import { setTouchMode } from '../../ui/touch';
 import { GameLoader, type StickerShop } from '../GameLoader';
 import { LOCKED_STAGE_PICTURE } from '../WinGameStages';
 import { Album } from './Album';
@@ -45,16 +43,7 @@ const offerState = (name: string) => {
 };
 const popupText = () => document.querySelector('#popup .content')!.textContent!.trim();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('the album screen', () => {
   it('shows the presentation with its offers, then the sheets, their stickers numbered through the collection and turned a quarter turn', () => {

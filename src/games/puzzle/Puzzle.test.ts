@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../../app/testing/page';
+import { describe, expect, it, vi } from 'vitest';
+import { useGamePage } from '../../app/testing/page';
 import type { GameStage } from '../../model/catalogue/GameStage';
-import { resetUi } from '../../ui/context';
-import { setTouchMode } from '../../ui/touch';
 import { GameLoader } from '../GameLoader';
 import { Puzzle } from './Puzzle';
 
@@ -38,16 +36,7 @@ function swipe(puzzle: Puzzle, i: number, j: number, dx: number, dy: number): vo
   element.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true, cancelable: true }), { touches: [], changedTouches: point(100 + dx, 300 + dy) }));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('the puzzle board', () => {
   it('cuts the stage picture into tiles of width in a 1-pixel grid and shows the canvas', () => {

@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadPage } from '../../app/testing/page';
+import { describe, expect, it, vi } from 'vitest';
+import { useGamePage } from '../../app/testing/page';
 import type { GameStage } from '../../model/catalogue/GameStage';
-import { resetUi } from '../../ui/context';
 import { tap } from '../../ui/testing';
-import { setTouchMode } from '../../ui/touch';
 import { GameLoader } from '../GameLoader';
 import { PuzzleDos } from './PuzzleDos';
 
@@ -50,16 +48,7 @@ function solve(puzzle: PuzzleDos): void {
   puzzle.checkSolution();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('the growing puzzle', () => {
   it('plays a first 2 × 2 without clock or restart, reports 1 badge at size 2 at once, and closing the prizes builds the 3 × 3 level', () => {
