@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -23,8 +23,6 @@ const [sectionId, section] = Object.entries(world.GameSection)
   .sort(([, a], [, b]) => a.order - b.order)[0]!;
 const stages = Object.values(world.GameStage).filter((stage) => stage.GameSection === sectionId);
 const sectionPictures = [section.thumbnail, section.stagesbg, ...stages.flatMap((stage) => [stage.thumbnail, (JSON.parse(stage.customdata) as { puzzleImage: string }).puzzleImage])];
-
-const PUZZLE_ENGINE = 'src/games/puzzle/Puzzle.ts';
 
 /** Visits once with the game server up, until the service worker has kept the game; then the network goes. */
 async function visitThenGoOffline(server: OwnGameServer, context: BrowserContext, page: Page): Promise<void> {
@@ -96,7 +94,7 @@ describeBrowser('the game offline', ({ open }) => {
       .toBe('Zembo 2');
   });
 
-  it.skipIf(!existsSync(PUZZLE_ENGINE))(`plays a puzzle stage of a section never opened online, its report showing the communication error (needs ${PUZZLE_ENGINE})`, async () => {
+  it('plays a puzzle stage of a section never opened online, its report showing the communication error', async () => {
     const { context, page } = await open();
     await visitThenGoOffline(server, context, page);
     await page.reload();
