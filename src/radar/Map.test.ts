@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { HOME, missionWorld } from './fixtures';
+import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { Map as MapScreen, decimal, staticMapUrl } from './Map';
 import { Mission } from './missions';
 
@@ -24,11 +24,7 @@ function setup(active: string[]) {
   return { platform, map, element, spinner, waiting };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => vi.useRealTimers());
+useMissionDay();
 
 describe('the map', () => {
   it('asks for the player and the active aliens in title order, with the markers unencoded', async () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, resetUi, sharedPopupConfig } from '../ui/context';
+import { configureUi, sharedPopupConfig } from '../ui/context';
 import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
-import { HOME, missionWorld } from './fixtures';
+import { HOME, missionWorld, useMissionDay } from './fixtures';
 import type { Mission } from './missions';
 import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
 
@@ -36,15 +36,7 @@ function setup(active: string[] = ['1', '3'], stored?: unknown) {
   return { platform, radar, near, spot, offset, label, gpsOpen, log, sub };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetUi();
-  setTouchMode(undefined);
-});
+useMissionDay();
 
 describe('Radar', () => {
   it('waits for a first fix with the spots hidden, then places them north up with their labels', async () => {

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, resetUi, sharedPopupConfig } from '../ui/context';
+import { configureUi, sharedPopupConfig } from '../ui/context';
 import { builderConfig } from '../ui/fragment';
 import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
 import type { WindowPan } from '../ui/WindowPan';
-import { missionWorld } from './fixtures';
+import { missionWorld, useMissionDay } from './fixtures';
 import { Mission } from './missions';
 import { WinCatch } from './WinCatch';
 
@@ -56,15 +56,7 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!) {
   return { platform, model, calls, capture, element, onScreen, text, tap, catchIt };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetUi();
-  setTouchMode(undefined);
-});
+useMissionDay();
 
 describe('WinCatch', () => {
   it('draws the place and the alien of the mission', async () => {

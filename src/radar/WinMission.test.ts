@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, resetUi, sharedPopupConfig } from '../ui/context';
+import { configureUi, sharedPopupConfig } from '../ui/context';
 import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
 import { WindowPan } from '../ui/WindowPan';
-import { missionWorld } from './fixtures';
+import { missionWorld, useMissionDay } from './fixtures';
 import { WinCity } from './WinCity';
 import { WinMission } from './WinMission';
 
@@ -33,15 +33,7 @@ function setup() {
   return { platform, pan, shown, click, rows, missionRows, element };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetUi();
-  setTouchMode(undefined);
-});
+useMissionDay();
 
 describe('the missions window', () => {
   it('lists the cities, opens a city with its missions and their status, and goes back', async () => {

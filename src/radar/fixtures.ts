@@ -1,5 +1,8 @@
 /** A small world of cities and missions around (45, 0) for the radar's tests. */
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { CityEntry, MissionEntry } from '../model/world';
+import { resetUi } from '../ui/context';
+import { setTouchMode } from '../ui/touch';
 
 export const HOME = { lat: 45, lng: 0 };
 
@@ -23,4 +26,20 @@ export function missionWorld(): { City: Record<string, CityEntry>; Mission: Reco
       '8': mission('Broken', 45, 0.04, { startdate: 'not a date', enddate: '' }),
     },
   };
+}
+
+/** The day the fixture's date windows are read on: "Later" has not begun, "Over" has ended, "Window" is open. */
+export const MISSION_DAY = Date.UTC(2025, 11, 15);
+
+/** Each test of the file runs on fake timers at the mission day; the UI wiring and touch mode are undone after. */
+export function useMissionDay(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(MISSION_DAY);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetUi();
+    setTouchMode(undefined);
+  });
 }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { missionWorld } from './fixtures';
+import { missionWorld, useMissionDay } from './fixtures';
 import { type City, type Mission, byTitle, missionsOf } from './missions';
 
 function model(world: unknown = missionWorld()) {
@@ -18,11 +18,7 @@ async function missions(m: GameModel, city?: string): Promise<Mission[]> {
   return found;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => vi.useRealTimers());
+useMissionDay();
 
 describe('missions and cities', () => {
   it('lists the missions on time, sorted by title, with the fields of the world', async () => {

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../app/ScreenContext';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, resetUi } from '../ui/context';
+import { configureUi } from '../ui/context';
 import { builderConfig } from '../ui/fragment';
 import type { WindowPan } from '../ui/WindowPan';
-import { HOME, missionWorld } from './fixtures';
+import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { radarWindow } from './windows';
 
 function setup(active: string[]) {
@@ -24,14 +24,7 @@ function setup(active: string[]) {
   return { platform, row, pan, enter: () => row.onEnter!(pan), exit: () => row.onExit!(pan) };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(Date.UTC(2025, 11, 15));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetUi();
-});
+useMissionDay();
 
 describe('the radar window', () => {
   it('asks for the motion permission on entry, and with two near missions ends on the capture of the later title', async () => {
