@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { popupText } from './harness/game';
 import { setPlayer, solveBoard } from './harness/games';
 import { closePopups, startPlaying, tapCentre } from './harness/radar';
@@ -46,11 +46,7 @@ async function prizePopups(page: Page): Promise<string> {
 const vireru = (page: Page) => page.locator('#statusBar .pCell').innerText();
 
 describeBrowser('the sticker album against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('buys packs, refuses a purchase beyond the VIreru, and completes a collection, which loses its presentation', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });

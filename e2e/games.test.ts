@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { popupText } from './harness/game';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { setPlayer } from './harness/games';
 import { closePopups, startPlaying, tapCentre } from './harness/radar';
 
 describeBrowser('the Games window against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('lists the active games with locked and unlocked rows; a locked game with too few VIreru shows the not-enough message', async () => {
     const { page } = await open();

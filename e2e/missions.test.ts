@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { popupText } from './harness/game';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { closePopups, phoneAt, startPlaying, tapCentre, tapMission } from './harness/radar';
 import { drag } from './harness/touch';
 
 describeBrowser('the missions window against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('scrolls the lists by a drag that starts on a row, without choosing or toggling anything', async () => {
     const { page } = await open(phoneAt(41.4, 2.17));

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { readTiles, solveBoard } from './harness/games';
 import { closePopups, startPlaying, tapCentre } from './harness/radar';
 
@@ -26,11 +26,7 @@ const activeShields = (page: Page, n: number) => page.locator(`${stageEntry(n)} 
 const thumbnail = (page: Page, n: number) => page.locator(`${stageEntry(n)} .stageThumb`).evaluate((e) => (e as HTMLElement).style.backgroundImage);
 
 describeBrowser('the tile-swap puzzle against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('solves a 2 × 2 and a 3 × 3 stage by swipes, reports each, shows the shields and the prizes, and a second solve reports nothing', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });

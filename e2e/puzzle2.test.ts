@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { popupText } from './harness/game';
 import { readTiles, setPlayer, solveBoard } from './harness/games';
 import { closePopups, startPlaying, tapCentre } from './harness/radar';
@@ -37,11 +37,7 @@ async function popups(page: Page): Promise<string> {
 const canvasShields = (page: Page) => page.locator('#gameCanvas .puzzle_badges .badge.active').count();
 
 describeBrowser('the growing puzzle against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it(
     'climbs from 3 × 3 to 5 × 5 with a badge a level, reports the last after its win message, then a replay reports nothing and another stage its first level once',

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { popupText } from './harness/game';
-import { type RunningGameServer, startGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { WATCH_COUNTER, closePopups, phoneAt, radarSub, startPlaying, tapCentre, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
@@ -24,11 +24,7 @@ async function walkUntilCapture(page: Page, context: import('playwright-core').B
 }
 
 describeBrowser('the radar and the capture against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('tracks a mission, walks to it, catches it with each gift, and comes back to the radar without it', async () => {
     const { page, context } = await open(phoneAt(PARC.lat - 150 * METRE, PARC.lng));

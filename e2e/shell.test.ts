@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { openGame, popupText, tapPopup } from './harness/game';
-import { CLIENT_DIR, type RunningGameServer, startGameServer, WORLD_FILE } from './harness/game-server';
+import { CLIENT_DIR, useGameServer, WORLD_FILE } from './harness/game-server';
 import { serveFolder } from './harness/static-server';
 
 const WINDOWS = [
@@ -33,11 +33,7 @@ async function closeChain(page: Page): Promise<string[]> {
 }
 
 describeBrowser('the shell against the real game server', ({ open }) => {
-  let server: RunningGameServer;
-  beforeAll(async () => {
-    server = await startGameServer();
-  });
-  afterAll(() => server?.close());
+  const server = useGameServer();
 
   it('starts with the splash, shows the status the server gave and the daily gift chain, and records each gift in the news', async () => {
     const { page } = await open();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from '../../backend/app';
 import { openDB } from '../../backend/store/db';
 import { World } from '../../backend/world';
+import { afterAll, beforeAll } from 'vitest';
 
 export const CLIENT_DIR = join(process.cwd(), 'dist');
 export const WORLD_FILE = join(process.cwd(), 'public', 'res', 'world.json');
@@ -55,5 +56,30 @@ export async function startGameServer(options: { now?: () => number } = {}): Pro
       await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * A game server for the whole suite: started before its first test, closed after its last. The
+ * object it gives stands for the running server, so tests read `server.url` as usual.
+ */
+export function useGameServer(options: { now?: () => number } = {}): RunningGameServer {
+  let running: RunningGameServer | undefined;
+  beforeAll(async () => {
+    running = await startGameServer(options);
+  });
+  afterAll(() => running?.close());
+  const current = () => {
+    if (!running) throw new Error('the game server starts before the first test');
+    return running;
+  };
+  return {
+    get url() { return current().url; },
+    get origin() { return current().origin; },
+    get port() { return current().port; },
+    get db() { return current().db; },
+    stop: () => current().stop(),
+    restart: () => current().restart(),
+    close: () => current().close(),
   };
 }
