@@ -3,8 +3,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
-import { startPlaying, tapCentre } from '../e2e/harness/radar';
+
 import { report } from './report';
+import { startPlaying, tapCentre } from '../e2e/harness/game';
 
 const SLIDES = 12;
 const DISPLAY_FRAME_MS = 1000 / 60;

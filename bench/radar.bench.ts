@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
-import { closePopups, tapCentre } from '../e2e/harness/radar';
+
 import { report } from './report';
+import { closePopups, tapCentre } from '../e2e/harness/game';
 
 const PERIOD_MS = 50;
 const UPDATES = 60;

@@ -1,9 +1,8 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { popupText } from './harness/game';
+import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { setPlayer } from './harness/games';
-import { closePopups, startPlaying, tapCentre } from './harness/radar';
 
 describeBrowser('the Games window against the real game server', ({ open }) => {
   const server = useGameServer();

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { popupText } from './harness/game';
+import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { closePopups, phoneAt, startPlaying, tapCentre, tapMission } from './harness/radar';
+import { phoneAt, tapMission } from './harness/radar';
 import { drag } from './harness/touch';
 
 describeBrowser('the missions window against the real game server', ({ open }) => {

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { openGame, popupText } from './harness/game';
+import { openGame, popupText, startPlaying, tapCentre } from './harness/game';
 import { WORLD_FILE } from './harness/game-server';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
-import { serviceWorkerActivated, startGame, tapCentre } from './harness/lab';
+import { serviceWorkerActivated } from './harness/lab';
 import { solveBoard } from './harness/solve';
 
 interface WorldPart {
@@ -26,7 +26,7 @@ const sectionPictures = [section.thumbnail, section.stagesbg, ...stages.flatMap(
 
 /** Visits once with the game server up, until the service worker has kept the game; then the network goes. */
 async function visitThenGoOffline(server: OwnGameServer, context: BrowserContext, page: Page): Promise<void> {
-  await startGame(page, server.url);
+  await startPlaying(page, server.url);
   await serviceWorkerActivated(page);
   await server.stop();
   await context.setOffline(true);
@@ -66,7 +66,7 @@ describeBrowser('the game offline', ({ open }) => {
 
   it('keeps a running game on its version: a new version takes over on the next start', async () => {
     const { context, page } = await open();
-    await startGame(page, server.url);
+    await startPlaying(page, server.url);
     await serviceWorkerActivated(page);
     expect(await page.title()).toBe('Zembo');
 
@@ -98,7 +98,7 @@ describeBrowser('the game offline', ({ open }) => {
     const { context, page } = await open();
     await visitThenGoOffline(server, context, page);
     await page.reload();
-    await startGame(page, server.url);
+    await startPlaying(page, server.url);
 
     const waitShown = (selector: string) => page.locator(`${selector}:not(.invisible)`).waitFor({ timeout: 10_000 });
     const tapEntry = async (selector: string) => {

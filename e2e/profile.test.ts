@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
-import { openProfile, profileMessages, startGame, statusBar, tapCentre, typeProfile } from './harness/lab';
+import { openProfile, profileMessages, statusBar, typeProfile } from './harness/lab';
+import { startPlaying, tapCentre } from './harness/game';
 
 const TEAM = 'Los Tigres';
 const EMAIL = 'tigres@example.com';
@@ -24,7 +25,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     const addresses: string[] = [];
     const first = await open();
     first.context.on('request', (request) => addresses.push(`${request.method()} ${request.url()}`));
-    await startGame(first.page, server.url);
+    await startPlaying(first.page, server.url);
 
     // Progress of the first device: a caught alien gives points, VIreru and a sticker.
     const uuid = await deviceId(first.page);
@@ -45,7 +46,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     const progress = await statusBar(first.page);
 
     // The next start shows the profile filled, never the password.
-    await startGame(first.page, server.url);
+    await startPlaying(first.page, server.url);
     await openProfile(first.page);
     expect(await first.page.locator('#formConfig input').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).value, input.className]))).toEqual([
       [TEAM, 'filled'],
@@ -56,7 +57,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     // A second device: a wrong password is refused, the right one brings everything back.
     const second = await open();
     second.context.on('request', (request) => addresses.push(`${request.method()} ${request.url()}`));
-    await startGame(second.page, server.url);
+    await startPlaying(second.page, server.url);
     expect(await statusBar(second.page)).not.toEqual(progress);
     const megaPuzzle = second.page.locator('#games .gameRow', { hasText: 'Mega Puzzle' });
     expect((await megaPuzzle.getAttribute('class'))?.split(' ')).toContain('locked');
@@ -74,7 +75,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     const stored = await second.page.evaluate((id) => [localStorage.getItem(`GameItemStatus_${id}`), localStorage.getItem('MissionStatus_1'), localStorage.getItem('GameStatus_2')], sticker);
     expect(stored).toEqual(['{"unlocked":true}', '"completed"', '"unlocked"']);
     // A game reads its lock when the list is built: the next start shows it unlocked.
-    await startGame(second.page, server.url);
+    await startPlaying(second.page, server.url);
     expect((await megaPuzzle.getAttribute('class'))?.split(' ')).toContain('unlocked');
     expect(await statusBar(second.page)).toEqual(progress);
 
@@ -89,7 +90,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
   it('shows the communication error under the password when the server fails', async () => {
     const { page } = await open();
     await page.route('**/game/zembo/saveProfile', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
-    await startGame(page, server.url);
+    await startPlaying(page, server.url);
     await openProfile(page);
     await typeProfile(page, 'Team 2', 'team2@example.com', PASS);
     await expect.poll(() => profileMessages(page)).toEqual(['', '', COMM]);
@@ -98,7 +99,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
 
   it('shows the credits with their logos, and both titles lead back to the news', async () => {
     const { page } = await open();
-    await startGame(page, server.url);
+    await startPlaying(page, server.url);
     await openProfile(page);
     await tapCentre(page, '#formConfig .title');
     await page.locator('#lab.news').waitFor();

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
 import { readTiles, solveBoard } from './harness/games';
-import { closePopups, startPlaying, tapCentre } from './harness/radar';
+import { closePopups, startPlaying, tapCentre } from './harness/game';
 
 const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
 

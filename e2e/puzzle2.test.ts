@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
-import { popupText } from './harness/game';
+import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { readTiles, setPlayer, solveBoard } from './harness/games';
-import { closePopups, startPlaying, tapCentre } from './harness/radar';
 
 const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
 

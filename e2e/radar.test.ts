@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { popupText } from './harness/game';
+import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { WATCH_COUNTER, closePopups, phoneAt, radarSub, startPlaying, tapCentre, tapMission } from './harness/radar';
+import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
 const PARC = { lat: 41.4145, lng: 2.1527 };

@@ -1,9 +1,8 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
-import { openGame, popupText, tapPopup } from './harness/game';
+import { closePopups, openGame, startPlaying, tapCentre } from './harness/game';
 import { CLIENT_DIR, useGameServer, WORLD_FILE } from './harness/game-server';
 import { serveFolder } from './harness/static-server';
 
@@ -13,24 +12,6 @@ const WINDOWS = [
   ['missions', '#placesBtnMissions', '#missions'],
   ['lab', '#configBtnLab', '#lab'],
 ] as const;
-
-async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Closes every popup of the start-up chain, collecting what each showed. */
-async function closeChain(page: Page): Promise<string[]> {
-  // The splash slides away over the first popup; taps reach the popup once it is gone.
-  await page.locator('#loading').waitFor({ state: 'hidden' });
-  const seen: string[] = [];
-  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
-    seen.push(await popupText(page));
-    await tapPopup(page);
-    await page.waitForTimeout(150);
-  }
-  return seen;
-}
 
 describeBrowser('the shell against the real game server', ({ open }) => {
   const server = useGameServer();
@@ -42,7 +23,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     expect(await page.locator('#loading').isVisible()).toBe(true);
     await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0);
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Daily Free Gift');
-    const chain = await closeChain(page);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    const chain = await closePopups(page);
     expect(chain[0]).toContain('Great to see you again!');
     expect(chain.slice(1).join(' / ')).toMatch(/Reward! \+25 Xp|Power! \+10/);
     expect(chain).toHaveLength(3);
@@ -64,7 +46,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     const { page } = await open({ ...PHONE, locale: 'es-ES' });
     await openGame(page, server.url);
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Regalo');
-    await closeChain(page);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await closePopups(page);
     expect(await page.locator('#statusBar .levelLabel').innerText()).toMatch(/nivel/i);
     await tapCentre(page, '#configBtnLab');
     expect(await page.locator('#news h1.title').innerText()).toBe('Laboratorio Nebbo');
@@ -79,8 +62,7 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     ] as const;
     for (const [layout, path, device] of layouts) {
       const { page } = await open(device);
-      await openGame(page, server.url + path);
-      await closeChain(page);
+      await startPlaying(page, server.url + path);
       await page.locator('#loading').waitFor({ state: 'hidden' });
       for (const [name, button, window] of WINDOWS) {
         await tapCentre(page, button);

@@ -17,3 +17,30 @@ export async function popupText(page: Page): Promise<string> {
   await page.locator('#popup .popupButton.active').waitFor({ state: 'visible', timeout: 10_000 });
   return (await page.locator('#popup .content').innerText()).replace(/\s+/g, ' ').trim();
 }
+
+/** Taps the middle of the first element the selector finds. */
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Closes every popup now open, collecting what each showed. */
+export async function closePopups(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
+    seen.push(await popupText(page));
+    await tapPopup(page);
+    await page.waitForTimeout(150);
+  }
+  return seen;
+}
+
+/** Opens the game and closes the start-up gifts, so the toolbar can be used. */
+export async function startPlaying(page: Page, url: string): Promise<void> {
+  await openGame(page, url);
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  // The chain's first popup may open a moment after the splash has gone.
+  await page.waitForTimeout(300);
+  await closePopups(page);
+}

@@ -1,24 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openGame, popupText, tapPopup } from './game';
-
-export async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Opens the game and closes every popup of the start-up chain (the daily gift). */
-export async function startGame(page: Page, url: string): Promise<void> {
-  await openGame(page, url);
-  await page.locator('#loading').waitFor({ state: 'hidden' });
-  // The chain's first popup may open a moment after the splash has gone.
-  await page.waitForTimeout(300);
-  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
-    await popupText(page);
-    await tapPopup(page);
-    await page.waitForTimeout(200);
-  }
-}
+import { tapCentre } from './game';
 
 export async function openProfile(page: Page): Promise<void> {
   await tapCentre(page, '#configBtnLab');

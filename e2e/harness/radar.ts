@@ -1,35 +1,10 @@
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE } from './chromium';
-import { openGame, popupText, tapPopup } from './game';
+import { tapCentre } from './game';
 
 /** A phone that lets the page read its position, standing at a place. */
 export function phoneAt(latitude: number, longitude: number): BrowserContextOptions {
   return { ...PHONE, permissions: ['geolocation'], geolocation: { latitude, longitude } };
-}
-
-export async function tapCentre(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Closes every popup now open, collecting what each showed. */
-export async function closePopups(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  while (await page.locator('#popup:not([hidden]) .popupButton.active').count()) {
-    seen.push(await popupText(page));
-    await tapPopup(page);
-    await page.waitForTimeout(150);
-  }
-  return seen;
-}
-
-/** Opens the game and closes the start-up gifts, so the toolbar can be used. */
-export async function startPlaying(page: Page, url: string): Promise<void> {
-  await openGame(page, url);
-  await page.locator('#loading').waitFor({ state: 'hidden' });
-  await page.waitForTimeout(300);
-  await closePopups(page);
 }
 
 /** Missions, then the city, then a tap on the mission's row. */

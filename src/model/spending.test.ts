@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../../common/protocol';
-import { loadPage } from '../app/testing/page';
+import { useGamePage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
 import type { HttpRequest } from '../platform/http';
 import { Server } from '../server/Server';
-import { resetUi } from '../ui/context';
-import { setTouchMode } from '../ui/touch';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import { fixtureWorld } from './fixtures/world';
@@ -43,16 +41,7 @@ async function outcome(run: (ok: () => void, fail: (error: Failure) => void) => 
   return result!;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  setTouchMode('touch');
-  loadPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  setTouchMode(undefined);
-  resetUi();
-});
+useGamePage();
 
 describe('unlocking a game', async () => {
   it('refuses at once, with no request, when the VIreru are short of the price', async () => {
