@@ -1,10 +1,11 @@
 // The radar's cost per position and per heading update in Chromium, with 10, 100 and 1000 active missions,
-// against the 50 ms update period of both watches. The figure is the main thread's whole work for one
+// against the 50 ms update period of both watches. The figure is the page thread's whole work for one
 // update up to the drawn frame (script, style, layout, paint, commit), from the browser's own metrics;
-// the desktop preview's keys drive the updates, so its own small store write is included.
+// the desktop preview's keys drive the updates, so its own small store write is included. The spots are
+// drawn by a painter thread: its time per update is read from a trace of that thread and printed beside.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
@@ -13,6 +14,7 @@ import { closePopups, tapCentre } from '../e2e/harness/game';
 
 const PERIOD_MS = 50;
 const UPDATES = 60;
+const ROUNDS = 5;
 const HOME = { lat: 41.3851, lng: 2.1734 };
 
 /** The shipped world plus n missions between 100 m and 5 km around HOME, all active. */
@@ -40,10 +42,6 @@ interface Cost {
   render: number;
 }
 
-/**
- * Median over many updates of the handler's own time (a preview key press runs the update at once)
- * and of the style and layout it leaves for the next frame, forced inside that frame.
- */
 /** The update handlers alone, back to back without frames between them, in ms per update. */
 async function handlerOnly(page: Page, keys: string[]): Promise<number> {
   return page.evaluate(`(() => {
@@ -97,6 +95,37 @@ function perUpdate(update: Metrics, idle: Metrics, metric = 'TaskDuration'): num
   return (((update[metric] ?? 0) - (idle[metric] ?? 0)) * 1000) / UPDATES;
 }
 
+/** The painter thread's busy time per update, from a trace of its tasks (tracing itself slows it a little). */
+async function painterTime(browser: Browser, page: Page, keys: string[]): Promise<number> {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await measure(page, keys);
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const painters = new Set(traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map((e) => `${e.pid}:${e.tid}`));
+  // The union of the thread's slices: tasks, and the animation frames that run outside them.
+  const slices = traceEvents
+    .filter((e) => e.ph === 'X' && e.ts !== undefined && e.dur !== undefined && painters.has(`${e.pid}:${e.tid}`))
+    .map((e) => [e.ts!, e.ts! + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [from, to] of slices) {
+    if (to <= end) continue;
+    busy += to - Math.max(from, end);
+    end = to;
+  }
+  return busy / 1000 / UPDATES;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts?: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
 function breakdown(update: Metrics, idle: Metrics): string {
   const part = (metric: string) => perUpdate(update, idle, metric).toFixed(3);
   return `script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, layout ${part('LayoutDuration')} ms; ${update.LayoutCount} layouts in ${UPDATES} updates`;
@@ -116,15 +145,23 @@ export default async function run(): Promise<void> {
       await page.waitForTimeout(300);
       await closePopups(page);
       await tapCentre(page, '#placesBtnRadar');
-      await page.waitForFunction(`document.querySelectorAll('#radar .spot:not([hidden])').length >= ${n}`, undefined, { timeout: 30_000 });
+      await page.waitForFunction(`zembo.radar.getSpots().filter((spot) => spot.placed).length >= ${n}`, undefined, { timeout: 30_000 });
 
-      const idle = await metricsOf(page, () => measure(page, ['x']));
-      const position = await metricsOf(page, () => measure(page, ['ArrowUp', 'ArrowDown']));
-      const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
+      // Idle, position and heading runs alternate; the round with the median position figure is kept,
+      // so one busy moment of the machine moves no figure.
+      const rounds: Array<{ idle: Metrics; position: Metrics; heading: Metrics }> = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const idle = await metricsOf(page, () => measure(page, ['x']));
+        const position = await metricsOf(page, () => measure(page, ['ArrowUp', 'ArrowDown']));
+        const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
+        rounds.push({ idle, position, heading });
+      }
+      rounds.sort((a, b) => perUpdate(a.position, a.idle) - perUpdate(b.position, b.idle));
+      const { idle, position, heading } = rounds[Math.floor(ROUNDS / 2)]!;
       report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? '< 1 ms (2 % of the period)' : undefined);
-      console.log(`  ${breakdown(position, idle)}; the handler alone ${(await handlerOnly(page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms`);
+      console.log(`  ${breakdown(position, idle)}; the handler alone ${(await handlerOnly(page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms`);
       report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS, 'transform only, no layout');
-      console.log(`  ${breakdown(heading, idle)}; the handler alone ${(await handlerOnly(page, ['e', 'q'])).toFixed(3)} ms`);
+      console.log(`  ${breakdown(heading, idle)}; the handler alone ${(await handlerOnly(page, ['e', 'q'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['e', 'q'])).toFixed(3)} ms`);
       await context.close();
     }
   } finally {

@@ -3,14 +3,18 @@ import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
+import { WATCH_COUNTER, drawnSpotCentre, phoneAt, placedSpots, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
 const PARC = { lat: 41.4145, lng: 2.1527 };
 const METRE = 1 / 111_200;
 
 async function spotCount(page: Page): Promise<number> {
-  return page.locator('#radar .spot:not([hidden])').count();
+  return (await placedSpots(page)).length;
+}
+
+async function spotLabel(page: Page): Promise<string | undefined> {
+  return (await placedSpots(page))[0]?.label;
 }
 
 /** Walks north towards the alien until the capture screen shows. */
@@ -32,7 +36,7 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
     await expect.poll(() => spotCount(page)).toBe(1);
-    expect(await page.locator('#radar .spot .distance').innerText()).toMatch(/^1[45]\dm$/);
+    expect(await spotLabel(page)).toMatch(/^1[45]\dm$/);
 
     const metres = await walkUntilCapture(page, context, 120);
     expect(metres).toBeLessThan(51);
@@ -50,7 +54,7 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     expect(chain[0]).toBe('Well done');
     expect(chain.slice(1).join(' / ')).toMatch(/^Reward! \+100 Xp \/ Level up! 2 \/ Power! \+\d+ \/ Stickers!/);
     await expect.poll(() => radarSub(page)).toBe('radar');
-    await expect.poll(() => page.locator('#radar .spot').count()).toBe(0);
+    await expect.poll(() => spotCount(page)).toBe(0);
     expect(await page.locator('#statusBar .level').innerText()).toBe('2');
 
     await tapMission(page, 'Barcelona', 'Parc Güell');
@@ -110,19 +114,29 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
     await expect.poll(() => spotCount(page)).toBe(1);
-    const centre = async (selector: string) => {
-      const box = (await page.locator(selector).boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const disc = await centre('#Radar');
-    const before = await centre('#radar .spot');
-    expect(before.x - disc.x).toBeGreaterThan(50);
-    expect(Math.abs(before.y - disc.y)).toBeLessThan(3);
+    // What the player sees: the spot drawn to the right of the centre, then straight above it.
+    await expect.poll(() => drawnSpotCentre(page)).not.toBeNull();
+    const before = (await drawnSpotCentre(page))!;
+    expect(before.x).toBeGreaterThan(50);
+    expect(Math.abs(before.y)).toBeLessThan(3);
     await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 270, beta: 0, gamma: 0, absolute: true })));
-    await page.waitForTimeout(100);
-    const after = await centre('#radar .spot');
-    expect(Math.abs(after.x - disc.x)).toBeLessThan(3);
-    expect(disc.y - after.y).toBeCloseTo(before.x - disc.x, 0);
+    await expect.poll(async () => Math.abs((await placedSpots(page))[0]!.dx)).toBeLessThan(2);
+    const after = (await drawnSpotCentre(page))!;
+    expect(Math.abs(after.x)).toBeLessThan(3);
+    expect(Math.abs(-after.y - before.x)).toBeLessThan(1.5);
+  });
+
+  it('still draws the spot, by hand and on the page, when neither the painter thread nor the spot picture loads', async () => {
+    const { page } = await open({ ...phoneAt(PARC.lat, PARC.lng - 300 * METRE * 1.33), serviceWorkers: 'block' });
+    await page.route('**/spotPainter.worker*', (route) => route.abort());
+    await page.route('**/img/radar/spot.svg', (route) => route.fulfill({ status: 404 }));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(() => drawnSpotCentre(page)).not.toBeNull();
+    const drawn = (await drawnSpotCentre(page))!;
+    expect(drawn.x).toBeGreaterThan(50);
+    expect(Math.abs(drawn.y)).toBeLessThan(3);
   });
 
   it('stops both watches while the page is hidden and starts them again when it shows', async () => {
@@ -148,8 +162,8 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await startPlaying(page, `${server.url}?gps=${PARC.lat - 65 * METRE},${PARC.lng}`);
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
-    await expect.poll(() => page.locator('#radar .spot .distance').innerText()).toMatch(/^6[45]m$/);
-    const transform = () => page.locator('#radar .spot').evaluate((el) => el.style.transform);
+    await expect.poll(() => spotLabel(page)).toMatch(/^6[45]m$/);
+    const transform = async () => (await placedSpots(page)).map(({ dx, dy }) => `${dx},${dy}`).join();
     const northUp = await transform();
     for (let i = 0; i < 6; i++) await page.keyboard.press('e');
     expect(await transform()).not.toBe(northUp);

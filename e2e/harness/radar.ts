@@ -45,3 +45,54 @@ export const WATCH_COUNTER = `
     window.__setHidden = (value) => { hidden = value; document.dispatchEvent(new Event('visibilitychange')); };
   })();
 `;
+
+export interface ShownSpot {
+  key: string;
+  dx: number;
+  dy: number;
+  label: string;
+}
+
+/** The spots the radar has placed, as it hands them to its canvas: offsets from the centre and labels. */
+export async function placedSpots(page: Page): Promise<ShownSpot[]> {
+  return page.evaluate(() => {
+    type Spot = { mission: { key: string }; placed: boolean; dx: number; dy: number; label: string };
+    const radar = (window as unknown as { zembo: { radar: { getSpots(): Spot[] } } }).zembo.radar;
+    return radar.getSpots().filter((s) => s.placed).map((s) => ({ key: s.mission.key, dx: s.dx, dy: s.dy, label: s.label }));
+  });
+}
+
+/**
+ * Where the spot's pink shows on the screen, from a screenshot of the disc (the beam hidden so it
+ * tints nothing): the centre of those pixels from the disc's centre, in screen pixels, or null.
+ */
+export async function drawnSpotCentre(page: Page): Promise<{ x: number; y: number } | null> {
+  await page.addStyleTag({ content: '#Radar .beam { visibility: hidden !important; }' });
+  await page.waitForTimeout(100);
+  const png = (await page.locator('#Radar').screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(picture, 0, 0);
+    const { data: pixels } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    let sumX = 0;
+    let sumY = 0;
+    let count = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
+      // The spot's core, #ff6fa8; nothing else on the disc is that pink.
+      if (r > 230 && g > 90 && g < 135 && b > 145 && b < 190) {
+        const p = i / 4;
+        sumX += p % canvas.width;
+        sumY += Math.floor(p / canvas.width);
+        count += 1;
+      }
+    }
+    return count < 20 ? null : { x: sumX / count - canvas.width / 2, y: sumY / count - canvas.height / 2 };
+  }, png);
+}

@@ -8,6 +8,7 @@ import { setTouchMode } from '../ui/touch';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import type { Mission } from './missions';
 import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
+import type { SpotFrame } from './SpotLayer';
 
 function setup(active: string[] = ['1', '3'], stored?: unknown) {
   loadPage();
@@ -21,32 +22,31 @@ function setup(active: string[] = ['1', '3'], stored?: unknown) {
   const sub = document.querySelector<HTMLElement>('#radar .sub.radar')!;
   const popupGps = new Popup({ window: document.getElementById('popupGps')! });
   const log = vi.fn();
-  const radar = new Radar(sub, document.getElementById('repo')!, sub.querySelector('.spots')!, new Popup(sharedPopupConfig()), {
-    model, popupGps, position: platform.position, heading: platform.heading, log,
+  const frames: SpotFrame[] = [];
+  const radar = new Radar(sub, document.getElementById('repo')!, new Popup(sharedPopupConfig()), {
+    model, popupGps, position: platform.position, heading: platform.heading, log, layer: { draw: (frame) => frames.push(frame) },
   });
   const near: string[] = [];
   radar.onAlienNear((mission: Mission) => near.push(mission.title));
-  const spot = (key: string) => sub.querySelector<HTMLElement>(`.spot[data-mission="${key}"]`)!;
-  const offset = (key: string) => {
-    const match = /translate\(([-\d.]+)px,\s*([-\d.]+)px\)/.exec(spot(key).style.transform);
-    return match ? [Math.round(Number(match[1])) + 0, Math.round(Number(match[2])) + 0] : undefined;
-  };
-  const label = (key: string) => spot(key).querySelector('.distance')!.textContent;
+  const spot = (key: string) => radar.getSpots().find((s) => s.mission.key === key)!;
+  const offset = (key: string) => (spot(key).placed ? [spot(key).dx, spot(key).dy] : undefined);
+  const label = (key: string) => spot(key).label;
   const gpsOpen = () => !document.getElementById('popupGps')!.hidden;
-  return { platform, radar, near, spot, offset, label, gpsOpen, log, sub };
+  return { platform, radar, near, spot, offset, label, gpsOpen, log, sub, frames };
 }
 
 useMissionDay();
 
 describe('Radar', () => {
   it('waits for a first fix with the spots hidden, then places them north up with their labels', async () => {
-    const { platform, radar, spot, offset, label, gpsOpen, sub } = setup();
+    const { platform, radar, spot, offset, label, gpsOpen, sub, frames } = setup();
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
     expect(gpsOpen()).toBe(true);
     expect(document.querySelector('#popupGps .content')!.textContent).toContain('$radarAlert');
-    expect(spot('1').hidden).toBe(true);
-    expect(sub.querySelectorAll('.spot')).toHaveLength(2);
+    expect(spot('1').placed).toBe(false);
+    expect(radar.getSpots()).toHaveLength(2);
+    expect(frames.every((frame) => frame.labels.length === 0)).toBe(true);
     expect(sub.querySelector('.beam')!.classList.contains('detector')).toBe(true);
     expect(platform.position.watches.size).toBe(1);
     expect([...platform.position.watches.values()][0]!.options).toEqual(POSITION_OPTIONS);
@@ -54,11 +54,15 @@ describe('Radar', () => {
 
     platform.position.emit(HOME.lat, HOME.lng);
     expect(gpsOpen()).toBe(false);
-    expect(spot('1').hidden).toBe(false);
     expect(offset('1')).toEqual([18, 0]); // 47 m east: ρ = 210·47.31/547.31 = 18.2
     expect(label('1')).toBe('47m');
     expect(offset('3')).toEqual([0, 140]); // 1 km south
     expect(label('3')).toBe('1km');
+    // The layer gets both spots, the later title first so the earlier one is drawn on top.
+    expect({ xy: [...frames.at(-1)!.xy], labels: frames.at(-1)!.labels }).toEqual({ xy: [0, 140, 18, 0], labels: ['1km', '47m'] });
+    const drawn = frames.length;
+    platform.position.emit(HOME.lat, HOME.lng);
+    expect(frames).toHaveLength(drawn); // nothing moved: nothing drawn
     expect(platform.store.load(LAST_GOOD_POSITION)).toMatchObject({ coords: { latitude: 45, longitude: 0 } });
     expect(radar.getPosition()).toEqual({ lat: 45, lng: 0 });
   });
@@ -157,7 +161,7 @@ describe('Radar', () => {
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
     expect(platform.position.watchCount).toBe(1);
-    expect(sub.querySelectorAll('.spot')).toHaveLength(1);
+    expect(radar.getSpots()).toHaveLength(1);
   });
 
   it('stops both watches on down and while the page is hidden, and starts them again when it shows', async () => {

@@ -7,6 +7,7 @@ import { Window } from '../ui/WindowPan';
 import { bearing, dist } from './geo';
 import { CAPTURE_DIST, distanceLabel, headingDegrees, screenRadius, spotOffset } from './geometry';
 import type { Mission } from './missions';
+import type { SpotLayer } from './SpotLayer';
 
 export const LAST_GOOD_POSITION = 'LastGoodPosition';
 export const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true, frequency: 50 };
@@ -22,6 +23,8 @@ export interface RadarServices {
   model: RadarModel;
   /** The second popup, on its own element, for the waiting message. */
   popupGps: Popup;
+  /** Where the spots are drawn; none draws nothing (the radar still tracks and calls its handler). */
+  layer?: SpotLayer;
   position?: PositionSource | null;
   heading?: HeadingSource | null;
   log?: Log;
@@ -32,38 +35,42 @@ export interface Centre {
   lng: number;
 }
 
+/** What the radar shows of one mission: where its spot stands from the centre, and its label. */
+export interface RadarSpot {
+  readonly mission: Mission;
+  /** Placed by a first fix; until then the spot is not drawn. */
+  readonly placed: boolean;
+  readonly dx: number;
+  readonly dy: number;
+  readonly label: string;
+}
+
 /** One mission on the disc; it remembers where it was last placed so a heading update only turns it. */
-class Spot {
+class Spot implements RadarSpot {
   bearing = 0;
   rho = 0;
   placed = false;
-  private label: string | undefined;
-  private transform = '';
-  private readonly distance: Text;
+  dx = 0;
+  dy = 0;
+  label = '';
 
-  constructor(
-    readonly element: HTMLElement,
-    readonly mission: Mission,
-  ) {
-    // The label is one text node whose data changes: no node is made on each fix.
-    const field = element.querySelector('.distance') ?? element;
-    this.distance = document.createTextNode('');
-    field.replaceChildren(this.distance);
+  constructor(readonly mission: Mission) {}
+
+  /** Whole layout units; tells whether the spot moved. */
+  moveTo(heading: number): boolean {
+    const offset = spotOffset(this.bearing, this.rho, heading);
+    const dx = Math.round(offset.dx) || 0;
+    const dy = Math.round(offset.dy) || 0;
+    if (dx === this.dx && dy === this.dy) return false;
+    this.dx = dx;
+    this.dy = dy;
+    return true;
   }
 
-  /** Whole layout units: a spot that moved less than that is not written again. */
-  moveTo(heading: number): void {
-    const { dx, dy } = spotOffset(this.bearing, this.rho, heading);
-    const transform = `translate(${Math.round(dx)}px,${Math.round(dy)}px)`;
-    if (transform === this.transform) return;
-    this.transform = transform;
-    this.element.style.transform = transform;
-  }
-
-  setLabel(label: string): void {
-    if (label === this.label) return;
+  setLabel(label: string): boolean {
+    if (label === this.label) return false;
     this.label = label;
-    this.distance.data = label;
+    return true;
   }
 }
 
@@ -91,13 +98,13 @@ export class Radar extends Window {
   private readonly positionSource: PositionSource | null;
   private readonly headingSource: HeadingSource | null;
   private readonly log: Log;
+  private readonly layer: SpotLayer;
   private spots: Spot[] = [];
   private watchIdGeo: WatchId | undefined;
   private watchIdCompass: WatchId | undefined;
   private alienNear: ((mission: Mission) => void) | undefined;
   private lastGoodCoord: PositionRecord | undefined;
   private position: Centre | undefined;
-  private _pointsHidden = false;
   /** The last heading received; position updates place the spots turned by it. */
   private heading = 0;
   /** Between `init` and `down`: the radar window is entered and no capture runs. */
@@ -111,7 +118,6 @@ export class Radar extends Window {
   constructor(
     readonly element: HTMLElement,
     repository: HTMLElement,
-    private readonly spotList: HTMLElement,
     popup: Popup,
     services: RadarServices,
   ) {
@@ -121,6 +127,7 @@ export class Radar extends Window {
     this.positionSource = services.position ?? null;
     this.headingSource = services.heading ?? null;
     this.log = services.log ?? console.log;
+    this.layer = services.layer ?? { draw() {} };
     this.disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     this.beam = element.querySelector<HTMLElement>('.beam');
     this.radarMsg = copyOf(repository, 'radarMsg');
@@ -133,20 +140,14 @@ export class Radar extends Window {
     this.running = true;
     this.tracking = false;
     this.spots = [];
-    this.spotList.replaceChildren();
+    this.drawSpots();
     this.model.getMissions(this, (missions) => {
       // Left before the list came (or started again since): a radar nobody sees keeps no GPS on.
       if (!this.running || run !== this.runs) return;
       for (let i = missions.length - 1; i >= 0; i--) {
         const mission = missions[i]!;
-        if (mission.status !== 'active') continue;
-        const element = template('spot');
-        element.hidden = true;
-        element.dataset.mission = mission.key;
-        this.spotList.append(element);
-        this.spots.push(new Spot(element, mission));
+        if (mission.status === 'active') this.spots.push(new Spot(mission));
       }
-      this._pointsHidden = true;
       this.tracking = true;
       this.setPosition(this.getLastGoodCoord());
       this.beam?.classList.add('detector');
@@ -188,10 +189,7 @@ export class Radar extends Window {
     this.setLastGoodCoord(position);
     this.position = { lat, lng };
     if (this.popupGps.isOpen()) this.popupGps.close();
-    if (this._pointsHidden) {
-      for (const spot of this.spots) spot.element.hidden = false;
-      this._pointsHidden = false;
-    }
+    let changed = false;
     try {
       for (let i = this.spots.length - 1; i >= 0; i--) {
         const spot = this.spots[i]!;
@@ -199,13 +197,16 @@ export class Radar extends Window {
         const d = dist(lat, lng, mission.lat, mission.lng);
         spot.bearing = bearing(lat, lng, mission.lat, mission.lng);
         spot.rho = screenRadius(d);
+        const moved = spot.moveTo(this.heading);
+        const relabelled = spot.setLabel(distanceLabel(d));
+        changed = changed || moved || relabelled || !spot.placed;
         spot.placed = true;
-        spot.moveTo(this.heading);
-        spot.setLabel(distanceLabel(d));
         if (this.alienNear && d < this.capture_dist) this.alienNear(mission);
       }
     } catch (error) {
       this.log(`[Radar] placing the spots failed: ${String(error)}`);
+    } finally {
+      if (changed) this.drawSpots();
     }
   }
 
@@ -214,10 +215,33 @@ export class Radar extends Window {
     const heading = headingDegrees(update);
     if (heading === undefined) return;
     this.heading = heading;
+    let changed = false;
     for (let i = this.spots.length - 1; i >= 0; i--) {
       const spot = this.spots[i]!;
-      if (spot.placed) spot.moveTo(heading);
+      if (spot.placed && spot.moveTo(heading)) changed = true;
     }
+    if (changed) this.drawSpots();
+  }
+
+  /** Every active mission's spot, in drawing order (the first drawn first). */
+  getSpots(): readonly RadarSpot[] {
+    return this.spots;
+  }
+
+  /** One frame of the placed spots for the layer; a fresh array each time, as the layer may keep it. */
+  private drawSpots(): void {
+    let count = 0;
+    for (const spot of this.spots) if (spot.placed) count++;
+    const xy = new Float32Array(2 * count);
+    const labels = new Array<string>(count);
+    let i = 0;
+    for (const spot of this.spots) {
+      if (!spot.placed) continue;
+      xy[2 * i] = spot.dx;
+      xy[2 * i + 1] = spot.dy;
+      labels[i++] = spot.label;
+    }
+    this.layer.draw({ xy, labels });
   }
 
   getPosition(): Centre | undefined {

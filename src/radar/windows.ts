@@ -3,11 +3,15 @@ import { Popup } from '../ui/Popup';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';
 import { Radar } from './Radar';
+import { canvasSpotLayer } from './SpotLayer';
 import { WinCatch } from './WinCatch';
 import { WinCity } from './WinCity';
 import { WinMission } from './WinMission';
 import './radar.css';
 import './missions.css';
+
+/** Relative to the page, like every picture the world names. */
+const SPOT_PICTURE = 'img/radar/spot.svg';
 
 export interface RadarScreens {
   radar: Radar;
@@ -20,8 +24,10 @@ export interface RadarScreens {
 export function radarScreens(ctx: ScreenContext): RadarScreens {
   const element = ctx.byId('radar');
   const radarSub = element.querySelector<HTMLElement>('.sub.radar') ?? element;
-  const radar = new Radar(radarSub, ctx.repo, radarSub.querySelector<HTMLElement>('.spots') ?? radarSub, newPopup(), {
+  const canvas = radarSub.querySelector<HTMLCanvasElement>('canvas.spots');
+  const radar = new Radar(radarSub, ctx.repo, newPopup(), {
     model: ctx.model,
+    layer: canvas ? canvasSpotLayer(canvas, { spriteAddress: SPOT_PICTURE }) : undefined,
     popupGps: new Popup({ window: ctx.byId('popupGps') }),
     position: ctx.platform.position,
     heading: ctx.platform.heading,
@@ -47,11 +53,12 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
 }
 
 /** The Radar toolbar window: the capture screen, the radar and the map. */
-export function radarWindow(ctx: ScreenContext, doc: Document = document): ToolbarWindow {
+export function radarWindow(ctx: ScreenContext, doc: Document = document): ToolbarWindow & { radar: Radar } {
   const { radar, capture, pan } = radarScreens(ctx);
   // A hidden page (screen off, app in the background) keeps neither the GPS nor the compass on.
   doc.addEventListener('visibilitychange', () => (doc.hidden ? radar.pause() : radar.resume()));
   return {
+    radar,
     window: ctx.byId('radar'),
     button: ctx.byId('placesBtnRadar'),
     widget: pan,

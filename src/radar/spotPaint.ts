@@ -1,0 +1,67 @@
+/**
+ * Drawing the radar's spots and their distance labels on a 2D canvas. The same code runs in the
+ * painter worker and, where a page cannot hand its canvas to a worker, on the page itself.
+ */
+
+/** The spots' layer: the disc's size in layout units; offsets are from its centre. */
+export const LAYER_SIZE = 480;
+export const SPOT_SIZE = 50;
+const CENTRE = LAYER_SIZE / 2;
+/** The label's top edge below the spot's centre, and its look: light text with a dark outline. */
+const LABEL_TOP = 19;
+const LABEL_FONT = "bold 15px 'Trebuchet MS', 'DejaVu Sans', system-ui, sans-serif";
+const LABEL_COLOUR = '#dffbe9';
+const OUTLINE_COLOUR = '#0b2b33';
+
+/** One drawing of the layer: spot i stands at (xy[2i], xy[2i+1]) from the centre, labelled labels[i]. */
+export interface SpotFrame {
+  xy: Float32Array;
+  labels: string[];
+}
+
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type SpotSprite = CanvasImageSource | null;
+
+/** Clears the layer and draws every spot of the frame, the labels above all spots so none is hidden. */
+export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite, scale: number): void {
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.clearRect(0, 0, LAYER_SIZE, LAYER_SIZE);
+  const { xy, labels } = frame;
+  const half = SPOT_SIZE / 2;
+  for (let i = 0; i < labels.length; i++) {
+    const x = CENTRE + xy[2 * i]!;
+    const y = CENTRE + xy[2 * i + 1]!;
+    if (sprite) ctx.drawImage(sprite, x - half, y - half, SPOT_SIZE, SPOT_SIZE);
+    else drawSpotShape(ctx, x, y);
+  }
+  ctx.font = LABEL_FONT;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = OUTLINE_COLOUR;
+  ctx.fillStyle = LABEL_COLOUR;
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i]!;
+    if (!label) continue;
+    const x = CENTRE + xy[2 * i]!;
+    const y = CENTRE + xy[2 * i + 1]! + LABEL_TOP;
+    ctx.strokeText(label, x, y);
+    ctx.fillText(label, x, y);
+  }
+}
+
+/** The spot drawn by hand, for when its picture is missing: a pink dot in a pale ring. */
+export function drawSpotShape(ctx: Context2D, x: number, y: number): void {
+  ctx.fillStyle = 'rgba(255, 111, 168, 0.35)';
+  ctx.beginPath();
+  ctx.arc(x, y, 22, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.fillStyle = '#ff6fa8';
+  ctx.strokeStyle = '#fff';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.arc(x, y, 13, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.stroke();
+}
