@@ -23,24 +23,29 @@ export interface SpotLayerOptions {
  */
 export function canvasSpotLayer(canvas: HTMLCanvasElement, options: SpotLayerOptions): SpotLayer {
   const log = options.log ?? console.log;
-  // Two device pixels per unit are sharp on every phone; three would only cost memory and fill.
-  const scale = Math.min(2, Math.max(1, Math.round(options.pixelRatio ?? globalThis.devicePixelRatio ?? 1)));
-  canvas.width = LAYER_SIZE * scale;
-  canvas.height = LAYER_SIZE * scale;
-  const sprite = loadSprite(options.spriteAddress, scale, log);
   let last: SpotFrame | undefined;
-  let current: SpotLayer = workerLayer(canvas, scale, sprite, () => {
-    // The painter could not start (its script failed to load): draw on the page, on a fresh canvas,
-    // since the first one now belongs to the worker.
-    log('[Radar] the painter thread failed; drawing the spots on the page');
-    const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
-    canvas.replaceWith(fresh);
-    current = pageLayer(fresh, scale, sprite);
-    if (last) current.draw(last);
-  }) ?? pageLayer(canvas, scale, sprite);
+  let current: SpotLayer | undefined;
+  // Started on the first frame, when the radar is first entered: the game's start-up pays nothing for it.
+  const start = (): SpotLayer => {
+    // Two device pixels per unit are sharp on every phone; three would only cost memory and fill.
+    const scale = Math.min(2, Math.max(1, Math.round(options.pixelRatio ?? globalThis.devicePixelRatio ?? 1)));
+    canvas.width = LAYER_SIZE * scale;
+    canvas.height = LAYER_SIZE * scale;
+    const sprite = loadSprite(options.spriteAddress, scale, log);
+    return workerLayer(canvas, scale, sprite, () => {
+      // The painter could not start (its script failed to load): draw on the page, on a fresh canvas,
+      // since the first one now belongs to the worker.
+      log('[Radar] the painter thread failed; drawing the spots on the page');
+      const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
+      canvas.replaceWith(fresh);
+      current = pageLayer(fresh, scale, sprite);
+      if (last) current.draw(last);
+    }) ?? pageLayer(canvas, scale, sprite);
+  };
   return {
     draw(frame) {
       last = frame;
+      current ??= start();
       current.draw(frame);
     },
   };
