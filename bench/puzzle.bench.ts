@@ -4,6 +4,7 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
+import { openSection } from '../e2e/harness/games';
 import { report } from './report';
 import { startPlaying, tapCentre } from '../e2e/harness/game';
 
@@ -70,12 +71,7 @@ export default async function run(): Promise<void> {
         data.divisions = 5;
       });
     });
-    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
-    await page.locator('#gameSections:not(.invisible)').waitFor();
-    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
-    await page.locator('#gameStages:not(.invisible)').waitFor();
+    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
     await page.waitForTimeout(300);
     await tapCentre(page, '#gameStages .gameStageInfo .entryCard');
     await page.locator('#gameCanvas .board .tile').nth(24).waitFor();

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { setPlayer, solveBoard } from './harness/games';
+import { openSection, setPlayer, solveBoard } from './harness/games';
 
 const album = '#gameStages.ALBUM:not(.invisible)';
 
@@ -108,12 +108,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
   it('shows the sticker that a puzzle stage won uncovered', async () => {
     const { page } = await open();
     await startPlaying(page, server.url);
-    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
-    await page.locator('#gameSections:not(.invisible)').waitFor();
-    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
-    await page.locator('#gameStages:not(.invisible)').waitFor();
+    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
     await tapCentre(page, '#gameStages .gameStageInfo:nth-child(1) .entryCard');
     await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
     await page.waitForTimeout(1200);

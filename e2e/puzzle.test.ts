@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
-import { readTiles, solveBoard } from './harness/games';
+import { openSection, readTiles, solveBoard } from './harness/games';
 import { closePopups, startPlaying, tapCentre } from './harness/game';
 
 const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
@@ -36,12 +36,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
       if (request.url().includes('/completeStage')) reports.push(new URL(request.url()).searchParams.get('badges') ?? '');
     });
     await startPlaying(page, server.url);
-    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
-    await page.locator('#gameSections:not(.invisible)').waitFor();
-    await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park") .entryCard');
-    await page.locator('#gameStages:not(.invisible)').waitFor();
+    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
     expect(await thumbnail(page, 2)).toContain('unknown.puzzle.png');
     await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-stages.png') });
 

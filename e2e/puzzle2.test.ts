@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { readTiles, setPlayer, solveBoard } from './harness/games';
+import { openSection, readTiles, setPlayer, solveBoard } from './harness/games';
 
 const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
 
@@ -58,12 +58,7 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
       await popups(page);
       await tapCentre(page, '#gameInfo .titleBar');
       await page.waitForTimeout(300);
-      await tapCentre(page, '#games .gameRow:has-text("Mega Puzzle")');
-      await page.locator('#gameSections:not(.invisible)').waitFor();
-      await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
-      await tapCentre(page, '#gameSections .gameSectionInfo:has-text("Alien Farm") .entryCard');
-      await page.locator('#gameStages:not(.invisible)').waitFor();
+      await openSection(page, 'Mega Puzzle', 'Alien Farm');
 
       await openStage(page, 1, 3);
       expect(await page.locator('#gameCanvas .puzzle_time, #gameCanvas .restartButton').count()).toBe(0);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { RunningGameServer } from './game-server';
+import { tapCentre } from './game';
 import { drag } from './touch';
 
 /** Sets the stored status of the player that this page's device plays, in the game server's own tables. */
@@ -7,6 +8,17 @@ export async function setPlayer(server: RunningGameServer, page: Page, status: {
   const uuid = await page.evaluate(() => (JSON.parse(localStorage.getItem('UUID') ?? '{}') as { uuid?: string }).uuid ?? '');
   const device = await server.db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow();
   await server.db.db.updateTable('players').set(status).where('id', '=', device.player_id).execute();
+}
+
+/** From the game list: a game's row, then one of its sections, until its stage list shows. */
+export async function openSection(page: Page, game: string, section: string): Promise<void> {
+  await tapCentre(page, `#games .gameRow:has-text("${game}")`);
+  await page.locator('#gameSections:not(.invisible)').waitFor();
+  await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
+  // The list settles before its rows take taps.
+  await page.waitForTimeout(400);
+  await tapCentre(page, `#gameSections .gameSectionInfo:has-text("${section}") .entryCard`);
+  await page.locator('#gameStages:not(.invisible)').waitFor();
 }
 
 interface TileState {

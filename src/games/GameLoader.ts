@@ -2,9 +2,7 @@ import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { browserClock, type Clock } from '../platform/clock';
 import type { Random } from '../platform/device';
-import type { Failure, StickerPurchase } from '../../common/protocol';
-import type { Game } from '../model/catalogue/Game';
-import type { Popup } from '../ui/Popup';
+import type { Spending } from '../model/spending';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -14,16 +12,7 @@ export interface GameEngine {
 }
 
 /** What the album asks of the model: buying stickers for a collection. */
-export interface StickerShop {
-  buyStickers<R>(
-    game: Game,
-    section: GameSection,
-    type: StickerPurchase,
-    receiver: R | null,
-    onSuccess: () => void,
-    onError: (error: Failure, popup: Popup, type: StickerPurchase) => void,
-  ): void;
-}
+export type StickerShop = Pick<Spending, 'buyStickers'>;
 
 export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => GameEngine;
 

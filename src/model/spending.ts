@@ -5,7 +5,7 @@ import { Popup } from '../ui/Popup';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
-import type { NoGiftsHandler } from './gifts';
+import type { Gifts } from './gifts';
 import type { PlayerPreferences } from './PlayerPreferences';
 
 export const VIRERU_ERROR: ErrorRecord = { vIreru: '$error.vireru' };
@@ -27,13 +27,7 @@ export interface SpendingHost {
   readonly server: Server;
   load<T = unknown>(key: string): T | undefined;
   save(key: string, value: unknown): void;
-  openGifts<R>(
-    reply: ServerReply,
-    popup?: Popup | null,
-    receiver?: R | null,
-    noGifts?: NoGiftsHandler<R> | null,
-    lastClose?: (() => void) | null,
-  ): void;
+  openGifts: Gifts['openGifts'];
 }
 
 /** The template that shows an unlock's or a purchase's failure. */

@@ -12,7 +12,6 @@ export interface SpotLayer {
 export interface SpotLayerOptions {
   /** The spot's picture; without it the spot is drawn by hand. */
   spriteAddress: string;
-  pixelRatio?: number;
   log?: Log;
 }
 
@@ -28,7 +27,7 @@ export function canvasSpotLayer(canvas: HTMLCanvasElement, options: SpotLayerOpt
   // Started on the first frame, when the radar is first entered: the game's start-up pays nothing for it.
   const start = (): SpotLayer => {
     // Two device pixels per unit are sharp on every phone; three would only cost memory and fill.
-    const scale = Math.min(2, Math.max(1, Math.round(options.pixelRatio ?? globalThis.devicePixelRatio ?? 1)));
+    const scale = Math.min(2, Math.max(1, Math.round(globalThis.devicePixelRatio || 1)));
     canvas.width = LAYER_SIZE * scale;
     canvas.height = LAYER_SIZE * scale;
     const sprite = loadSprite(options.spriteAddress, scale, log);
