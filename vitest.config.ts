@@ -28,6 +28,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          // A browser beside the other suites on a busy machine can take seconds to draw; a poll ends
+          // as soon as it holds, so a long limit costs a passing test nothing.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

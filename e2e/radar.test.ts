@@ -121,6 +121,8 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     expect(Math.abs(before.y)).toBeLessThan(3);
     await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 270, beta: 0, gamma: 0, absolute: true })));
     await expect.poll(async () => Math.abs((await placedSpots(page))[0]!.dx)).toBeLessThan(2);
+    // The painter draws on its own frame, which a busy machine may hold back.
+    await expect.poll(async () => Math.abs((await drawnSpotCentre(page))?.x ?? Infinity)).toBeLessThan(3);
     const after = (await drawnSpotCentre(page))!;
     expect(Math.abs(after.x)).toBeLessThan(3);
     expect(Math.abs(-after.y - before.x)).toBeLessThan(1.5);
@@ -128,7 +130,11 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
 
   it('still draws the spot, by hand and on the page, when neither the painter thread nor the spot picture loads', async () => {
     const { page } = await open({ ...phoneAt(PARC.lat, PARC.lng - 300 * METRE * 1.33), serviceWorkers: 'block' });
-    await page.route('**/spotPainter.worker*', (route) => route.abort());
+    // The painter's script fails only after the radar has handed it a placed spot, as on a slow phone.
+    await page.route('**/spotPainter.worker*', async (route) => {
+      await expect.poll(() => spotCount(page)).toBe(1);
+      await route.abort();
+    });
     await page.route('**/img/radar/spot.svg', (route) => route.fulfill({ status: 404 }));
     await startPlaying(page, server.url);
     await tapMission(page, 'Barcelona', 'Parc Güell');

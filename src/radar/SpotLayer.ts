@@ -76,8 +76,8 @@ function workerLayer(canvas: HTMLCanvasElement, scale: number, sprite: Promise<H
   return {
     draw(frame) {
       if (failed) return;
-      // The frame's numbers move to the worker; the radar builds a new array for each frame.
-      post({ kind: 'frame', frame }, [frame.xy.buffer]);
+      // Copied, not transferred: should the painter fail later, the page draws this same frame.
+      post({ kind: 'frame', frame });
     },
   };
 }
