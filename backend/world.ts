@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { LockWorld } from '../common/locks';
+import { parseWorldDate } from '../common/worldDate';
 
 /** The parts of the world document the game server reads. */
 export interface ServerWorld extends LockWorld {
@@ -114,30 +115,9 @@ export class World {
   }
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DATE_FORM = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) UTC$/;
-
-/**
- * A mission date such as "Wed Dec 23 2026 18:00:00 UTC" in milliseconds, or null when it is not a
- * true date of that form (wrong weekday, a part out of range): read as strictly as the client does,
- * so both agree on which missions exist.
- */
-export function parseMissionDate(text: string | undefined): number | null {
-  const m = text === undefined ? null : DATE_FORM.exec(text);
-  if (!m) return null;
-  const [, weekday, month, day, year, hh, mm, ss] = m;
-  const ms = Date.UTC(Number(year), MONTHS.indexOf(month ?? ''), Number(day), Number(hh), Number(mm), Number(ss));
-  const d = new Date(ms);
-  const same =
-    WEEKDAYS[d.getUTCDay()] === weekday && d.getUTCDate() === Number(day) && d.getUTCHours() === Number(hh) &&
-    d.getUTCMinutes() === Number(mm) && d.getUTCSeconds() === Number(ss) && d.getUTCMonth() === MONTHS.indexOf(month ?? '');
-  return same ? ms : null;
-}
-
-/** Inclusive date window; a missing or unreadable bound excludes nothing. */
+/** Inclusive date window; a missing bound, or one that is not a true date of the world's form, excludes nothing. */
 export function onTime(startdate: string | undefined, enddate: string | undefined, now: number): boolean {
-  const start = parseMissionDate(startdate);
-  const end = parseMissionDate(enddate);
+  const start = startdate === undefined ? null : parseWorldDate(startdate);
+  const end = enddate === undefined ? null : parseWorldDate(enddate);
   return !(start !== null && now < start) && !(end !== null && now > end);
 }

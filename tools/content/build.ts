@@ -11,9 +11,9 @@ import {
   type World,
   WORLD_LANGS,
   type WorldLang,
-  formatWorldDate,
   overlayKey,
 } from '../../src/model/world';
+import { formatWorldDate } from '../../common/worldDate';
 import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumSheet, presentationPicture, stickerLogo } from './album';
 import { alienLook, rng, seedOf, alien, svgDoc } from './art';
 import { CITIES } from './places';

@@ -4,7 +4,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
-import { WORLD_LANGS, parseCustomData, parseWorldDate, splitOverlayKey } from '../../src/model/world';
+import { parseWorldDate } from '../../common/worldDate';
+import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
 
 export interface ContentDocs {
