@@ -59,7 +59,3 @@ export class PagedList {
 export function gameStates(element: HTMLElement, game: { getType(): string; getId(): string }, on: boolean): void {
   for (const state of [game.getType(), `game${game.getId()}`]) if (state) element.classList.toggle(state, on);
 }
-
-export function backgroundOf(element: HTMLElement | null | undefined, picture: string): void {
-  if (element) element.style.backgroundImage = picture ? `url("${picture}")` : '';
-}

@@ -1,4 +1,5 @@
 import type { Random } from '../platform/device';
+import { backgroundOf } from '../ui/fragment';
 import { Board, type Cell } from './board';
 import { SLIDE_MS, slideTo } from './slide';
 import { SwipeRecogniser, swipeTarget } from './swipe';
@@ -49,7 +50,7 @@ export class TileBoard {
         const tileElement = tileTemplate.cloneNode(true) as HTMLElement;
         tileElement.style.width = `${width + 2}px`;
         tileElement.style.height = `${width + 2}px`;
-        if (geometry.picture) tileElement.style.backgroundImage = `url("${geometry.picture}")`;
+        if (geometry.picture) backgroundOf(tileElement, geometry.picture);
         tileElement.style.backgroundPosition = `${-(geometry.xoffset + j * (width + 1))}px ${-(geometry.yoffset + i * (width + 1))}px`;
         const tile: Tile = { tileId: i * size + j, grid: { i, j }, element: tileElement };
         this.removers.push(this.swipes.bind(tileElement, tile));

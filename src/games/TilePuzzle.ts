@@ -1,6 +1,7 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { sharedPopupConfig, template, ui } from '../ui/context';
+import { backgroundOf } from '../ui/fragment';
 import { Popup } from '../ui/Popup';
 import { touch } from '../ui/touch';
 import { type Cell, neighbours } from './board';
@@ -83,7 +84,7 @@ export abstract class TilePuzzle implements GameEngine {
   init(): void {
     const boardElement = this.main?.querySelector<HTMLElement>('.board');
     if (!this.stage || !boardElement || !this.main || !this.tileTemplate) return;
-    if (this.picture) this.main.style.backgroundImage = `url("${this.picture}")`;
+    if (this.picture) backgroundOf(this.main, this.picture);
     const geometry = { size: this.size, width: this.width, xoffset: this.xoffset, yoffset: this.yoffset, picture: this.picture };
     this.board = new TileBoard(boardElement, this.tileTemplate, geometry, (from, to) => this.swipe(from, to));
     this.canvas.classList.remove('invisible');

@@ -2,6 +2,7 @@ import type { Game } from '../model/catalogue/Game';
 import { errorTemplate } from '../model/spending';
 import { drawObject, loadImage } from '../ui/fragment';
 import type { Popup } from '../ui/Popup';
+import { templateIn } from '../ui/context';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 
@@ -37,12 +38,7 @@ export class WinGameInfo extends Window {
     this.popup.show();
     game.unlock(
       () => this.popup.setContent(null),
-      (error) => this.popup.setContent(this.message(errorTemplate(error, 'lockedError'))),
+      (error) => this.popup.setContent(templateIn(this.repo, errorTemplate(error, 'lockedError'))),
     );
-  }
-
-  private message(name: string): HTMLElement {
-    const found = this.repo.querySelector<HTMLElement>(`.${name}`);
-    return (found?.cloneNode(true) as HTMLElement | undefined) ?? document.createElement('p');
   }
 }

@@ -2,11 +2,11 @@ import type { Game } from '../model/catalogue/Game';
 import type { GameSection } from '../model/catalogue/GameSection';
 import { errorTemplate } from '../model/spending';
 import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION, sharedPopupConfig, template, ui } from '../ui/context';
-import { drawObject } from '../ui/fragment';
+import { backgroundOf, drawObject } from '../ui/fragment';
 import { Popup } from '../ui/Popup';
 import { touch } from '../ui/touch';
 import type { GameLoader } from './GameLoader';
-import { backgroundOf, gameStates, PagedList } from './PagedList';
+import { gameStates, PagedList } from './PagedList';
 
 export const INSTRUCTIONS_PICTURE = 'img/album/instructions/album.instrucciones.small.png';
 

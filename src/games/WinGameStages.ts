@@ -1,10 +1,10 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { template, ui } from '../ui/context';
-import { drawObject } from '../ui/fragment';
+import { backgroundOf, drawObject } from '../ui/fragment';
 import { touch } from '../ui/touch';
 import type { GameLoader } from './GameLoader';
-import { backgroundOf, gameStates, PagedList } from './PagedList';
+import { gameStates, PagedList } from './PagedList';
 import { setActive } from './puzzle/badges';
 
 export const LOCKED_STAGE_PICTURE = 'img/puzzle/generic/unknown.puzzle.png';

@@ -1,7 +1,7 @@
 import type { Game } from '../model/catalogue/Game';
 import type { Browser } from '../platform/device';
 import { template, ui } from '../ui/context';
-import { drawObject } from '../ui/fragment';
+import { backgroundOf, drawObject } from '../ui/fragment';
 import { Scroller } from '../ui/scroller';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
@@ -89,6 +89,5 @@ export class WinGames extends Window {
 }
 
 function picture(row: HTMLElement, game: Game): void {
-  const element = row.querySelector<HTMLElement>('.gamePicture');
-  if (element && game.getImgUrl()) element.style.backgroundImage = `url("${game.getImgUrl()}")`;
+  if (game.getImgUrl()) backgroundOf(row.querySelector<HTMLElement>('.gamePicture'), game.getImgUrl());
 }

@@ -1,9 +1,9 @@
 import type { PictureLoader } from '../platform/pictures';
+import { backgroundOf } from '../ui/fragment';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 import type { Centre } from './Radar';
 import type { Mission } from './missions';
-import { cssUrl } from './WinCatch';
 
 export const MAP_SIZE = '480x673';
 
@@ -74,7 +74,7 @@ export class Map extends Window {
         (loaded) => {
           // A later draw has its own request; an earlier answer must not replace it.
           if (draw !== this.draws) return;
-          this.element.style.backgroundImage = cssUrl(loaded);
+          backgroundOf(this.element, loaded);
           if (this.spinner) this.spinner.hidden = true;
         },
         () => {

@@ -1,6 +1,6 @@
 import type { PositionRecord, PositionSource, HeadingSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
-import { template } from '../ui/context';
+import { templateIn } from '../ui/context';
 import { bindInformation, type Popup } from '../ui/Popup';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
@@ -130,8 +130,8 @@ export class Radar extends Window {
     this.layer = services.layer ?? { draw() {} };
     this.disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     this.beam = element.querySelector<HTMLElement>('.beam');
-    this.radarMsg = copyOf(repository, 'radarMsg');
-    bindInformation(this.disc, popup, copyOf(repository, 'radarinfomsg'));
+    this.radarMsg = templateIn(repository, 'radarMsg');
+    bindInformation(this.disc, popup, templateIn(repository, 'radarinfomsg'));
     touch(element.querySelector('.mapButton'), () => this.container?.show('map'));
   }
 
@@ -280,10 +280,4 @@ export class Radar extends Window {
     if (this.watchIdGeo !== undefined) this.positionSource?.clear(this.watchIdGeo);
     this.watchIdGeo = undefined;
   }
-}
-
-/** A copy of a repository template, so the repository keeps its own. */
-function copyOf(repository: HTMLElement, name: string): HTMLElement {
-  const found = repository.querySelector<HTMLElement>(`.${name}`);
-  return (found?.cloneNode(true) as HTMLElement | undefined) ?? template(name);
 }

@@ -1,7 +1,7 @@
 import type { Failure, ServerReply } from '../../common/protocol';
 import type { Popup } from '../ui/Popup';
-import { template, ui } from '../ui/context';
-import { drawObject, loadImage } from '../ui/fragment';
+import { templateIn, ui } from '../ui/context';
+import { backgroundOf, drawObject, loadImage } from '../ui/fragment';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 import type { Mission } from './missions';
@@ -63,7 +63,7 @@ export class WinCatch extends Window {
     if (mission.background !== this.drawn.background) {
       this.drawn.background = mission.background;
       this.element.style.backgroundImage = '';
-      loadImage(mission.background, (address) => (this.element.style.backgroundImage = cssUrl(address)), () => {});
+      loadImage(mission.background, (address) => backgroundOf(this.element, address), () => {});
     }
     if (mission.alienImage !== this.drawn.alien || !this.content.firstElementChild) {
       this.drawn.alien = mission.alienImage;
@@ -104,8 +104,7 @@ export class WinCatch extends Window {
   }
 
   private copy(name: string): HTMLElement {
-    const found = this.repository.querySelector<HTMLElement>(`.${name}`);
-    const copy = (found?.cloneNode(true) as HTMLElement | undefined) ?? template(name);
+    const copy = templateIn(this.repository, name);
     ui().translateTree(copy);
     return copy;
   }
@@ -123,8 +122,4 @@ function copyStatus(player: CatchPlayer, status: Status): void {
   set(status.startpoints, (n) => player.setStartPoints(n));
   set(status.endpoints, (n) => player.setEndPoints(n));
   set(status.vireru, (n) => player.setVIreru(n));
-}
-
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
 }

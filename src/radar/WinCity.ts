@@ -1,4 +1,4 @@
-import { template } from '../ui/context';
+import { template, templateIn } from '../ui/context';
 import { drawObject } from '../ui/fragment';
 import { bindInformation, type Popup } from '../ui/Popup';
 import { Scroller } from '../ui/scroller';
@@ -28,8 +28,7 @@ export class WinCity extends Window {
     const scrollerElement = this.sub.querySelector<HTMLElement>('.cityScroller') ?? this.sub;
     this.rows = scrollerElement.querySelector<HTMLElement>('.cityList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement);
-    const message = repository.querySelector<HTMLElement>('.missionsmsg')?.cloneNode(true) as HTMLElement | undefined;
-    bindInformation(this.sub.querySelector('.titleBlock'), popup, message ?? template('missionsmsg'));
+    bindInformation(this.sub.querySelector('.titleBlock'), popup, templateIn(repository, 'missionsmsg'));
   }
 
   refresh(): void {

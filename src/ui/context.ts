@@ -39,6 +39,12 @@ export function ui(): UiContext {
   return current;
 }
 
+/** A deep copy of a screen's own repository template, or of the shared repository's when it has none. */
+export function templateIn(repository: ParentNode | null | undefined, name: string): HTMLElement {
+  const found = repository?.querySelector<HTMLElement>(`.${name}`);
+  return found ? (found.cloneNode(true) as HTMLElement) : template(name);
+}
+
 /** A deep copy of the repository's template with that style name (or identifier), or an empty block. */
 export function template(name: string): HTMLElement {
   const repo = current.repository();

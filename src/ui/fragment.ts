@@ -55,3 +55,13 @@ export function loadImage(address: string | undefined | null, onLoad: (address: 
   };
   attempt(0);
 }
+
+/** A picture address as a CSS url(), with the characters that could end it escaped. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
+}
+
+/** Shows a picture as an element's background; an empty address takes it away. */
+export function backgroundOf(element: HTMLElement | null | undefined, picture: string): void {
+  if (element) element.style.backgroundImage = picture ? cssUrl(picture) : '';
+}

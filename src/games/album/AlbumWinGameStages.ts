@@ -3,10 +3,9 @@ import type { GameItem } from '../../model/catalogue/GameItem';
 import type { GameSection } from '../../model/catalogue/GameSection';
 import type { GameStage } from '../../model/catalogue/GameStage';
 import { template, ui } from '../../ui/context';
-import { drawObject } from '../../ui/fragment';
+import { backgroundOf, drawObject } from '../../ui/fragment';
 import type { Popup } from '../../ui/Popup';
 import { touch } from '../../ui/touch';
-import { backgroundOf } from '../PagedList';
 import { LOCKED_STAGE_PICTURE, WinGameStages } from '../WinGameStages';
 import { numberStickers, offersFor, placeOf, showsPresentation, stickerData } from './layout';
 
