@@ -23,11 +23,8 @@ export class WinGameStages {
   }
 
   show(section: GameSection): void {
-    ui().translateTree(this.window.querySelector('.backButton') ?? []);
-    this.actualSection = section;
-    backgroundOf(this.window, section.getStagesBg());
+    this.begin(section);
     drawObject(this.window, { sectionTitle: section.getTitle() });
-    this.pages.empty();
     section.getStages().forEach((stage, index) => {
       const entry = template('gameStageInfo');
       drawObject(entry, { stageNumber: index + 1 });
@@ -41,6 +38,15 @@ export class WinGameStages {
     this.open(section);
   }
 
+  /** Takes the section and empties the pages of the one before. */
+  protected begin(section: GameSection): void {
+    ui().translateTree(this.window.querySelector('.backButton') ?? []);
+    this.actualSection = section;
+    backgroundOf(this.window, section.getStagesBg());
+    this.pages.empty();
+  }
+
+  /** Shows the pages once they are filled. */
   protected open(section: GameSection): void {
     this.window.classList.remove('invisible');
     gameStates(this.window, section.getGame(), true);

@@ -1,5 +1,5 @@
 import type { Log } from '../platform/store';
-import { type Context2D, LAYER_SIZE, SPOT_SIZE, type SpotFrame, type SpotSprite, paintSpots } from './spotPaint';
+import { type Context2D, LAYER_SIZE, LatestFramePainter, SPOT_SIZE, type SpotFrame } from './spotPaint';
 import type { PainterMessage } from './spotPainter.worker';
 
 export type { SpotFrame } from './spotPaint';
@@ -90,29 +90,9 @@ function pageLayer(canvas: HTMLCanvasElement, scale: number, sprite: Promise<HTM
     ctx = null;
   }
   if (!ctx) return { draw() {} };
-  const context = ctx;
-  let picture: SpotSprite = null;
-  let latest: SpotFrame | undefined;
-  let scheduled = false;
-  const paint = () => {
-    scheduled = false;
-    if (latest) paintSpots(context, latest, picture, scale);
-  };
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(paint);
-  };
-  void sprite.then((loaded) => {
-    picture = loaded;
-    if (latest) schedule();
-  });
-  return {
-    draw(frame) {
-      latest = frame;
-      schedule();
-    },
-  };
+  const painter = new LatestFramePainter(ctx, scale, (paint) => requestAnimationFrame(paint));
+  void sprite.then((loaded) => painter.setSprite(loaded));
+  return painter;
 }
 
 /** The spot's picture drawn once at the layer's scale, or null when it cannot be had. */

@@ -37,11 +37,33 @@ const MOVES: Record<string, [number, number]> = {
   ArrowLeft: [0, -STEP_METRES],
 };
 
-/** A position and a compass that the keyboard drives; each remembers its watchers. */
-export class PreviewDevice {
-  private readonly positionWatches = new Map<WatchId, (position: PositionRecord) => void>();
-  private readonly headingWatches = new Map<WatchId, (heading: HeadingRecord) => void>();
+/** The watchers of one reading: each hears it soon after it starts watching, and again on every change. */
+class Watchers<T> {
+  private readonly watches = new Map<WatchId, (reading: T) => void>();
   private nextId = 1;
+
+  constructor(private readonly read: () => T) {}
+
+  watch(onReading: (reading: T) => void): WatchId {
+    const id = this.nextId++;
+    this.watches.set(id, onReading);
+    setTimeout(() => this.watches.get(id)?.(this.read()), 0);
+    return id;
+  }
+
+  clear(id: WatchId): void {
+    this.watches.delete(id);
+  }
+
+  changed(): void {
+    for (const watch of [...this.watches.values()]) watch(this.read());
+  }
+}
+
+/** A position and a compass that the keyboard drives. */
+export class PreviewDevice {
+  private readonly positionWatches = new Watchers(() => this.record());
+  private readonly headingWatches = new Watchers(() => this.headingRecord());
   heading = 0;
 
   constructor(
@@ -51,23 +73,13 @@ export class PreviewDevice {
   ) {}
 
   readonly position: PositionSource = {
-    watch: (onPosition) => {
-      const id = this.nextId++;
-      this.positionWatches.set(id, onPosition);
-      setTimeout(() => this.positionWatches.get(id)?.(this.record()), 0);
-      return id;
-    },
-    clear: (id) => void this.positionWatches.delete(id),
+    watch: (onPosition) => this.positionWatches.watch(onPosition),
+    clear: (id) => this.positionWatches.clear(id),
   };
 
   readonly compass: HeadingSource = {
-    watch: (onHeading) => {
-      const id = this.nextId++;
-      this.headingWatches.set(id, onHeading);
-      setTimeout(() => this.headingWatches.get(id)?.(this.headingRecord()), 0);
-      return id;
-    },
-    clear: (id) => void this.headingWatches.delete(id),
+    watch: (onHeading) => this.headingWatches.watch(onHeading),
+    clear: (id) => this.headingWatches.clear(id),
     requestPermission: () => Promise.resolve(true),
   };
 
@@ -77,13 +89,13 @@ export class PreviewDevice {
     if (move) {
       this.place = step(this.place, move[0], move[1]);
       this.remember(this.place);
-      for (const watch of [...this.positionWatches.values()]) watch(this.record());
+      this.positionWatches.changed();
       return true;
     }
     const turn = key === 'q' || key === 'Q' ? -TURN_DEGREES : key === 'e' || key === 'E' ? TURN_DEGREES : 0;
     if (turn === 0) return false;
     this.heading = (((this.heading + turn) % 360) + 360) % 360;
-    for (const watch of [...this.headingWatches.values()]) watch(this.headingRecord());
+    this.headingWatches.changed();
     return true;
   }
 

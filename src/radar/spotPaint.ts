@@ -51,6 +51,41 @@ export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite,
   }
 }
 
+/**
+ * Draws the latest frame once per animation frame: frames that come faster than the screen shows
+ * them are drawn once, the latest. The painter thread and the page's own layer both use it.
+ */
+export class LatestFramePainter {
+  private latest: SpotFrame | null = null;
+  private sprite: SpotSprite = null;
+  private scheduled = false;
+
+  constructor(
+    private readonly ctx: Context2D,
+    private readonly scale: number,
+    private readonly requestFrame: (paint: () => void) => void,
+  ) {}
+
+  draw(frame: SpotFrame): void {
+    this.latest = frame;
+    this.schedule();
+  }
+
+  setSprite(sprite: SpotSprite): void {
+    this.sprite = sprite;
+    if (this.latest) this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.requestFrame(() => {
+      this.scheduled = false;
+      if (this.latest) paintSpots(this.ctx, this.latest, this.sprite, this.scale);
+    });
+  }
+}
+
 /** The spot drawn by hand, for when its picture is missing: a pink dot in a pale ring. */
 export function drawSpotShape(ctx: Context2D, x: number, y: number): void {
   ctx.fillStyle = 'rgba(255, 111, 168, 0.35)';

@@ -1,6 +1,6 @@
 // The radar's painter thread: it owns the spots' canvas and draws each frame the page posts, so a
 // position or heading update costs the page's own thread only the arithmetic.
-import { type Context2D, type SpotFrame, type SpotSprite, paintSpots } from './spotPaint';
+import { LatestFramePainter, type SpotFrame } from './spotPaint';
 
 export type PainterMessage =
   | { kind: 'canvas'; canvas: OffscreenCanvas; scale: number }
@@ -13,34 +13,18 @@ interface PainterScope {
 }
 
 const scope = self as unknown as PainterScope;
-let ctx: Context2D | null = null;
-let scale = 1;
-let sprite: SpotSprite = null;
-let latest: SpotFrame | null = null;
-let scheduled = false;
-
-function paint(): void {
-  scheduled = false;
-  if (ctx && latest) paintSpots(ctx, latest, sprite, scale);
-}
-
-/** Frames that come faster than the screen shows them are drawn once, the latest. */
-function schedule(): void {
-  if (scheduled) return;
-  scheduled = true;
-  if (scope.requestAnimationFrame) scope.requestAnimationFrame(paint);
-  else paint();
-}
+// The canvas is the page's first message, so every sprite and frame finds the painter made.
+let painter: LatestFramePainter | null = null;
 
 scope.onmessage = (event) => {
   const message = event.data;
   if (message.kind === 'canvas') {
-    ctx = message.canvas.getContext('2d');
-    scale = message.scale;
+    const ctx = message.canvas.getContext('2d');
+    const requestFrame = (paint: () => void) => (scope.requestAnimationFrame ? void scope.requestAnimationFrame(paint) : paint());
+    painter = ctx ? new LatestFramePainter(ctx, message.scale, requestFrame) : null;
   } else if (message.kind === 'sprite') {
-    sprite = message.sprite;
+    painter?.setSprite(message.sprite);
   } else {
-    latest = message.frame;
+    painter?.draw(message.frame);
   }
-  schedule();
 };

@@ -15,10 +15,7 @@ import { numberStickers, offersFor, placeOf, showsPresentation, stickerData } fr
  */
 export class AlbumWinGameStages extends WinGameStages {
   override show(section: GameSection): void {
-    ui().translateTree(this.window.querySelector('.backButton') ?? []);
-    this.actualSection = section;
-    backgroundOf(this.window, section.getStagesBg());
-    this.pages.empty();
+    this.begin(section);
     if (showsPresentation(section.getTotalItems(), section.getTotalItemsCompleted(), section.getPresentation())) {
       this.addPresentation(section);
     }
