@@ -1,10 +1,10 @@
 // Frames and layouts of the tile-swap puzzle on a 5 × 5 board in Chromium, with the CPU slowed four times.
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/harness/chromium';
+import { PHONE, launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
-import { openSection } from '../e2e/harness/games';
+import { openSection, openStage } from '../e2e/harness/games';
 import { report } from './report';
 import { startPlaying, tapCentre } from '../e2e/harness/game';
 
@@ -59,7 +59,7 @@ export default async function run(): Promise<void> {
   const server = await startGameServer();
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true, deviceScaleFactor: 1 });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(FRAME_RECORDER);
     await startPlaying(page, server.url);
@@ -72,10 +72,7 @@ export default async function run(): Promise<void> {
       });
     });
     await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
-    await page.waitForTimeout(300);
-    await tapCentre(page, '#gameStages .gameStageInfo .entryCard');
-    await page.locator('#gameCanvas .board .tile').nth(24).waitFor();
-    await page.waitForTimeout(1500);
+    await openStage(page, 1, 5);
 
     const session = await context.newCDPSession(page);
     await session.send('Performance.enable');

@@ -4,18 +4,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
-import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { openSection, setPlayer, solveBoard } from './harness/games';
+import { closePopups, popupChain, popupText, recordRequests, startPlaying, tapCentre } from './harness/game';
+import { openSection, openStage, setPlayer, solveBoard } from './harness/games';
 
 const album = '#gameStages.ALBUM:not(.invisible)';
 
 async function openAlbum(page: Page, collection: string): Promise<void> {
-  await tapCentre(page, '#games .gameRow:has-text("Alien Album")');
-  await page.locator('#gameSections:not(.invisible)').waitFor();
-  const entry = page.locator(`#gameSections .gameSectionInfo:has-text("${collection}")`);
-  await entry.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
-  await tapCentre(page, `#gameSections .gameSectionInfo:has-text("${collection}") .entryCard`);
+  await openSection(page, 'Alien Album', collection);
   await page.locator(album).waitFor();
   await page.waitForTimeout(300);
 }
@@ -36,12 +31,6 @@ async function albumState(page: Page) {
   };
 }
 
-/** Closes a chain of popups once its first one shows its content, collecting their texts. */
-async function prizePopups(page: Page): Promise<string> {
-  await popupText(page);
-  return (await closePopups(page)).join(' / ');
-}
-
 const vireru = (page: Page) => page.locator('#statusBar .pCell').innerText();
 
 describeBrowser('the sticker album against the real game server', ({ open }) => {
@@ -50,10 +39,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
   it('buys packs, refuses a purchase beyond the VIreru, and completes a collection, which loses its presentation', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const { page } = await open();
-    const purchases: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/buyStickers')) purchases.push(new URL(request.url()).searchParams.get('type') ?? '');
-    });
+    const purchases = recordRequests(page, '/buyStickers', (query) => query.get('type') ?? '');
     await startPlaying(page, server.url);
     await setPlayer(server, page, { vireru: 40 });
     await startPlaying(page, server.url);
@@ -64,7 +50,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await page.screenshot({ path: join(SCREENSHOTS, 'album-presentation.png') });
 
     await tapCentre(page, `${album} .sixpackAlbum`);
-    expect(await prizePopups(page)).toContain('Stickers!');
+    expect(await popupChain(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     const afterPack = await albumState(page);
     expect(afterPack).toMatchObject({ presentation: 1, pack: '15', complete: '44', owned: 6 });
@@ -86,7 +72,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
 
     // The offers were drawn again with each of the six stickers won and after the purchase: one touch, one request.
     await tapCentre(page, `${album} .sixpackAlbum`);
-    await prizePopups(page);
+    await popupChain(page);
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK']);
     expect(await albumState(page)).toMatchObject({ pack: '15', complete: '32', owned: 12 });
@@ -96,7 +82,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await startPlaying(page, server.url);
     await openAlbum(page, 'Sky Aliens');
     await tapCentre(page, `${album} .completeAlbum`);
-    expect(await prizePopups(page)).toContain('Stickers!');
+    expect(await popupChain(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK', 'COMPLETE']);
     expect(await albumState(page)).toMatchObject({ presentation: 0, pack: null, complete: null, owned: 28, covered: [] });
@@ -109,11 +95,9 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     const { page } = await open();
     await startPlaying(page, server.url);
     await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
-    await tapCentre(page, '#gameStages .gameStageInfo:nth-child(1) .entryCard');
-    await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
-    await page.waitForTimeout(1200);
+    await openStage(page, 1);
     await solveBoard(page);
-    expect(await prizePopups(page)).toContain('Stickers!');
+    expect(await popupChain(page)).toContain('Stickers!');
     await tapCentre(page, '#gameCanvas .backButton');
     await tapCentre(page, '#gameStages .backButton');
     await tapCentre(page, '#gameSections .backButton');

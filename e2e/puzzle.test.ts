@@ -4,23 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
-import { openSection, readTiles, solveBoard } from './harness/games';
-import { closePopups, startPlaying, tapCentre } from './harness/game';
-
-const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
-
-async function openStage(page: Page, n: number): Promise<void> {
-  await page.locator(stageEntry(n)).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
-  await tapCentre(page, `${stageEntry(n)} .entryCard`);
-  await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
-  await page.waitForTimeout(1200); // the shuffle's slides
-}
-
-async function back(page: Page): Promise<void> {
-  await tapCentre(page, '#gameCanvas .backButton');
-  await page.locator('#gameCanvas.invisible').waitFor({ state: 'attached' });
-}
+import { leaveStage, openSection, openStage, readTiles, solveBoard, stageEntry } from './harness/games';
+import { closePopups, recordRequests, startPlaying } from './harness/game';
 
 const activeShields = (page: Page, n: number) => page.locator(`${stageEntry(n)} .badge.active`).count();
 const thumbnail = (page: Page, n: number) => page.locator(`${stageEntry(n)} .stageThumb`).evaluate((e) => (e as HTMLElement).style.backgroundImage);
@@ -31,10 +16,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
   it('solves a 2 × 2 and a 3 × 3 stage by swipes, reports each, shows the shields and the prizes, and a second solve reports nothing', async () => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     const { page } = await open();
-    const reports: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/completeStage')) reports.push(new URL(request.url()).searchParams.get('badges') ?? '');
-    });
+    const reports = recordRequests(page, '/completeStage', (query) => query.get('badges') ?? '');
     await startPlaying(page, server.url);
     await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
     expect(await thumbnail(page, 2)).toContain('unknown.puzzle.png');
@@ -48,7 +30,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
     expect(prizes).toContain('Reward!');
     expect(prizes).toContain('Stickers!');
     expect(reports).toEqual(['3']);
-    await back(page);
+    await leaveStage(page);
     expect(await activeShields(page, 1)).toBe(3);
     expect(await thumbnail(page, 2)).toContain('park/02.thumb.svg');
 
@@ -59,7 +41,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
     });
     expect((await closePopups(page)).join(' / ')).toContain('Stickers!');
     expect(reports).toEqual(['3', '3']);
-    await back(page);
+    await leaveStage(page);
     expect(await activeShields(page, 2)).toBe(3);
     expect(await thumbnail(page, 3)).toContain('park/03.thumb.svg');
 
@@ -67,7 +49,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
     await solveBoard(page);
     expect(await closePopups(page)).toEqual(['Great! Stage completed.']);
     expect(reports).toEqual(['3', '3']);
-    await back(page);
+    await leaveStage(page);
     await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-stages-after.png') });
   });
 });

@@ -4,34 +4,8 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
-import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { openSection, readTiles, setPlayer, solveBoard } from './harness/games';
-
-const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
-
-/** Waits for a shuffled board of size × size tiles, once its slides have ended. */
-async function boardOf(page: Page, size: number): Promise<void> {
-  await page.waitForFunction((count) => document.querySelectorAll('#gameCanvas:not(.invisible) .board .tile').length === count, size * size);
-  await page.waitForTimeout(1200);
-}
-
-async function openStage(page: Page, n: number, size: number): Promise<void> {
-  await page.locator(stageEntry(n)).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
-  await tapCentre(page, `${stageEntry(n)} .entryCard`);
-  await boardOf(page, size);
-}
-
-async function back(page: Page): Promise<void> {
-  await tapCentre(page, '#gameCanvas .backButton');
-  await page.locator('#gameCanvas.invisible').waitFor({ state: 'attached' });
-}
-
-/** The texts of a chain of popups, from its first content to its last close. */
-async function popups(page: Page): Promise<string> {
-  await popupText(page);
-  return (await closePopups(page)).join(' / ');
-}
+import { popupChain, popupText, recordRequests, startPlaying, tapCentre } from './harness/game';
+import { leaveStage, openSection, openStage, readTiles, setPlayer, shuffledBoard, solveBoard, stageEntry } from './harness/games';
 
 const canvasShields = (page: Page) => page.locator('#gameCanvas .puzzle_badges .badge.active').count();
 
@@ -43,19 +17,14 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
     async () => {
       mkdirSync(SCREENSHOTS, { recursive: true });
       const { page } = await open();
-      const reports: string[] = [];
-      page.on('request', (request) => {
-        if (!request.url().includes('/completeStage')) return;
-        const query = new URL(request.url()).searchParams;
-        reports.push(`${query.get('badges')}/${query.get('size')}`);
-      });
+      const reports = recordRequests(page, '/completeStage', (query) => `${query.get('badges')}/${query.get('size')}`);
       await startPlaying(page, server.url);
       await setPlayer(server, page, { vireru: 100 });
       await startPlaying(page, server.url);
       await tapCentre(page, '#games .gameRow:has-text("Mega Puzzle")');
       await page.waitForTimeout(200);
       await tapCentre(page, '#gameInfo .infoFooter');
-      await popups(page);
+      await popupChain(page);
       await tapCentre(page, '#gameInfo .titleBar');
       await page.waitForTimeout(300);
       await openSection(page, 'Mega Puzzle', 'Alien Farm');
@@ -65,16 +34,16 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
       expect(await canvasShields(page)).toBe(0);
       await page.screenshot({ path: join(SCREENSHOTS, 'puzzle2-3x3.png') });
       await solveBoard(page);
-      expect(await popups(page)).toContain('Reward!');
+      expect(await popupChain(page)).toContain('Reward!');
       expect(reports).toEqual(['1/3']);
 
-      await boardOf(page, 4);
+      await shuffledBoard(page, 4);
       expect(await canvasShields(page)).toBe(1);
       await solveBoard(page);
-      expect(await popups(page)).toContain('Reward!');
+      expect(await popupChain(page)).toContain('Reward!');
       expect(reports).toEqual(['1/3', '2/4']);
 
-      await boardOf(page, 5);
+      await shuffledBoard(page, 5);
       expect(await canvasShields(page)).toBe(2);
       await page.screenshot({ path: join(SCREENSHOTS, 'puzzle2-5x5.png') });
       await solveBoard(page);
@@ -82,26 +51,26 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
       expect(await canvasShields(page)).toBe(3);
       expect(reports).toEqual(['1/3', '2/4']);
       await page.touchscreen.tap(240, 400);
-      expect(await popups(page)).toContain('Reward!');
+      expect(await popupChain(page)).toContain('Reward!');
       expect(reports).toEqual(['1/3', '2/4', '3/5']);
       expect(await readTiles(page)).toHaveLength(25); // the solved board stays
-      await back(page);
+      await leaveStage(page);
       expect(await page.locator(`${stageEntry(1)} .badge.active`).count()).toBe(3);
 
       await openStage(page, 1, 5);
       await solveBoard(page);
-      expect(await popups(page)).toBe('Great! Stage completed.');
+      expect(await popupChain(page)).toBe('Great! Stage completed.');
       await page.waitForTimeout(1000);
       expect(reports).toEqual(['1/3', '2/4', '3/5']);
-      await back(page);
+      await leaveStage(page);
 
       await openStage(page, 2, 3);
       await solveBoard(page);
-      await popups(page);
-      await boardOf(page, 4);
+      await popupChain(page);
+      await shuffledBoard(page, 4);
       await page.waitForTimeout(1000);
       expect(reports).toEqual(['1/3', '2/4', '3/5', '1/3']);
-      await back(page);
+      await leaveStage(page);
       expect(await page.locator(`${stageEntry(2)} .badge.active`).count()).toBe(1);
     },
     600_000,

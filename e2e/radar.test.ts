@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
+import { closePopups, popupText, recordRequests, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { WATCH_COUNTER, drawnSpotCentre, phoneAt, placedSpots, radarSub, tapMission } from './harness/radar';
 
@@ -88,10 +88,7 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
 
   it('shows the stand-in map with the player and the aliens, asked for with raw markers', async () => {
     const { page } = await open(phoneAt(41.4, 2.17));
-    const maps: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/maps/api/staticmap')) maps.push(request.url());
-    });
+    const maps = recordRequests(page, '/maps/api/staticmap', (_query, address) => address);
     await startPlaying(page, server.url);
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();

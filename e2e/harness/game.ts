@@ -36,6 +36,22 @@ export async function closePopups(page: Page): Promise<string[]> {
   return seen;
 }
 
+/** Closes a chain of popups once its first one shows its content; their texts joined by " / ". */
+export async function popupChain(page: Page): Promise<string> {
+  await popupText(page);
+  return (await closePopups(page)).join(' / ');
+}
+
+/** What each request whose address contains `part` asked, as `read` gives it, in the order they went. */
+export function recordRequests(page: Page, part: string, read: (query: URLSearchParams, address: string) => string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const address = request.url();
+    if (address.includes(part)) seen.push(read(new URL(address).searchParams, address));
+  });
+  return seen;
+}
+
 /** Opens the game and closes the start-up gifts, so the toolbar can be used. */
 export async function startPlaying(page: Page, url: string): Promise<void> {
   await openGame(page, url);

@@ -14,11 +14,36 @@ export async function setPlayer(server: RunningGameServer, page: Page, status: {
 export async function openSection(page: Page, game: string, section: string): Promise<void> {
   await tapCentre(page, `#games .gameRow:has-text("${game}")`);
   await page.locator('#gameSections:not(.invisible)').waitFor();
-  await page.locator('#gameSections .gameSectionInfo').first().scrollIntoViewIfNeeded();
+  const entry = `#gameSections .gameSectionInfo:has-text("${section}")`;
+  await page.locator(entry).scrollIntoViewIfNeeded();
   // The list settles before its rows take taps.
   await page.waitForTimeout(400);
-  await tapCentre(page, `#gameSections .gameSectionInfo:has-text("${section}") .entryCard`);
+  await tapCentre(page, `${entry} .entryCard`);
   await page.locator('#gameStages:not(.invisible)').waitFor();
+}
+
+/** The nth stage's entry in the open stage list. */
+export const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child(${n})`;
+
+/** Waits for a shuffled board (of size × size tiles when given) once its slides have ended. */
+export async function shuffledBoard(page: Page, size?: number): Promise<void> {
+  if (size === undefined) await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
+  else await page.waitForFunction((count) => document.querySelectorAll('#gameCanvas:not(.invisible) .board .tile').length === count, size * size);
+  await page.waitForTimeout(1200); // the shuffle's slides
+}
+
+/** Taps the nth stage of the open stage list and waits for its shuffled board. */
+export async function openStage(page: Page, n: number, size?: number): Promise<void> {
+  await page.locator(stageEntry(n)).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(400);
+  await tapCentre(page, `${stageEntry(n)} .entryCard`);
+  await shuffledBoard(page, size);
+}
+
+/** From a stage's board back to its stage list. */
+export async function leaveStage(page: Page): Promise<void> {
+  await tapCentre(page, '#gameCanvas .backButton');
+  await page.locator('#gameCanvas.invisible').waitFor({ state: 'attached' });
 }
 
 interface TileState {

@@ -20,7 +20,7 @@ function setup() {
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const element = document.getElementById('missions')!;
   const cities = new WinCity(element, document.getElementById('repo')!, new Popup(sharedPopupConfig()), model);
-  const missions = new WinMission(document.getElementById('missionWin')!, document.getElementById('repo')!, model);
+  const missions = new WinMission(document.getElementById('missionWin')!, model);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },

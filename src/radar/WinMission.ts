@@ -21,7 +21,6 @@ export class WinMission extends Window {
 
   constructor(
     readonly element: HTMLElement,
-    _repository: HTMLElement,
     private readonly model: MissionModel,
   ) {
     super();

@@ -80,7 +80,7 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
 export function missionsWindow(ctx: ScreenContext): ToolbarWindow {
   const element = ctx.byId('missions');
   const cities = new WinCity(element, ctx.repo, newPopup(), ctx.model);
-  const missions = new WinMission(ctx.byId('missionWin'), ctx.repo, ctx.model);
+  const missions = new WinMission(ctx.byId('missionWin'), ctx.model);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },
