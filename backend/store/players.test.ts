@@ -3,7 +3,7 @@ import { type Outcome, newPlayerState } from '../rules/outcome';
 import { type Database, eachDatabase } from '../test/harness';
 import { fixtureWorld } from '../test/fixture';
 import { type DB, openDB } from './db';
-import { ALL_PARTS, Conflict, applyOutcome, loadState, playerFor } from './players';
+import { ALL_PARTS, Conflict, type Players, createPlayers } from './players';
 
 const fresh = newPlayerState(fixtureWorld());
 const grant = (over: Partial<Outcome>): Outcome => ({
@@ -12,14 +12,16 @@ const grant = (over: Partial<Outcome>): Outcome => ({
 
 eachDatabase((database: Database) => {
   let db: DB;
+  let players: Players;
   beforeAll(async () => {
     db = await openDB(await database.fresh());
+    players = createPlayers(db);
   });
   afterAll(async () => {
     await db.close();
   });
 
-  const stateOf = (uuid: string) => db.transaction(async (tx) => loadState(db, tx, await playerFor(db, tx, uuid, fresh), ALL_PARTS));
+  const stateOf = (uuid: string) => db.transaction(async (tx) => players.loadState(tx, await players.playerFor(tx, uuid, fresh), ALL_PARTS));
 
   it.each([
     ['a failure after the writes', 'forced', grant({ stickers: ['902'] })],
@@ -27,10 +29,10 @@ eachDatabase((database: Database) => {
     ['a spend the VIreru do not cover', Conflict, grant({ missions: ['504'], stickers: [], spend: 500, points: 0, vireru: 0, level: 1 })],
   ] as const)('rolls the whole request back on %s', async (_case, failure, outcome) => {
     const uuid = `rollback-${_case.replace(/\W/g, '-')}`;
-    await db.transaction(async (tx) => applyOutcome(tx, await playerFor(db, tx, uuid, fresh), grant({ missions: [], stickers: ['901'], points: 0, vireru: 0, level: 1 })));
+    await db.transaction(async (tx) => players.applyOutcome(tx, await players.playerFor(tx, uuid, fresh), grant({ missions: [], stickers: ['901'], points: 0, vireru: 0, level: 1 })));
     const before = await stateOf(uuid);
     const run = db.transaction(async (tx) => {
-      await applyOutcome(tx, await playerFor(db, tx, uuid, fresh), outcome);
+      await players.applyOutcome(tx, await players.playerFor(tx, uuid, fresh), outcome);
       if (failure === 'forced') throw new Error('forced');
     });
     await expect(run).rejects.toThrow(failure === 'forced' ? 'forced' : Conflict);

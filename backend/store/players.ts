@@ -18,58 +18,13 @@ export interface NewPlayer {
   vireru: number;
 }
 
-const compiledOnce = new Map<string, CompiledQuery>();
-
-/**
- * Runs a query of one parameter that every request asks: built and compiled once per dialect,
- * then run with the parameter in place of the one it was compiled with.
- */
-async function hot<R>(db: DB, tx: Tx, name: string, build: () => { compile(): CompiledQuery }, parameter: string): Promise<R[]> {
-  const key = `${db.kind}:${name}`;
-  let compiled = compiledOnce.get(key);
-  if (!compiled) {
-    compiled = build().compile();
-    compiledOnce.set(key, compiled);
-  }
-  const result = await tx.executeQuery({ ...compiled, parameters: [parameter] });
-  return result.rows as R[];
-}
-
-async function lockedPlayer(db: DB, tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
-  const rows = await hot<PlayerRow>(db, tx, 'player', () =>
-    tx
-      .selectFrom('devices')
-      .innerJoin('players', 'players.id', 'devices.player_id')
-      .selectAll('players')
-      .where('devices.uuid', '=', '')
-      .$if(db.kind === 'postgres', (query) => query.forUpdate()), uuid);
-  return rows[0];
-}
-
-export async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
   const id = randomUUID();
   await tx
     .insertInto('players')
     .values({ id, level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', email: null, pass_hash: null, last_gift_day: null })
     .execute();
   return id;
-}
-
-/** The device's player with its row locked for this transaction; a new device gets a new player. */
-export async function playerFor(db: DB, tx: Tx, uuid: string, fresh: NewPlayer): Promise<PlayerRow> {
-  const found = await lockedPlayer(db, tx, uuid);
-  if (found) return found;
-  const id = await createPlayer(tx, fresh);
-  const device = await tx
-    .insertInto('devices')
-    .values({ uuid, player_id: id })
-    .onConflict((conflict) => conflict.column('uuid').doNothing())
-    .executeTakeFirst();
-  // Another request of the same new device got there first (PostgreSQL): use its player.
-  if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) await tx.deleteFrom('players').where('id', '=', id).execute();
-  const player = await lockedPlayer(db, tx, uuid);
-  if (!player) throw new Conflict('device');
-  return player;
 }
 
 export interface StateParts {
@@ -81,35 +36,6 @@ export interface StateParts {
 }
 
 export const ALL_PARTS: StateParts = { games: true, sections: true, missions: true, stickers: true, stages: true };
-
-/** The player's state for the rules; only the status tables a rule reads are loaded. */
-export async function loadState(db: DB, tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
-  const id = player.id;
-  const ids = async (table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status', column: string, wanted?: boolean) => {
-    if (!wanted) return new Set<string>();
-    const rows = await hot<{ key: string }>(db, tx, table, () =>
-      tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', ''), id);
-    return new Set(rows.map((row) => row.key));
-  };
-  const stages = new Map<string, StageBest>();
-  if (parts.stages) {
-    const rows = await hot<{ stage_id: string; badges: number; size: number }>(db, tx, 'stage_status', () =>
-      tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', ''), id);
-    for (const row of rows) stages.set(row.stage_id, { badges: Number(row.badges), size: Number(row.size) });
-  }
-  return {
-    level: Number(player.level),
-    points: Number(player.points),
-    vireru: Number(player.vireru),
-    teamname: player.teamname,
-    lastGiftDay: player.last_gift_day,
-    games: await ids('game_status', 'game_id', parts.games),
-    sections: await ids('section_status', 'section_id', parts.sections),
-    missions: await ids('mission_status', 'mission_id', parts.missions),
-    stickers: await ids('sticker_status', 'item_id', parts.stickers),
-    stages,
-  };
-}
 
 async function insertKeys(
   tx: Tx,
@@ -134,7 +60,7 @@ async function insertKeys(
  * inserts under unique keys and the stage best a compare-and-set; any of them failing throws Conflict
  * and the transaction rolls back.
  */
-export async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
   await insertKeys(tx, 'mission_status', 'mission_id', player.id, outcome.missions);
   await insertKeys(tx, 'game_status', 'game_id', player.id, outcome.games);
   await insertKeys(tx, 'section_status', 'section_id', player.id, outcome.sections);
@@ -181,12 +107,8 @@ export async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome):
 
 // Profiles.
 
-export async function findByEmail(db: DB, email: string): Promise<{ id: string; pass_hash: string | null } | undefined> {
-  return db.db.selectFrom('players').select(['id', 'pass_hash']).where('email', '=', email).executeTakeFirst();
-}
-
 /** Points the device at a player (a registered one, or a fresh one after a reset). */
-export async function attachDevice(tx: Tx, uuid: string, playerId: string): Promise<void> {
+async function attachDevice(tx: Tx, uuid: string, playerId: string): Promise<void> {
   await tx
     .insertInto('devices')
     .values({ uuid, player_id: playerId })
@@ -194,7 +116,7 @@ export async function attachDevice(tx: Tx, uuid: string, playerId: string): Prom
     .execute();
 }
 
-export async function setProfile(tx: Tx, playerId: string, profile: { teamname: string; email?: string; passHash?: string }): Promise<void> {
+async function setProfile(tx: Tx, playerId: string, profile: { teamname: string; email?: string; passHash?: string }): Promise<void> {
   await tx
     .updateTable('players')
     .set({
@@ -208,34 +130,125 @@ export async function setProfile(tx: Tx, playerId: string, profile: { teamname: 
 
 export const MAX_PASSWORD_FAILURES = 100;
 
-/**
- * Counts one password attempt for the e-mail in this hour, unless the hour's failures are used up.
- * Counting before the check keeps simultaneous guesses inside the limit too.
- */
-export async function reserveAttempt(db: DB, email: string, hour: number): Promise<boolean> {
-  const result = await db.db
-    .insertInto('password_failures')
-    .values({ email, hour, failures: 1 })
-    .onConflict((conflict) =>
-      conflict
-        .column('email')
-        .doUpdateSet({
-          failures: sql`case when password_failures.hour = excluded.hour then password_failures.failures + 1 else 1 end`,
-          hour: sql`excluded.hour`,
-        })
-        .where((eb) => eb.or([eb('password_failures.hour', '<>', hour), eb('password_failures.failures', '<', MAX_PASSWORD_FAILURES)])),
-    )
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+/** The player row by its id, for a reply built after a profile change. */
+async function playerById(tx: Tx, playerId: string): Promise<PlayerRow> {
+  return tx.selectFrom('players').selectAll().where('id', '=', playerId).executeTakeFirstOrThrow();
 }
 
-/** A right password gives its attempt back. */
-export async function releaseAttempt(db: DB, email: string, hour: number): Promise<void> {
-  await db.db
-    .updateTable('password_failures')
-    .set((eb) => ({ failures: eb('failures', '-', 1) }))
-    .where('email', '=', email)
-    .where('hour', '=', hour)
-    .where('failures', '>', 0)
-    .execute();
+export type Players = ReturnType<typeof createPlayers>;
+
+/** The players repository over one database; its queries that need the dialect take it from here. */
+export function createPlayers(db: DB) {
+  const compiledOnce = new Map<string, CompiledQuery>();
+
+  /**
+   * Runs a query of one parameter that every request asks: built and compiled once per repository (so once per dialect),
+   * then run with the parameter in place of the one it was compiled with.
+   */
+  async function hot<R>(tx: Tx, name: string, build: () => { compile(): CompiledQuery }, parameter: string): Promise<R[]> {
+    let compiled = compiledOnce.get(name);
+    if (!compiled) {
+      compiled = build().compile();
+      compiledOnce.set(name, compiled);
+    }
+    const result = await tx.executeQuery({ ...compiled, parameters: [parameter] });
+    return result.rows as R[];
+  }
+
+  async function lockedPlayer(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+    const rows = await hot<PlayerRow>(tx, 'player', () =>
+      tx
+        .selectFrom('devices')
+        .innerJoin('players', 'players.id', 'devices.player_id')
+        .selectAll('players')
+        .where('devices.uuid', '=', '')
+        .$if(db.kind === 'postgres', (query) => query.forUpdate()), uuid);
+    return rows[0];
+  }
+
+  /** The device's player with its row locked for this transaction; a new device gets a new player. */
+  async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer): Promise<PlayerRow> {
+    const found = await lockedPlayer(tx, uuid);
+    if (found) return found;
+    const id = await createPlayer(tx, fresh);
+    const device = await tx
+      .insertInto('devices')
+      .values({ uuid, player_id: id })
+      .onConflict((conflict) => conflict.column('uuid').doNothing())
+      .executeTakeFirst();
+    // Another request of the same new device got there first (PostgreSQL): use its player.
+    if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) await tx.deleteFrom('players').where('id', '=', id).execute();
+    const player = await lockedPlayer(tx, uuid);
+    if (!player) throw new Conflict('device');
+    return player;
+  }
+
+  /** The player's state for the rules; only the status tables a rule reads are loaded. */
+  async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
+    const id = player.id;
+    const ids = async (table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status', column: string, wanted?: boolean) => {
+      if (!wanted) return new Set<string>();
+      const rows = await hot<{ key: string }>(tx, table, () =>
+        tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', ''), id);
+      return new Set(rows.map((row) => row.key));
+    };
+    const stages = new Map<string, StageBest>();
+    if (parts.stages) {
+      const rows = await hot<{ stage_id: string; badges: number; size: number }>(tx, 'stage_status', () =>
+        tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', ''), id);
+      for (const row of rows) stages.set(row.stage_id, { badges: Number(row.badges), size: Number(row.size) });
+    }
+    return {
+      level: Number(player.level),
+      points: Number(player.points),
+      vireru: Number(player.vireru),
+      teamname: player.teamname,
+      lastGiftDay: player.last_gift_day,
+      games: await ids('game_status', 'game_id', parts.games),
+      sections: await ids('section_status', 'section_id', parts.sections),
+      missions: await ids('mission_status', 'mission_id', parts.missions),
+      stickers: await ids('sticker_status', 'item_id', parts.stickers),
+      stages,
+    };
+  }
+
+  async function findByEmail(email: string): Promise<{ id: string; pass_hash: string | null } | undefined> {
+    return db.db.selectFrom('players').select(['id', 'pass_hash']).where('email', '=', email).executeTakeFirst();
+  }
+
+  /**
+   * Counts one password attempt for the e-mail in this hour, unless the hour's failures are used up.
+   * Counting before the check keeps simultaneous guesses inside the limit too.
+   */
+  async function reserveAttempt(email: string, hour: number): Promise<boolean> {
+    const result = await db.db
+      .insertInto('password_failures')
+      .values({ email, hour, failures: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .column('email')
+          .doUpdateSet({
+            failures: sql`case when password_failures.hour = excluded.hour then password_failures.failures + 1 else 1 end`,
+            hour: sql`excluded.hour`,
+          })
+          .where((eb) => eb.or([eb('password_failures.hour', '<>', hour), eb('password_failures.failures', '<', MAX_PASSWORD_FAILURES)])),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  /** A right password gives its attempt back. */
+  async function releaseAttempt(email: string, hour: number): Promise<void> {
+    await db.db
+      .updateTable('password_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('email', '=', email)
+      .where('hour', '=', hour)
+      .where('failures', '>', 0)
+      .execute();
+  }
+
+  return {
+    playerFor, playerById, loadState, applyOutcome, createPlayer, findByEmail, attachDevice, setProfile, reserveAttempt, releaseAttempt,
+  };
 }

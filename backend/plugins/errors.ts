@@ -1,0 +1,26 @@
+import type { FastifyError } from 'fastify';
+import type { App } from '../app';
+
+/** A refusal with its status and any members the reply carries beside `error`. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string, readonly extra: Record<string, unknown> = {}) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+/** Every error is a JSON `{ error }`; a server fault is logged and answered without its details. */
+export function errors(app: App): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: { message: error.message, code: (error as FastifyError).code } }, 'request failed');
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    const extra = error instanceof HttpError ? error.extra : {};
+    const message = (error as FastifyError).validation ? `invalid request: ${error.message}` : error.message;
+    return reply.code(status).send({ error: message, ...extra });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not found' }));
+}

@@ -1,0 +1,25 @@
+import type { App } from '../app';
+import type { Guard } from '../plugins/limits';
+import * as s from '../schemas';
+import type { Profiles } from '../services/profiles';
+import { GAME, response } from './game';
+
+export interface ProfileDeps {
+  profiles: Profiles;
+  /** saveProfile's own limits, in place of the per-route one. */
+  guards: Guard[];
+}
+
+export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void {
+  // The password travels in the body only; an address would leave it in logs and histories.
+  app.get(`${GAME}/saveProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'saveProfile is a POST' }));
+
+  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards, config: { rateLimit: false } }, async (request) => {
+    const { uuid, teamname, email, pass } = request.body;
+    return profiles.save(uuid, teamname, email, pass);
+  });
+
+  app.get(`${GAME}/resetProfile`, { schema: { querystring: s.ResetQuery, response } }, async (request) =>
+    profiles.reset(request.query.uuid, request.query.email),
+  );
+}
