@@ -3,8 +3,7 @@ import { Localisation } from '../i18n/Localisation';
 import { FakeBridge } from '../platform/fakes';
 import { browserClock } from '../platform/clock';
 import { MemoryResources } from '../platform/resources';
-import { configureUi } from '../ui/context';
-import { tap } from '../ui/testing';
+import { tap, testUi } from '../ui/testing';
 import { useGamePage } from './testing/page';
 import { type AppModel, DAY, type StatusSource, UIApp } from './UIApp';
 
@@ -35,7 +34,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
   bridge.locale = 'es_ES';
   const languageStyles: string[] = [];
   const app = new UIApp({ i18n, model, bridge, clock: browserClock, addLanguageStyle: (l) => languageStyles.push(l), log: () => {} });
-  configureUi({ translateTree: (set) => i18n.translateTree(set), orientation: () => app.getOrientation() });
+  const ui = testUi({ translateTree: (set) => i18n.translateTree(set), orientation: () => app.getOrientation() });
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const calls: string[] = [];
   const row = (name: string, window: string, button: string, selected = false) => ({
@@ -57,6 +56,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
       radar: row('radar', 'radar', 'placesBtnRadar'),
       lab: row('lab', 'lab', 'configBtnLab'),
     },
+    ui,
   });
   return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
 }

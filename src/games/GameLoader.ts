@@ -1,8 +1,9 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
-import { browserClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { Random } from '../platform/device';
 import type { Spending } from '../model/spending';
+import type { Ui } from '../ui/Ui';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -18,14 +19,15 @@ export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => G
 
 export interface GameLoaderOptions {
   /** The game canvas, where engines draw a stage. */
-  canvas?: HTMLElement;
+  canvas: HTMLElement;
   /** The stages screen layer, which every engine's stages screen is bound to. */
-  stages?: HTMLElement;
-  /** The engines' clock and random source (tests and benchmarks give their own). */
-  clock?: Clock;
-  random?: Random;
+  stages: HTMLElement;
+  /** The engines' clock and random source. */
+  clock: Clock;
+  random: Random;
   /** The model the album buys stickers from. */
   model?: StickerShop;
+  ui: Ui;
 }
 
 /**
@@ -35,24 +37,15 @@ export interface GameLoaderOptions {
 export class GameLoader {
   private readonly engines = new Map<string, GameEngineClass>();
   private readonly instances = new Map<GameEngineClass, GameEngine>();
-  canvas: HTMLElement | undefined;
-  stages: HTMLElement | undefined;
-  clock: Clock = browserClock;
-  random: Random = Math.random;
-  model: StickerShop | undefined;
+  readonly canvas: HTMLElement;
+  readonly stages: HTMLElement;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly model: StickerShop | undefined;
+  readonly ui: Ui;
 
-  configure(options: GameLoaderOptions): void {
-    if (options.canvas) this.canvas = options.canvas;
-    if (options.stages) this.stages = options.stages;
-    if (options.clock) this.clock = options.clock;
-    if (options.random) this.random = options.random;
-    if (options.model) this.model = options.model;
-  }
-
-  /** The stages layer every engine's stages screen is bound to. */
-  stagesElement(): HTMLElement {
-    this.stages ??= document.getElementById('gameStages') ?? document.createElement('div');
-    return this.stages;
+  constructor(options: GameLoaderOptions) {
+    ({ canvas: this.canvas, stages: this.stages, clock: this.clock, random: this.random, model: this.model, ui: this.ui } = options);
   }
 
   addGameEngine(scriptName: string, engine: GameEngineClass): void {
@@ -77,12 +70,9 @@ export class GameLoader {
     if (!type) return undefined;
     let instance = this.instances.get(type);
     if (!instance) {
-      instance = new type(this.canvas ?? document.createElement('div'), this);
+      instance = new type(this.canvas, this);
       this.instances.set(type, instance);
     }
     return instance;
   }
 }
-
-/** The run's one loader; engines register with it when their module loads. */
-export const gameLoader = new GameLoader();

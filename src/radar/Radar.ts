@@ -1,8 +1,7 @@
 import type { PositionRecord, PositionSource, HeadingSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
-import { templateIn } from '../ui/context';
 import { bindInformation, type Popup } from '../ui/Popup';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import { bearing, dist } from './geo';
 import { CAPTURE_DIST, distanceLabel, headingDegrees, screenRadius, spotOffset } from './geometry';
@@ -21,6 +20,7 @@ export interface RadarModel {
 
 export interface RadarServices {
   model: RadarModel;
+  ui: Ui;
   /** The second popup, on its own element, for the waiting message. */
   popupGps: Popup;
   /** Where the spots are drawn; none draws nothing (the radar still tracks and calls its handler). */
@@ -130,9 +130,10 @@ export class Radar extends Window {
     this.layer = services.layer ?? { draw() {} };
     this.disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     this.beam = element.querySelector<HTMLElement>('.beam');
-    this.radarMsg = templateIn(repository, 'radarMsg');
-    bindInformation(this.disc, popup, templateIn(repository, 'radarinfomsg'));
-    touch(element.querySelector('.mapButton'), () => this.container?.show('map'));
+    const { ui } = services;
+    this.radarMsg = ui.templateIn(repository, 'radarMsg');
+    bindInformation(this.disc, popup, ui.templateIn(repository, 'radarinfomsg'));
+    ui.touch(element.querySelector('.mapButton'), () => this.container?.show('map'));
   }
 
   init(): void {

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, sharedPopupConfig } from '../ui/context';
-import { Popup } from '../ui/Popup';
-import { setTouchMode } from '../ui/touch';
+import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
 import { WinCity } from './WinCity';
@@ -12,15 +10,14 @@ import { WinMission } from './WinMission';
 
 function setup() {
   loadPage();
-  setTouchMode('pointer');
-  configureUi({ repository: () => document.getElementById('repo')! });
+  const ui = testUi({ touchMode: 'pointer' });
   const platform = fakePlatform();
   platform.store.save('World', missionWorld());
   platform.store.save('MissionStatus_2', 'completed');
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const element = document.getElementById('missions')!;
-  const cities = new WinCity(element, document.getElementById('repo')!, new Popup(sharedPopupConfig()), model);
-  const missions = new WinMission(document.getElementById('missionWin')!, model);
+  const cities = new WinCity(element, document.getElementById('repo')!, ui.newPopup(), model, ui);
+  const missions = new WinMission(document.getElementById('missionWin')!, model, ui);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },
