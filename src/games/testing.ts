@@ -10,6 +10,7 @@ export function pageLoader(options: Partial<GameLoaderOptions> = {}): GameLoader
     clock: browserClock,
     random: Math.random,
     ui: testUi(),
+    engines: {},
     ...options,
   });
 }

@@ -1,8 +1,8 @@
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Album } from './album/Album';
-import { ENGINES } from './engines';
-import { GameLoader } from './GameLoader';
+import { type EngineName, ENGINES } from './engines';
+import { type EngineTable, type GameEngineClass, GameLoader } from './GameLoader';
 import { Puzzle } from './puzzle/Puzzle';
 import { PuzzleDos } from './puzzle2/PuzzleDos';
 import { WinGameInfo } from './WinGameInfo';
@@ -10,14 +10,19 @@ import { WinGames } from './WinGames';
 import { WinGameSections } from './WinGameSections';
 import './games.css';
 
+/** Every engine of the game: a script name in `ENGINES` without its class here does not compile. */
+const ENGINE_CLASSES: Record<EngineName, GameEngineClass> = { puzzle: Puzzle, puzzle2: PuzzleDos, album: Album };
+
+export const GAME_ENGINES: EngineTable = Object.fromEntries(
+  Object.entries(ENGINE_CLASSES).map(([name, engine]) => [ENGINES[name as EngineName].script, engine]),
+);
+
 /** The Games toolbar window: the game list and the game detail, and the game layers above them. */
 export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
   const gameLoader = new GameLoader({
     canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model, ui: ctx.ui,
+    engines: GAME_ENGINES,
   });
-  gameLoader.addGameEngine(ENGINES.puzzle.script, Puzzle);
-  gameLoader.addGameEngine(ENGINES.puzzle2.script, PuzzleDos);
-  gameLoader.addGameEngine(ENGINES.album.script, Album);
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });
   const games = new WinGames(ctx.byId('games'), sections, {
     model: ctx.model,
