@@ -2,7 +2,7 @@ import type { PictureLoader } from '../platform/pictures';
 import { backgroundOf } from '../ui/fragment';
 import type { TapBinder } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
-import type { Centre } from './Radar';
+import type { Centre } from './tracker';
 import type { Mission } from './missions';
 
 export const MAP_SIZE = '480x673';
