@@ -45,16 +45,22 @@ describe('WinNews', () => {
     expect(rows()).toHaveLength(20);
     expect(rows()[0]).toMatch(/^Daily Gift \| Welcome again! .* \| \+10$/);
     expect(rows().at(-1)).toContain('Gift 6');
+    const early = screen(Array.from({ length: 20 }, (_, i) => entry(i)));
+    early.news.addNewsFeed({ type: 'PointsPrize', count: 5, title: '$labtitle' });
+    early.win.refresh();
+    expect([early.rows().length, early.rows().at(-1)]).toEqual([20, 'Gift 1 | Well played | +1 Xp']);
   });
 
-  it('draws each kind of entry with its labels, the defaults for missing texts, and titles that are no keys', () => {
+  it('draws each kind of entry with its labels, the defaults for missing texts, and titles that are no keys as plain text', () => {
     const { win, rows } = screen([
       entry(1, { type: 'PointsPrize', count: 150, title: '' }),
       entry(2, { type: 'LevelPrize', count: 4, message: '' }),
       entry(3, { type: 'GameItemPrize', count: 3, title: 'Barcelona', custom: '<div class="sticker">S</div>' }),
+      entry(4, { type: 'PointsPrize', count: 1, title: '<img src="x">Tom & Jerry', message: 'a <b>bold</b> win' }),
     ]);
     win.refresh();
-    const [stickers, level, points] = rows();
+    const [markup, stickers, level, points] = rows();
+    expect(markup).toBe('<img src="x">Tom & Jerry | a <b>bold</b> win | +1 Xp');
     expect(points).toBe('Notification | Well played | +150 Xp');
     expect(level).toContain('Level 4');
     expect(level).not.toContain('$labmessage');

@@ -54,12 +54,8 @@ export class WinNews extends Window {
 function drawEntry(ui: Ui, entry: NewsFeed): HTMLElement {
   const { translate, translateTree } = ui;
   const item = ui.template(entry.type);
+  // Plain text: a title may be a game's or a gift's own text from a server reply.
   ui.drawObject(item, { title: translate(entry.title), count: entry.count, message: translate(entry.message) });
-  // The titles and messages are markup in the string tables (line breaks, non-breaking spaces).
-  for (const field of ['title', 'message'] as const) {
-    const element = item.querySelector(`.${field}`);
-    if (element) element.innerHTML = translate(entry[field]);
-  }
   translateTree(item);
   const custom = item.querySelector('.custom');
   if (entry.custom && custom) custom.innerHTML = entry.custom;

@@ -195,12 +195,14 @@ describe('Radar', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('boom'));
   });
 
-  it('shows the information on a tap on the disc', async () => {
+  it('shows the page’s own information element on a tap on the disc', async () => {
     const { sub } = setup([]);
+    const information = document.querySelector('#repo .radarinfomsg');
     sub.querySelector('#Radar')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const popup = document.getElementById('popup')!;
     expect(popup.hidden).toBe(false);
     expect(popup.classList.contains('blank')).toBe(true);
-    expect(popup.querySelector('.content')!.textContent).toContain('$radarmsg');
+    expect(popup.querySelector('.content')!.firstElementChild).toBe(information);
+    expect(information!.textContent).toContain('$radarmsg');
   });
 });

@@ -53,7 +53,7 @@ export class Radar extends Window {
       },
       tracking: (on) => beam?.classList.toggle('detector', on),
     });
-    bindInformation(disc, popup, ui.templateIn(repository, 'radarinfomsg'));
+    bindInformation(disc, popup, repository.querySelector<HTMLElement>('.radarinfomsg'));
     ui.touch(element.querySelector('.mapButton'), () => this.container?.show('map'));
   }
 

@@ -27,7 +27,7 @@ export class WinCity extends Window {
     const scrollerElement = this.sub.querySelector<HTMLElement>('.cityScroller') ?? this.sub;
     this.rows = scrollerElement.querySelector<HTMLElement>('.cityList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement);
-    bindInformation(this.sub.querySelector('.titleBlock'), popup, ui.templateIn(repository, 'missionsmsg'));
+    bindInformation(this.sub.querySelector('.titleBlock'), popup, repository.querySelector<HTMLElement>('.missionsmsg'));
   }
 
   refresh(): void {

@@ -65,9 +65,11 @@ describe('the missions window', () => {
     expect(missionRows().slice(1, 3)).toEqual(['East inactive', 'North completed']);
   });
 
-  it('shows the information on a tap on the city title', () => {
+  it('shows the page’s own information element on a tap on the city title', () => {
     const { click, element } = setup();
+    const information = document.querySelector('#repo .missionsmsg');
     click(element.querySelector('.sub.cities .titleBlock')!);
-    expect(document.querySelector('#popup .content')!.textContent).toContain('$missionsmsg');
+    expect(document.querySelector('#popup .content')!.firstElementChild).toBe(information);
+    expect(information!.textContent).toContain('$missionsmsg');
   });
 });
