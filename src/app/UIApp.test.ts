@@ -91,8 +91,8 @@ describe('start-up', () => {
     expect(i18n.getLocale()).toBe('de_AT');
   });
 
-  it('without device-ready: the updater starts after 4000 ms and the page stays English', async () => {
-    const { updates, finished, i18n, byId } = setup();
+  it('without device-ready: the updater starts after 4000 ms, the page stays English, the first window is entered and the status bar follows the record', async () => {
+    const { updates, finished, i18n, byId, calls, model } = setup();
     await vi.advanceTimersByTimeAsync(3999);
     expect(updates).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -102,6 +102,11 @@ describe('start-up', () => {
     expect(i18n.getLocale()).toBe('en_UK');
     expect(byId('statusBar').querySelector('.level')!.textContent).toBe('3');
     expect(byId('statusBar').querySelector('.pCell')!.textContent).toBe('45');
+    expect(calls).toEqual(['enter games']);
+    const record = model.getPlayerPreferences();
+    const [receiver, listener] = vi.mocked(record.onChange).mock.calls[0]!;
+    listener.call(receiver, { ...record, level: 7 });
+    expect(byId('statusBar').querySelector('.level')!.textContent).toBe('7');
   });
 
   it('with device-ready after the fallback: a second updater, and start-up ends again in the device’s locale', async () => {

@@ -88,7 +88,7 @@ describe('the game list', () => {
     expect(linkAddress(s.game('3'), 'U/1')).toBe(address);
   });
 
-  it('a locked game opens its detail, whose unlock shows the not-enough message; back rebuilds the list', () => {
+  it('a locked game opens its detail, whose unlock shows the not-enough message, or the locked one when the server keeps it locked; back rebuilds the list', async () => {
     const s = setup();
     s.pan.show('games');
     vi.runAllTimers();
@@ -97,6 +97,11 @@ describe('the game list', () => {
     expect(document.querySelector('#gameInfo .winSubTitle')!.textContent).toBe('Album');
     tap(document.querySelector('#gameInfo .infoFooter')!);
     expect(popupText()).toBe('$error.vireru');
+    s.model.getPlayerPreferences().setVIreru(60);
+    s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { vireru: 60 } }, GameStatus: {} }) });
+    tap(document.querySelector('#gameInfo .infoFooter')!);
+    await vi.runAllTimersAsync();
+    expect(popupText()).toBe('$error.gamelocked');
     tap(document.querySelector('#gameInfo .titleBar')!);
     vi.runAllTimers();
     expect(s.pan.getCurrentName()).toBe('games');
