@@ -13,7 +13,7 @@ import './games.css';
 /** Every engine of the game: a script name in `ENGINES` without its class here does not compile. */
 const ENGINE_CLASSES: Record<EngineName, GameEngineClass> = { puzzle: Puzzle, puzzle2: PuzzleDos, album: Album };
 
-export const GAME_ENGINES: EngineTable = Object.fromEntries(
+const GAME_ENGINES: EngineTable = Object.fromEntries(
   Object.entries(ENGINE_CLASSES).map(([name, engine]) => [ENGINES[name as EngineName].script, engine]),
 );
 
