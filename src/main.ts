@@ -12,8 +12,8 @@ import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
 import { Server, setServer } from './server/Server';
 import { configureUi } from './ui/context';
-import { builderConfig } from './ui/fragment';
-import { lockPageScrolling } from './ui/touch';
+import { detectTouchMode, lockPageScrolling } from './ui/touch';
+import { createUi, type UiOptions } from './ui/Ui';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';
@@ -39,21 +39,25 @@ function start(): void {
   setServer(server);
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
-  configureUi({
+  const uiOptions: UiOptions = {
     translateTree: (set) => i18n.translateTree(set),
     translate: (key) => i18n.translate(key),
     orientation: () => app.getOrientation(),
-    repository: () => byId('repo'),
-    sharedPopup: () => byId('popup'),
-  });
-  builderConfig({ pictures: platform.pictures });
+    repository: byId('repo'),
+    sharedPopup: byId('popup'),
+    pictures: platform.pictures,
+    touchMode: detectTouchMode(document.body),
+  };
+  const ui = createUi(uiOptions);
+  // The gift chain and the spending popups of the model still reach the page this way.
+  configureUi(uiOptions);
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);
 
-  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, repo: byId('repo'), byId };
+  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
-  app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows });
+  app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   Object.assign(window, { zembo: { app, model, i18n, server, radar: windows.radar.radar } });
 }
 

@@ -2,8 +2,7 @@ import type { Localisation } from '../i18n/Localisation';
 import type { GameModel } from '../model/GameModel';
 import type { Platform } from '../platform';
 import type { Server } from '../server/Server';
-import { sharedPopupConfig } from '../ui/context';
-import { Popup } from '../ui/Popup';
+import type { Ui } from '../ui/Ui';
 import type { WindowPan } from '../ui/WindowPan';
 import type { Settings } from './settings';
 import type { UIApp, WindowRow } from './UIApp';
@@ -16,6 +15,7 @@ export interface ScreenContext {
   model: GameModel;
   server: Server;
   app: UIApp;
+  ui: Ui;
   /** The template repository `repo`. */
   repo: HTMLElement;
   /** An element of the page by its identifier. */
@@ -23,8 +23,3 @@ export interface ScreenContext {
 }
 
 export type ToolbarWindow = WindowRow<WindowPan>;
-
-/** A Popup of its own on the shared popup element, waiting with the `spinnerReward` template. */
-export function newPopup(): Popup {
-  return new Popup(sharedPopupConfig());
-}

@@ -3,8 +3,7 @@ import { Localisation } from '../i18n/Localisation';
 import { FakeBridge } from '../platform/fakes';
 import { browserClock } from '../platform/clock';
 import { MemoryResources } from '../platform/resources';
-import { configureUi } from '../ui/context';
-import { tap } from '../ui/testing';
+import { tap, testUi } from '../ui/testing';
 import { useGamePage } from './testing/page';
 import { type AppModel, DAY, type StatusSource, UIApp } from './UIApp';
 
@@ -35,7 +34,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
   bridge.locale = 'es_ES';
   const languageStyles: string[] = [];
   const app = new UIApp({ i18n, model, bridge, clock: browserClock, addLanguageStyle: (l) => languageStyles.push(l), log: () => {} });
-  configureUi({ translateTree: (set) => i18n.translateTree(set), orientation: () => app.getOrientation() });
+  const ui = testUi({ translateTree: (set) => i18n.translateTree(set), orientation: () => app.getOrientation() });
   const byId = (id: string) => document.getElementById(id) as HTMLElement;
   const calls: string[] = [];
   const row = (name: string, window: string, button: string, selected = false) => ({
@@ -57,6 +56,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
       radar: row('radar', 'radar', 'placesBtnRadar'),
       lab: row('lab', 'lab', 'configBtnLab'),
     },
+    ui,
   });
   return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
 }
@@ -91,8 +91,8 @@ describe('start-up', () => {
     expect(i18n.getLocale()).toBe('de_AT');
   });
 
-  it('without device-ready: the updater starts after 4000 ms and the page stays English', async () => {
-    const { updates, finished, i18n, byId } = setup();
+  it('without device-ready: the updater starts after 4000 ms, the page stays English, the first window is entered and the status bar follows the record', async () => {
+    const { updates, finished, i18n, byId, calls, model } = setup();
     await vi.advanceTimersByTimeAsync(3999);
     expect(updates).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -102,6 +102,11 @@ describe('start-up', () => {
     expect(i18n.getLocale()).toBe('en_UK');
     expect(byId('statusBar').querySelector('.level')!.textContent).toBe('3');
     expect(byId('statusBar').querySelector('.pCell')!.textContent).toBe('45');
+    expect(calls).toEqual(['enter games']);
+    const record = model.getPlayerPreferences();
+    const [receiver, listener] = vi.mocked(record.onChange).mock.calls[0]!;
+    listener.call(receiver, { ...record, level: 7 });
+    expect(byId('statusBar').querySelector('.level')!.textContent).toBe('7');
   });
 
   it('with device-ready after the fallback: a second updater, and start-up ends again in the device’s locale', async () => {

@@ -3,10 +3,10 @@ import type { DeviceBridge } from '../platform/bridge';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { Log } from '../platform/store';
 import { animate } from '../ui/animate';
-import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/context';
-import { Popup } from '../ui/Popup';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
 import { StatusBar } from '../ui/StatusBar';
-import { dropTaps, touch } from '../ui/touch';
+import { dropTaps } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import type { ParentHandle } from '../ui/WindowPan';
 
 export const DAY = 86_400_000;
@@ -31,6 +31,7 @@ export interface AppConfig {
   webapp: HTMLElement;
   templates: HTMLElement;
   windows: Record<string, WindowRow<any>>;
+  ui: Ui;
 }
 
 /** The player record as the controller sees it. */
@@ -91,7 +92,7 @@ export class UIApp {
       const widget = row.widget as { setParent?: (parent: ParentHandle) => void } | undefined;
       if (typeof widget?.setParent === 'function') widget.setParent(this.parentHandle);
       if (row.selected) this.current = record;
-      touch(row.button, record, () => this.toolbarButtonClick(record));
+      config.ui.touch(row.button, record, () => this.toolbarButtonClick(record));
     }
 
     this.loadingCount = 0;
@@ -138,7 +139,7 @@ export class UIApp {
 
     this.startDailyCheck();
     const repository = config.templates;
-    const popup = new Popup({ window: config.popup, spinner: repository.querySelector<HTMLElement>('.spinnerReward') });
+    const popup = config.ui.popupOn({ window: config.popup, spinner: repository.querySelector<HTMLElement>('.spinnerReward') });
     const statusElement = config.webapp.querySelector<HTMLElement>('#statusBar') ?? config.webapp;
     this.statusBar = new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg'));
     this.log('[UIApp] configured.');

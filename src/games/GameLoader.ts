@@ -1,8 +1,10 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
-import { browserClock, type Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import type { Random } from '../platform/device';
+import type { Log } from '../platform/store';
 import type { Spending } from '../model/spending';
+import type { Ui } from '../ui/Ui';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -16,50 +18,45 @@ export type StickerShop = Pick<Spending, 'buyStickers'>;
 
 export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => GameEngine;
 
+/** The engine of each script name a game may give. */
+export type EngineTable = Readonly<Record<string, GameEngineClass>>;
+
 export interface GameLoaderOptions {
   /** The game canvas, where engines draw a stage. */
-  canvas?: HTMLElement;
+  canvas: HTMLElement;
   /** The stages screen layer, which every engine's stages screen is bound to. */
-  stages?: HTMLElement;
-  /** The engines' clock and random source (tests and benchmarks give their own). */
-  clock?: Clock;
-  random?: Random;
+  stages: HTMLElement;
+  /** The engines' clock and random source. */
+  clock: Clock;
+  random: Random;
   /** The model the album buys stickers from. */
   model?: StickerShop;
+  ui: Ui;
+  engines: EngineTable;
+  log?: Log;
 }
 
 /**
- * Connects the catalogue to the engines: each game names its engine by script name, each engine
- * registers under that name, and one instance of each engine serves every game that names it.
+ * Connects the catalogue to the engines: each game names its engine by script name, the table gives
+ * the engine of each name, and one instance of each engine serves every game that names it.
  */
 export class GameLoader {
-  private readonly engines = new Map<string, GameEngineClass>();
+  private readonly engines: EngineTable;
+  private readonly log: Log;
   private readonly instances = new Map<GameEngineClass, GameEngine>();
-  canvas: HTMLElement | undefined;
-  stages: HTMLElement | undefined;
-  clock: Clock = browserClock;
-  random: Random = Math.random;
-  model: StickerShop | undefined;
+  readonly canvas: HTMLElement;
+  readonly stages: HTMLElement;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly model: StickerShop | undefined;
+  readonly ui: Ui;
 
-  configure(options: GameLoaderOptions): void {
-    if (options.canvas) this.canvas = options.canvas;
-    if (options.stages) this.stages = options.stages;
-    if (options.clock) this.clock = options.clock;
-    if (options.random) this.random = options.random;
-    if (options.model) this.model = options.model;
+  constructor(options: GameLoaderOptions) {
+    ({ canvas: this.canvas, stages: this.stages, clock: this.clock, random: this.random, model: this.model, ui: this.ui, engines: this.engines } = options);
+    this.log = options.log ?? console.warn;
   }
 
-  /** The stages layer every engine's stages screen is bound to. */
-  stagesElement(): HTMLElement {
-    this.stages ??= document.getElementById('gameStages') ?? document.createElement('div');
-    return this.stages;
-  }
-
-  addGameEngine(scriptName: string, engine: GameEngineClass): void {
-    this.engines.set(scriptName, engine);
-  }
-
-  /** Opens the stages screen of the section's engine; nothing for an unknown script name. */
+  /** Opens the stages screen of the section's engine. */
   load(section: GameSection): void {
     this.engineOf(section.getGame().getGameScript())?.load(section);
   }
@@ -72,17 +69,21 @@ export class GameLoader {
     engine.init();
   }
 
+  /** An unknown script name is a world this client cannot play: the player hears of a failure, not silence. */
   private engineOf(script: string): GameEngine | undefined {
-    const type = this.engines.get(script);
-    if (!type) return undefined;
+    const type = Object.hasOwn(this.engines, script) ? this.engines[script] : undefined;
+    if (!type) {
+      this.log(`[GameLoader] no engine for the game script ${JSON.stringify(script)}`);
+      const popup = this.ui.newPopup();
+      popup.show();
+      popup.setContent(this.ui.template('commError'));
+      return undefined;
+    }
     let instance = this.instances.get(type);
     if (!instance) {
-      instance = new type(this.canvas ?? document.createElement('div'), this);
+      instance = new type(this.canvas, this);
       this.instances.set(type, instance);
     }
     return instance;
   }
 }
-
-/** The run's one loader; engines register with it when their module loads. */
-export const gameLoader = new GameLoader();

@@ -1,6 +1,6 @@
-import { template } from '../ui/context';
 import { ScrollBar } from '../ui/ScrollBar';
 import { Scroller } from '../ui/scroller';
+import type { Ui } from '../ui/Ui';
 
 /**
  * The paged list of a game layer: one entry per page with its page indicator, and the change
@@ -10,10 +10,10 @@ export class PagedList {
   private static readonly made = new WeakMap<HTMLElement, PagedList>();
 
   /** The one list of a layer: every stages screen bound to the same element shares it. */
-  static of(window: HTMLElement): PagedList {
+  static of(window: HTMLElement, ui: Ui): PagedList {
     let list = PagedList.made.get(window);
     if (!list) {
-      list = new PagedList(window);
+      list = new PagedList(window, ui);
       PagedList.made.set(window, list);
     }
     return list;
@@ -24,14 +24,14 @@ export class PagedList {
   readonly scrollBar: ScrollBar;
   private removers: Array<() => void> = [];
 
-  private constructor(window: HTMLElement) {
+  private constructor(window: HTMLElement, ui: Ui) {
     const scrollerElement = window.querySelector<HTMLElement>('.entryScroller') ?? window;
     this.list = scrollerElement.querySelector<HTMLElement>('.entryList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement, { paged: true, pages: this.list });
-    const bar = template('scrollBar');
+    const bar = ui.template('scrollBar');
     bar.hidden = true;
     window.append(bar);
-    this.scrollBar = new ScrollBar(bar, this.scroller);
+    this.scrollBar = new ScrollBar(bar, this.scroller, ui.touch);
   }
 
   empty(): void {

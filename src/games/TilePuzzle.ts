@@ -1,9 +1,8 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
-import { sharedPopupConfig, template, ui } from '../ui/context';
 import { backgroundOf } from '../ui/fragment';
-import { Popup } from '../ui/Popup';
-import { touch } from '../ui/touch';
+import type { Popup } from '../ui/Popup';
+import type { Ui } from '../ui/Ui';
 import { type Cell, neighbours } from './board';
 import type { GameEngine, GameLoader } from './GameLoader';
 import { gameStates } from './PagedList';
@@ -30,8 +29,9 @@ export abstract class TilePuzzle implements GameEngine {
   shuffled = false;
   protected solved = false;
   board: TileBoard | undefined;
-  readonly popup = new Popup(sharedPopupConfig(false));
+  readonly popup: Popup;
   readonly winStages: WinGameStages;
+  protected readonly ui: Ui;
   protected main: HTMLElement | undefined;
   protected winMsg: HTMLElement | undefined;
   private tileTemplate: HTMLElement | undefined;
@@ -40,7 +40,9 @@ export abstract class TilePuzzle implements GameEngine {
     readonly canvas: HTMLElement,
     protected readonly loader: GameLoader,
   ) {
-    this.winStages = new WinGameStages(loader.stagesElement(), loader);
+    this.ui = loader.ui;
+    this.popup = loader.ui.newPopup(false);
+    this.winStages = new WinGameStages(loader.stages, loader);
   }
 
   /** The repository template the engine's game canvas is built from. */
@@ -58,13 +60,13 @@ export abstract class TilePuzzle implements GameEngine {
   protected refreshCanvas(): HTMLElement {
     this.board?.destroy();
     this.board = undefined;
-    const content = template(this.canvasTemplate);
+    const content = this.ui.template(this.canvasTemplate);
     this.canvas.replaceChildren(content);
     this.tileTemplate = content.querySelector<HTMLElement>('.puzzleRepo .tile') ?? document.createElement('div');
     this.winMsg = content.querySelector<HTMLElement>('.puzzleRepo .winMsg') ?? undefined;
     this.main = content.querySelector<HTMLElement>('.puzzleMain') ?? content;
-    ui().translateTree(content.querySelector('.backButton') ?? []);
-    touch(content.querySelector('.backButton'), () => this.terminate());
+    this.ui.translateTree(content.querySelector('.backButton') ?? []);
+    this.ui.touch(content.querySelector('.backButton'), () => this.terminate());
     return content;
   }
 

@@ -1,9 +1,7 @@
 import type { Game } from '../model/catalogue/Game';
 import { errorTemplate } from '../model/spending';
-import { drawObject, loadImage } from '../ui/fragment';
 import type { Popup } from '../ui/Popup';
-import { templateIn } from '../ui/context';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 
 /** The detail panel of a locked game, where it is unlocked with VIreru. */
@@ -14,19 +12,20 @@ export class WinGameInfo extends Window {
     readonly element: HTMLElement,
     private readonly repo: HTMLElement,
     private readonly popup: Popup,
+    private readonly ui: Ui,
   ) {
     super();
-    touch(element.querySelector('.titleBar'), () => this.container?.show('games'));
-    touch(element.querySelector('.infoFooter'), () => this.unlock());
+    ui.touch(element.querySelector('.titleBar'), () => this.container?.show('games'));
+    ui.touch(element.querySelector('.infoFooter'), () => this.unlock());
   }
 
   refresh(game: Game): void {
     this.game = game;
-    drawObject(this.element, { winSubTitle: game.getTitle(), text: game.getLongDesc(), price: game.getPrice() });
+    this.ui.drawObject(this.element, { winSubTitle: game.getTitle(), text: game.getLongDesc(), price: game.getPrice() });
     const screenshot = this.element.querySelector<HTMLImageElement>('.screenshot');
     if (screenshot) {
       screenshot.removeAttribute('src');
-      loadImage(game.getImgUrl(), (address) => {
+      this.ui.loadImage(game.getImgUrl(), (address) => {
         if (this.game === game) screenshot.src = address;
       }, () => {});
     }
@@ -38,7 +37,7 @@ export class WinGameInfo extends Window {
     this.popup.show();
     game.unlock(
       () => this.popup.setContent(null),
-      (error) => this.popup.setContent(templateIn(this.repo, errorTemplate(error, 'lockedError'))),
+      (error) => this.popup.setContent(this.ui.templateIn(this.repo, errorTemplate(error, 'lockedError'))),
     );
   }
 }

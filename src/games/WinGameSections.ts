@@ -1,10 +1,10 @@
 import type { Game } from '../model/catalogue/Game';
 import type { GameSection } from '../model/catalogue/GameSection';
 import { errorTemplate } from '../model/spending';
-import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION, sharedPopupConfig, template, ui } from '../ui/context';
-import { backgroundOf, drawObject } from '../ui/fragment';
-import { Popup } from '../ui/Popup';
-import { touch } from '../ui/touch';
+import { backgroundOf } from '../ui/fragment';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
+import type { Popup } from '../ui/Popup';
+import type { Ui } from '../ui/Ui';
 import type { GameLoader } from './GameLoader';
 import { gameStates, PagedList } from './PagedList';
 
@@ -16,6 +16,7 @@ export class WinGameSections {
   private readonly pages: PagedList;
   private readonly sectionsPanel: HTMLElement;
   private readonly instructionsPanel: HTMLElement;
+  private readonly ui: Ui;
 
   constructor(
     readonly window: HTMLElement,
@@ -23,13 +24,14 @@ export class WinGameSections {
   ) {
     this.sectionsPanel = window.querySelector<HTMLElement>('.sections') ?? window;
     this.instructionsPanel = window.querySelector<HTMLElement>('.instructions') ?? window;
-    this.pages = PagedList.of(this.sectionsPanel);
-    touch(this.sectionsPanel.querySelector('.backButton'), () => this.hide());
-    touch(this.instructionsPanel.querySelector('.backButtonInst'), () => this.showSections());
+    this.ui = services.loader.ui;
+    this.pages = PagedList.of(this.sectionsPanel, this.ui);
+    this.ui.touch(this.sectionsPanel.querySelector('.backButton'), () => this.hide());
+    this.ui.touch(this.instructionsPanel.querySelector('.backButtonInst'), () => this.showSections());
   }
 
   show(game: Game): void {
-    const { translateTree } = ui();
+    const { translateTree, template, drawObject, touch } = this.ui;
     translateTree(this.sectionsPanel.querySelector('.backButton') ?? []);
     this.services.setOrientation(LANDSCAPE_ORIENTATION);
     this.actualGame = game;
@@ -49,13 +51,13 @@ export class WinGameSections {
       this.pages.add(entry);
     }
 
-    const popup = new Popup(sharedPopupConfig());
+    const popup = this.ui.newPopup();
     for (const section of game.getSections()) {
       const entry = template('gameSectionInfo');
       backgroundOf(entry.querySelector<HTMLElement>('.entryCard'), section.getThumbnail());
       drawObject(entry, { sectionTitle: section.getTitle(), sectionDesc: section.getDesc() });
       translateTree(entry);
-      const draw = () => drawSection(entry, section);
+      const draw = () => drawSection(this.ui, entry, section);
       draw();
       touch(entry, null, () => this.touched(section, popup), true);
       this.pages.add(entry, section.onChange(draw));
@@ -78,18 +80,18 @@ export class WinGameSections {
     popup.show();
     section.unlock(
       () => {
-        popup.setContent(template('unlockedSection'));
+        popup.setContent(this.ui.template('unlockedSection'));
         const game = this.actualGame;
         if (!game) return;
         this.hide();
         this.show(game);
       },
-      (error) => popup.setContent(template(errorTemplate(error, 'lockedErrorSection'))),
+      (error) => popup.setContent(this.ui.template(errorTemplate(error, 'lockedErrorSection'))),
     );
   }
 
   private showInstructions(): void {
-    ui().translateTree(this.instructionsPanel);
+    this.ui.translateTree(this.instructionsPanel);
     this.sectionsPanel.hidden = true;
     this.instructionsPanel.hidden = false;
     this.pages.hide();
@@ -103,8 +105,8 @@ export class WinGameSections {
 }
 
 /** A section's progress and shield, drawn again on each of its changes. */
-function drawSection(entry: HTMLElement, section: GameSection): void {
-  drawObject(entry, { sectionProgress: `${section.getTotalCompleted()}/${section.getTotal()}`, price: section.getUnlockVIreru() });
+function drawSection(ui: Ui, entry: HTMLElement, section: GameSection): void {
+  ui.drawObject(entry, { sectionProgress: `${section.getTotalCompleted()}/${section.getTotal()}`, price: section.getUnlockVIreru() });
   const shield = entry.querySelector('.sectionShield');
   const unlocked = section.getUnlocked();
   shield?.classList.toggle('unlocked', unlocked);

@@ -1,8 +1,7 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
-import { template, ui } from '../ui/context';
-import { backgroundOf, drawObject } from '../ui/fragment';
-import { touch } from '../ui/touch';
+import { backgroundOf } from '../ui/fragment';
+import type { Ui } from '../ui/Ui';
 import type { GameLoader } from './GameLoader';
 import { gameStates, PagedList } from './PagedList';
 import { setActive } from './puzzle/badges';
@@ -13,24 +12,26 @@ export const LOCKED_STAGE_PICTURE = 'img/puzzle/generic/unknown.puzzle.png';
 export class WinGameStages {
   actualSection: GameSection | undefined;
   protected readonly pages: PagedList;
+  protected readonly ui: Ui;
 
   constructor(
     readonly window: HTMLElement,
     protected readonly loader: GameLoader,
   ) {
-    this.pages = PagedList.of(window);
-    touch(window.querySelector('.backButton'), () => this.hide());
+    this.ui = loader.ui;
+    this.pages = PagedList.of(window, this.ui);
+    this.ui.touch(window.querySelector('.backButton'), () => this.hide());
   }
 
   show(section: GameSection): void {
     this.begin(section);
-    drawObject(this.window, { sectionTitle: section.getTitle() });
+    this.ui.drawObject(this.window, { sectionTitle: section.getTitle() });
     section.getStages().forEach((stage, index) => {
-      const entry = template('gameStageInfo');
-      drawObject(entry, { stageNumber: index + 1 });
+      const entry = this.ui.template('gameStageInfo');
+      this.ui.drawObject(entry, { stageNumber: index + 1 });
       const draw = () => drawStage(entry, stage);
       draw();
-      touch(entry, null, () => {
+      this.ui.touch(entry, null, () => {
         if (stage.getUnlocked()) this.loader.start(stage);
       }, true);
       this.pages.add(entry, stage.onChange(draw));
@@ -40,7 +41,7 @@ export class WinGameStages {
 
   /** Takes the section and empties the pages of the one before. */
   protected begin(section: GameSection): void {
-    ui().translateTree(this.window.querySelector('.backButton') ?? []);
+    this.ui.translateTree(this.window.querySelector('.backButton') ?? []);
     this.actualSection = section;
     backgroundOf(this.window, section.getStagesBg());
     this.pages.empty();

@@ -1,9 +1,8 @@
 import type { Game } from '../model/catalogue/Game';
 import type { Browser } from '../platform/device';
-import { template, ui } from '../ui/context';
-import { backgroundOf, drawObject } from '../ui/fragment';
+import { backgroundOf } from '../ui/fragment';
 import { Scroller } from '../ui/scroller';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { WinGameInfo } from './WinGameInfo';
 import type { WinGameSections } from './WinGameSections';
@@ -30,7 +29,7 @@ export class WinGames extends Window {
   constructor(
     readonly element: HTMLElement,
     private readonly winSections: WinGameSections,
-    private readonly services: { model: GamesSource; uuid: () => string; browser: Browser },
+    private readonly services: { model: GamesSource; uuid: () => string; browser: Browser; ui: Ui },
   ) {
     super();
     const scrollerElement = element.querySelector<HTMLElement>('.gamesScroller') ?? element;
@@ -53,7 +52,7 @@ export class WinGames extends Window {
   }
 
   private row(game: Game): HTMLElement {
-    const { translateTree } = ui();
+    const { translateTree, template, drawObject, touch } = this.services.ui;
     if (game.getType() === 'LINK') {
       if (!game.getLongDesc()) {
         const plain = drawObject(template('nohrefgame'), { name: game.getTitle(), description: game.getDesc() });

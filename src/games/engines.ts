@@ -2,7 +2,7 @@ import type { GameType } from '../model/world';
 
 /**
  * The game engines' script names, as a game's `gamescript` names them. The world generator
- * writes these texts and the game loader registers the engines under them, so they live here once.
+ * writes these texts and the engine table of `windows.ts` gives each its class, so they live here once.
  */
 export const ENGINES = {
   puzzle: { script: 'puzzle.js', type: 'PUZZLE' },

@@ -6,17 +6,17 @@ import { fixtureWorld } from '../model/fixtures/world';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
-import { configureUi, LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/context';
-import { Popup } from '../ui/Popup';
-import { tap } from '../ui/testing';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
+import { tap, testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
-import { type GameEngine, GameLoader } from './GameLoader';
+import type { EngineTable, GameEngine } from './GameLoader';
+import { pageLoader } from './testing';
 import { WinGameInfo } from './WinGameInfo';
 import { linkAddress, WinGames } from './WinGames';
 import { LOCKED_STAGE_PICTURE, WinGameStages } from './WinGameStages';
 import { WinGameSections } from './WinGameSections';
 
-function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => {}) {
+function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => {}, engines: EngineTable = {}) {
   const platform = fakePlatform();
   const world = fixtureWorld();
   world.Game['1']!.instructions = '<p>Swap the tiles</p>';
@@ -26,12 +26,12 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   const server = new Server(platform);
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
   let orientation: Orientation = PORTRAIT_ORIENTATION;
-  configureUi({ orientation: () => orientation });
-  const loader = new GameLoader();
-  loader.configure({ canvas: document.getElementById('gameCanvas')!, stages: document.getElementById('gameStages')! });
+  const ui = testUi({ orientation: () => orientation });
+  const log = vi.fn();
+  const loader = pageLoader({ ui, engines, log });
   const sections = new WinGameSections(document.getElementById('gameSections')!, { loader, setOrientation: (o) => (orientation = o) });
-  const games = new WinGames(document.getElementById('games')!, sections, { model, uuid: () => 'dev ice&1', browser: platform.browser });
-  const info = new WinGameInfo(document.getElementById('gameInfo')!, document.getElementById('repo')!, new Popup({ window: document.getElementById('popup')! }));
+  const games = new WinGames(document.getElementById('games')!, sections, { model, uuid: () => 'dev ice&1', browser: platform.browser, ui });
+  const info = new WinGameInfo(document.getElementById('gameInfo')!, document.getElementById('repo')!, ui.popupOn({ window: document.getElementById('popup')! }), ui);
   games.setInfo(info);
   const pan = new WindowPan(document.getElementById('training')!, { games: { className: 'games', widget: games, onEnter: () => games.refresh() }, gameInfo: { className: 'gameInfo', widget: info } });
   let list: Game[] = [];
@@ -39,7 +39,7 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   vi.runAllTimers();
   const game = (id: string) => list.find((g) => g.id === id)!;
   const section = (gameId: string, id: string): GameSection => game(gameId).sections.find((s) => s.id === id)!;
-  return { platform, model, loader, sections, games, info, pan, game, section, orientation: () => orientation };
+  return { platform, log, model, loader, sections, games, info, pan, game, section, orientation: () => orientation };
 }
 
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('#games .gamesList > li'));
@@ -88,7 +88,7 @@ describe('the game list', () => {
     expect(linkAddress(s.game('3'), 'U/1')).toBe(address);
   });
 
-  it('a locked game opens its detail, whose unlock shows the not-enough message; back rebuilds the list', () => {
+  it('a locked game opens its detail, whose unlock shows the not-enough message, or the locked one when the server keeps it locked; back rebuilds the list', async () => {
     const s = setup();
     s.pan.show('games');
     vi.runAllTimers();
@@ -97,6 +97,11 @@ describe('the game list', () => {
     expect(document.querySelector('#gameInfo .winSubTitle')!.textContent).toBe('Album');
     tap(document.querySelector('#gameInfo .infoFooter')!);
     expect(popupText()).toBe('$error.vireru');
+    s.model.getPlayerPreferences().setVIreru(60);
+    s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { vireru: 60 } }, GameStatus: {} }) });
+    tap(document.querySelector('#gameInfo .infoFooter')!);
+    await vi.runAllTimersAsync();
+    expect(popupText()).toBe('$error.gamelocked');
     tap(document.querySelector('#gameInfo .titleBar')!);
     vi.runAllTimers();
     expect(s.pan.getCurrentName()).toBe('games');
@@ -165,20 +170,20 @@ describe('the sections screen', () => {
     expect(pages('gameSections')[5]!.querySelector('.sectionShield')!.classList.contains('unlocked')).toBe(unlocked);
   });
 
-  it('an unlocked section opens its engine’s stages; a script without an engine opens nothing', () => {
-    const s = setup();
+  it('an unlocked section opens its engine’s stages; a script without an engine logs and shows the communication error', () => {
     const loaded: string[] = [];
     class Engine implements GameEngine {
       load(section: GameSection) {
         loaded.push(section.id);
       }
     }
+    const s = setup(() => {}, { 'puzzle.js': Engine });
     s.sections.show(s.game('1'));
     tap(pages('gameSections')[2]!);
-    expect(loaded).toEqual([]);
-    s.loader.addGameEngine('puzzle.js', Engine);
-    tap(pages('gameSections')[2]!);
-    expect(loaded).toEqual(['10']);
+    expect([loaded, document.getElementById('popup')!.hidden]).toEqual([['10'], true]);
+    s.sections.show(s.game('2')); // album.js: not in this table
+    tap(pages('gameSections')[1]!);
+    expect([loaded, popupText(), s.log.mock.calls.length]).toEqual([['10'], '$communication.error', 1]);
   });
 });
 
@@ -207,30 +212,26 @@ describe('the stages screen', () => {
 });
 
 describe('the game loader', () => {
-  it('makes one instance per engine, shared by games that name it; a later registration replaces the engine', () => {
-    const s = setup((world) => (world.Game['4']!.gamescript = 'puzzle.js'));
+  it('makes one instance per engine, shared by every section that names it, and none for an unknown script', () => {
     const made: string[] = [];
     const calls: string[] = [];
-    const engine = (name: string) =>
-      class implements GameEngine {
-        constructor() {
-          made.push(name);
-        }
-        load() {}
-        loadStage(stage: { id: string }) {
-          calls.push(`loadStage ${stage.id}`);
-        }
-        init() {
-          calls.push('init');
-        }
-      };
-    s.loader.addGameEngine('puzzle.js', engine('first'));
+    class Engine implements GameEngine {
+      constructor() {
+        made.push('puzzle');
+      }
+      load() {}
+      loadStage(stage: { id: string }) {
+        calls.push(`loadStage ${stage.id}`);
+      }
+      init() {
+        calls.push('init');
+      }
+    }
+    const s = setup(() => {}, { 'puzzle.js': Engine });
     s.loader.load(s.section('1', '10'));
     s.loader.start(s.section('1', '10').stages[0]!);
-    s.loader.addGameEngine('puzzle.js', engine('second'));
-    s.loader.load(s.section('1', '10'));
-    expect([made, calls]).toEqual([['first', 'second'], ['loadStage 100', 'init']]);
-    s.loader.start(s.game('2').sections[0]!.stages[0]!); // album.js: never registered here
-    expect(made).toHaveLength(2);
+    s.loader.load(s.section('1', '11'));
+    s.loader.start(s.game('2').sections[0]!.stages[0]!); // album.js: not in this table
+    expect([made, calls, s.log.mock.calls.length]).toEqual([['puzzle'], ['loadStage 100', 'init'], 1]);
   });
 });

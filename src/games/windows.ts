@@ -1,24 +1,36 @@
-import { newPopup, type ScreenContext, type ToolbarWindow } from '../app/ScreenContext';
+import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
-import { gameLoader } from './GameLoader';
+import { Album } from './album/Album';
+import { type EngineName, ENGINES } from './engines';
+import { type EngineTable, type GameEngineClass, GameLoader } from './GameLoader';
+import { Puzzle } from './puzzle/Puzzle';
+import { PuzzleDos } from './puzzle2/PuzzleDos';
 import { WinGameInfo } from './WinGameInfo';
 import { WinGames } from './WinGames';
 import { WinGameSections } from './WinGameSections';
-import './puzzle/Puzzle';
-import './puzzle2/PuzzleDos';
-import './album/Album';
 import './games.css';
+
+/** Every engine of the game: a script name in `ENGINES` without its class here does not compile. */
+const ENGINE_CLASSES: Record<EngineName, GameEngineClass> = { puzzle: Puzzle, puzzle2: PuzzleDos, album: Album };
+
+const GAME_ENGINES: EngineTable = Object.fromEntries(
+  Object.entries(ENGINE_CLASSES).map(([name, engine]) => [ENGINES[name as EngineName].script, engine]),
+);
 
 /** The Games toolbar window: the game list and the game detail, and the game layers above them. */
 export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
-  gameLoader.configure({ canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model });
+  const gameLoader = new GameLoader({
+    canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model, ui: ctx.ui,
+    engines: GAME_ENGINES,
+  });
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });
   const games = new WinGames(ctx.byId('games'), sections, {
     model: ctx.model,
     uuid: () => ctx.server.getUUID(),
     browser: ctx.platform.browser,
+    ui: ctx.ui,
   });
-  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, newPopup());
+  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, ctx.ui.newPopup(), ctx.ui);
   games.setInfo(info);
   const pan = new WindowPan(ctx.byId('training'), {
     games: { className: 'games', widget: games, onEnter: () => games.refresh() },

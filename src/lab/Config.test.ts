@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { Localisation } from '../i18n/Localisation';
 import { PlayerPreferences, savePlayerStatus } from '../model/PlayerPreferences';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
-import { configureUi, resetUi } from '../ui/context';
-import { setTouchMode } from '../ui/touch';
+import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
 import { WinCredits } from './WinCredits';
@@ -27,11 +26,11 @@ const STATUS_REPLY = {
 function form(platform: FakePlatform = fakePlatform()) {
   const i18n = new Localisation(platform.resources);
   i18n.addResource('strings', [], english);
-  configureUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set) });
+  const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set), touchMode: 'pointer' });
   const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
-  const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player });
-  const credits = new WinCredits(document.getElementById('credits')!);
+  const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui });
+  const credits = new WinCredits(document.getElementById('credits')!, ui);
   const pan = new WindowPan(document.getElementById('lab')!, {
     config: { className: 'config', widget: config },
     news: { className: 'news' },
@@ -59,14 +58,7 @@ function form(platform: FakePlatform = fakePlatform()) {
   return { platform, player, config, pan, fields, shown, filled, fill, leave };
 }
 
-beforeEach(() => {
-  loadPage();
-  setTouchMode('pointer');
-});
-afterEach(() => {
-  resetUi();
-  setTouchMode(undefined);
-});
+beforeEach(() => loadPage());
 
 describe('the profile form', () => {
   it.each([

@@ -1,6 +1,5 @@
 import type { Failure, ServerReply } from '../../common/protocol';
-import { ui } from '../ui/context';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import { type FieldState, profileOutcome } from './profile';
 import './profile.css';
@@ -30,7 +29,7 @@ const ENTER = 13;
  * The profile form: team name, e-mail and password, sent to the game server each time the player
  * leaves a field. Team name and e-mail are kept in the player's record; the password never is.
  */
-export function Config({ form, player }: { form: HTMLFormElement; player: ProfilePlayer }): ConfigScreen {
+export function Config({ form, player, ui }: { form: HTMLFormElement; player: ProfilePlayer; ui: Ui }): ConfigScreen {
   const screen = new Window();
   const field = (id: string): Field => {
     const input = form.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -40,7 +39,7 @@ export function Config({ form, player }: { form: HTMLFormElement; player: Profil
   const email = field('inEmail');
   const pass = field('inPassword');
 
-  touch(form.querySelector('.title'), () => screen.container?.show('news'));
+  ui.touch(form.querySelector('.title'), () => screen.container?.show('news'));
 
   if (player.isRegistered()) {
     team.input.value = player.teamname;
@@ -73,16 +72,16 @@ export function Config({ form, player }: { form: HTMLFormElement; player: Profil
   }
 
   function show(outcome: ReturnType<typeof profileOutcome>): void {
-    draw(team, outcome.teamname);
-    draw(email, outcome.email);
-    draw(pass, outcome.pass);
+    draw(team, outcome.teamname, ui);
+    draw(email, outcome.email, ui);
+    draw(pass, outcome.pass, ui);
   }
 
   return Object.assign(screen, { refresh: () => team.input.focus({ preventScroll: true }) });
 }
 
 /** Nothing takes "filled" away again: an accepted value keeps its plain look. */
-function draw({ input, info }: Field, state: FieldState): void {
+function draw({ input, info }: Field, state: FieldState, ui: Ui): void {
   if (state === 'filled') {
     info.hidden = true;
     info.textContent = '';
@@ -91,7 +90,7 @@ function draw({ input, info }: Field, state: FieldState): void {
     input.removeAttribute('aria-invalid');
     return;
   }
-  info.textContent = ui().translate(state.error);
+  info.textContent = ui.translate(state.error);
   info.classList.add('error');
   info.hidden = false;
   input.setAttribute('aria-invalid', 'true');

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { Localisation } from '../i18n/Localisation';
 import { NewsList } from '../model/news';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, resetUi } from '../ui/context';
+import { testUi } from '../ui/testing';
 import { WinNews } from './WinNews';
 
 const english = readFileSync('public/res/strings', 'utf8');
@@ -15,9 +15,9 @@ function screen(stored: object[] = []) {
   const i18n = new Localisation(platform.resources);
   const table = JSON.parse(english) as { table: Record<string, string> };
   i18n.addResource('strings', [], table.table);
-  configureUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set) });
+  const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set) });
   const news = new NewsList(platform.store, platform.clock);
-  const win = new WinNews(document.getElementById('news')!, news);
+  const win = new WinNews(document.getElementById('news')!, news, ui);
   const text = (row: Element, part: string) => (row.querySelector(part)?.textContent ?? '').replace(/\s+/g, ' ').trim();
   const rows = () => Array.from(document.querySelectorAll('#news .newsEntry'), (row) => [text(row, '.custom'), text(row, '.title'), text(row, '.message'), text(row, '.newsValue')].filter(Boolean).join(' | '));
   return { news, win, rows };
@@ -26,7 +26,6 @@ function screen(stored: object[] = []) {
 const entry = (i: number, more: object = {}) => ({ title: `Gift ${i}`, message: 'Well played', type: 'PointsPrize', count: i, custom: null, ts: 1000 + i, ...more });
 
 beforeEach(() => loadPage());
-afterEach(() => resetUi());
 
 describe('WinNews', () => {
   it('shows nothing for no entries, then a gift received later at the top', () => {
@@ -46,16 +45,22 @@ describe('WinNews', () => {
     expect(rows()).toHaveLength(20);
     expect(rows()[0]).toMatch(/^Daily Gift \| Welcome again! .* \| \+10$/);
     expect(rows().at(-1)).toContain('Gift 6');
+    const early = screen(Array.from({ length: 20 }, (_, i) => entry(i)));
+    early.news.addNewsFeed({ type: 'PointsPrize', count: 5, title: '$labtitle' });
+    early.win.refresh();
+    expect([early.rows().length, early.rows().at(-1)]).toEqual([20, 'Gift 1 | Well played | +1 Xp']);
   });
 
-  it('draws each kind of entry with its labels, the defaults for missing texts, and titles that are no keys', () => {
+  it('draws each kind of entry with its labels, the defaults for missing texts, and titles that are no keys as plain text', () => {
     const { win, rows } = screen([
       entry(1, { type: 'PointsPrize', count: 150, title: '' }),
       entry(2, { type: 'LevelPrize', count: 4, message: '' }),
       entry(3, { type: 'GameItemPrize', count: 3, title: 'Barcelona', custom: '<div class="sticker">S</div>' }),
+      entry(4, { type: 'PointsPrize', count: 1, title: '<img src="x">Tom & Jerry', message: 'a <b>bold</b> win' }),
     ]);
     win.refresh();
-    const [stickers, level, points] = rows();
+    const [markup, stickers, level, points] = rows();
+    expect(markup).toBe('<img src="x">Tom & Jerry | a <b>bold</b> win | +1 Xp');
     expect(points).toBe('Notification | Well played | +150 Xp');
     expect(level).toContain('Level 4');
     expect(level).not.toContain('$labmessage');

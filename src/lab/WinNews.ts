@@ -1,8 +1,6 @@
 import type { NewsFeed } from '../model/news';
-import { template, ui } from '../ui/context';
-import { drawObject } from '../ui/fragment';
 import { Scroller } from '../ui/scroller';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 
 export const NEWS_SHOWN = 20;
@@ -22,14 +20,15 @@ export class WinNews extends Window {
   constructor(
     readonly element: HTMLElement,
     model: NewsSource,
+    private readonly ui: Ui,
   ) {
     super();
     const scrollerElement = element.querySelector<HTMLElement>('.newsScroller') ?? element;
     this.listElement = scrollerElement.querySelector<HTMLElement>('.newsList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement);
     this.list = model.getNewsFeed(NEWS_SHOWN);
-    touch(element.querySelector('.labButton.config'), () => this.container?.show('config'));
-    touch(element.querySelector('.labButton.credits'), () => this.container?.show('credits'));
+    ui.touch(element.querySelector('.labButton.config'), () => this.container?.show('config'));
+    ui.touch(element.querySelector('.labButton.credits'), () => this.container?.show('credits'));
     model.onNewsFeed((entry) => this.added(entry));
   }
 
@@ -37,7 +36,7 @@ export class WinNews extends Window {
   refresh(): void {
     if (this.empty) {
       this.listElement.replaceChildren(
-        ...this.list.map((entry) => drawEntry({ ...entry, title: entry.title || '$labtitle', message: entry.message || '$labmessage' })),
+        ...this.list.map((entry) => drawEntry(this.ui, { ...entry, title: entry.title || '$labtitle', message: entry.message || '$labmessage' })),
       );
       this.empty = false;
     }
@@ -45,22 +44,18 @@ export class WinNews extends Window {
   }
 
   private added(entry: NewsFeed): void {
-    this.listElement.prepend(drawEntry(entry));
+    this.listElement.prepend(drawEntry(this.ui, entry));
     this.list.unshift(entry);
     if (this.list.length > NEWS_SHOWN) this.list.pop();
     while (this.listElement.children.length > NEWS_SHOWN) this.listElement.lastElementChild?.remove();
   }
 }
 
-function drawEntry(entry: NewsFeed): HTMLElement {
-  const { translate, translateTree } = ui();
-  const item = template(entry.type);
-  drawObject(item, { title: translate(entry.title), count: entry.count, message: translate(entry.message) });
-  // The titles and messages are markup in the string tables (line breaks, non-breaking spaces).
-  for (const field of ['title', 'message'] as const) {
-    const element = item.querySelector(`.${field}`);
-    if (element) element.innerHTML = translate(entry[field]);
-  }
+function drawEntry(ui: Ui, entry: NewsFeed): HTMLElement {
+  const { translate, translateTree } = ui;
+  const item = ui.template(entry.type);
+  // Plain text: a title may be a game's or a gift's own text from a server reply.
+  ui.drawObject(item, { title: translate(entry.title), count: entry.count, message: translate(entry.message) });
   translateTree(item);
   const custom = item.querySelector('.custom');
   if (entry.custom && custom) custom.innerHTML = entry.custom;

@@ -6,9 +6,9 @@ import { WinNews } from './WinNews';
 
 /** The Lab toolbar window: the profile form, the news and the credits. */
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
-  const news = new WinNews(ctx.byId('news'), ctx.model);
-  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences() });
-  const credits = new WinCredits(ctx.byId('credits'));
+  const news = new WinNews(ctx.byId('news'), ctx.model, ctx.ui);
+  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui });
+  const credits = new WinCredits(ctx.byId('credits'), ctx.ui);
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },

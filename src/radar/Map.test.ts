@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
+import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { Map as MapScreen, decimal, staticMapUrl } from './Map';
 import { Mission } from './missions';
@@ -17,7 +18,7 @@ function setup(active: string[]) {
   const element = document.getElementById('Map')!;
   const map = new MapScreen(element, {
     getMissions: (r, cb, city) => model.getMissions(r, cb, city),
-    pictures: platform.pictures, mapBase: 'http://127.0.0.1:8888/', alienIcon: ICON,
+    pictures: platform.pictures, mapBase: 'http://127.0.0.1:8888/', alienIcon: ICON, touch: testUi().touch,
   });
   const spinner = element.querySelector<HTMLElement>('.mapSpinner')!;
   const waiting = element.querySelector<HTMLElement>('.mapWaiting')!;

@@ -1,8 +1,8 @@
 import type { PictureLoader } from '../platform/pictures';
 import { backgroundOf } from '../ui/fragment';
-import { touch } from '../ui/touch';
+import type { TapBinder } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
-import type { Centre } from './Radar';
+import type { Centre } from './tracker';
 import type { Mission } from './missions';
 
 export const MAP_SIZE = '480x673';
@@ -39,6 +39,7 @@ export interface MapServices {
   pictures: PictureLoader;
   mapBase: string;
   alienIcon: string;
+  touch: TapBinder;
 }
 
 /** The map of the active missions around the player, as a picture from the static map service. */
@@ -54,7 +55,7 @@ export class Map extends Window {
     super();
     this.spinner = element.querySelector<HTMLElement>('.mapSpinner');
     this.waiting = element.querySelector<HTMLElement>('.mapWaiting');
-    touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
+    services.touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
   }
 
   draw(center: Centre | undefined): void {

@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, sharedPopupConfig } from '../ui/context';
-import { Popup } from '../ui/Popup';
-import { setTouchMode } from '../ui/touch';
+import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import type { Mission } from './missions';
 import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
@@ -12,19 +10,18 @@ import type { SpotFrame } from './SpotLayer';
 
 function setup(active: string[] = ['1', '3'], stored?: unknown) {
   loadPage();
-  setTouchMode('pointer');
-  configureUi({ repository: () => document.getElementById('repo')! });
+  const ui = testUi({ touchMode: 'pointer' });
   const platform = fakePlatform();
   platform.store.save('World', missionWorld());
   for (const key of active) platform.store.save(`MissionStatus_${key}`, 'active');
   if (stored !== undefined) platform.store.save(LAST_GOOD_POSITION, stored);
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const sub = document.querySelector<HTMLElement>('#radar .sub.radar')!;
-  const popupGps = new Popup({ window: document.getElementById('popupGps')! });
+  const popupGps = ui.popupOn({ window: document.getElementById('popupGps')! });
   const log = vi.fn();
   const frames: SpotFrame[] = [];
-  const radar = new Radar(sub, document.getElementById('repo')!, new Popup(sharedPopupConfig()), {
-    model, popupGps, position: platform.position, heading: platform.heading, log, layer: { draw: (frame) => frames.push(frame) },
+  const radar = new Radar(sub, document.getElementById('repo')!, ui.newPopup(), {
+    model, ui, popupGps, position: platform.position, heading: platform.heading, log, layer: { draw: (frame) => frames.push(frame) },
   });
   const near: string[] = [];
   radar.onAlienNear((mission: Mission) => near.push(mission.title));
@@ -198,12 +195,14 @@ describe('Radar', () => {
     expect(log).toHaveBeenCalledWith(expect.stringContaining('boom'));
   });
 
-  it('shows the information on a tap on the disc', async () => {
+  it('shows the page’s own information element on a tap on the disc', async () => {
     const { sub } = setup([]);
+    const information = document.querySelector('#repo .radarinfomsg');
     sub.querySelector('#Radar')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     const popup = document.getElementById('popup')!;
     expect(popup.hidden).toBe(false);
     expect(popup.classList.contains('blank')).toBe(true);
-    expect(popup.querySelector('.content')!.textContent).toContain('$radarmsg');
+    expect(popup.querySelector('.content')!.firstElementChild).toBe(information);
+    expect(information!.textContent).toContain('$radarmsg');
   });
 });

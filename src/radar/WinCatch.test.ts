@@ -3,10 +3,7 @@ import type { Failure, ServerReply } from '../../common/protocol';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, sharedPopupConfig } from '../ui/context';
-import { builderConfig } from '../ui/fragment';
-import { Popup } from '../ui/Popup';
-import { setTouchMode } from '../ui/touch';
+import { testUi } from '../ui/testing';
 import type { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
 import { Mission } from './missions';
@@ -19,10 +16,8 @@ const GIFTS = { PointsPrize: { '1': { value: 100 } }, LevelPrize: { '1': { value
 
 function setup(answer: Answer, mission = missionWorld().Mission['1']!) {
   loadPage();
-  setTouchMode('pointer');
-  configureUi({ repository: () => document.getElementById('repo')! });
   const platform = fakePlatform();
-  builderConfig({ pictures: platform.pictures });
+  const ui = testUi({ touchMode: 'pointer', pictures: platform.pictures });
   platform.store.save('World', missionWorld());
   platform.store.save('MissionStatus_1', 'active');
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
@@ -35,8 +30,8 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!) {
   };
   const radar = { init: () => calls.push('init'), down: () => calls.push('down') };
   const element = document.getElementById('captureWrapper')!;
-  const capture = new WinCatch(element, document.getElementById('repo')!, new Popup(sharedPopupConfig()), {
-    model, server: () => server, newPopup: () => new Popup(sharedPopupConfig()), radar: () => radar,
+  const capture = new WinCatch(element, document.getElementById('repo')!, ui.newPopup(), {
+    model, server: () => server, ui, radar: () => radar,
   });
   capture.setWindowPan({ show: (name: string) => calls.push(`show ${name}`) } as unknown as WindowPan);
   const onScreen = new Mission('1', mission, platform.store);

@@ -1,8 +1,7 @@
 import type { Failure, ServerReply } from '../../common/protocol';
 import type { Popup } from '../ui/Popup';
-import { templateIn, ui } from '../ui/context';
-import { backgroundOf, drawObject, loadImage } from '../ui/fragment';
-import { touch } from '../ui/touch';
+import { backgroundOf } from '../ui/fragment';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission } from './missions';
 
@@ -28,8 +27,8 @@ export interface CatchServer {
 export interface CatchServices {
   model: CatchModel;
   server: () => CatchServer;
-  /** A fresh popup on the shared element for the gifts. */
-  newPopup: () => Popup;
+  /** Its fresh popups on the shared element carry the gifts. */
+  ui: Ui;
   /** The radar the capture stops and starts again. */
   radar: () => { init(): void; down(): void } | undefined;
 }
@@ -50,7 +49,7 @@ export class WinCatch extends Window {
   ) {
     super();
     this.content = element.querySelector<HTMLElement>('.captureContent') ?? element;
-    touch(element.querySelector('.catchButton'), () => this.capture());
+    services.ui.touch(element.querySelector('.catchButton'), () => this.capture());
   }
 
   getMission(): Mission | undefined {
@@ -63,12 +62,12 @@ export class WinCatch extends Window {
     if (mission.background !== this.drawn.background) {
       this.drawn.background = mission.background;
       this.element.style.backgroundImage = '';
-      loadImage(mission.background, (address) => backgroundOf(this.element, address), () => {});
+      this.services.ui.loadImage(mission.background, (address) => backgroundOf(this.element, address), () => {});
     }
     if (mission.alienImage !== this.drawn.alien || !this.content.firstElementChild) {
       this.drawn.alien = mission.alienImage;
       const alien = this.copy('alien');
-      drawObject(alien, { icon: mission.alienImage });
+      this.services.ui.drawObject(alien, { icon: mission.alienImage });
       this.content.replaceChildren(alien);
     }
   }
@@ -95,7 +94,7 @@ export class WinCatch extends Window {
         // Without the player's status nothing can be shown as won: treat it as a failed request.
         if (typeof status !== 'object' || status === null) return fail({});
         copyStatus(model.getPlayerPreferences(), status);
-        this.popup.setOnClose(() => model.openGifts(reply, this.services.newPopup(), this, backToRadar, backToRadar));
+        this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar));
         this.popup.setContent(this.copy('reward'));
         mission.complete();
       },
@@ -104,8 +103,8 @@ export class WinCatch extends Window {
   }
 
   private copy(name: string): HTMLElement {
-    const copy = templateIn(this.repository, name);
-    ui().translateTree(copy);
+    const copy = this.services.ui.templateIn(this.repository, name);
+    this.services.ui.translateTree(copy);
     return copy;
   }
 }

@@ -1,8 +1,6 @@
-import { template, templateIn } from '../ui/context';
-import { drawObject } from '../ui/fragment';
 import { bindInformation, type Popup } from '../ui/Popup';
 import { Scroller } from '../ui/scroller';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { City } from './missions';
 import type { WinMission } from './WinMission';
@@ -22,23 +20,24 @@ export class WinCity extends Window {
     repository: HTMLElement,
     popup: Popup,
     private readonly model: CityModel,
+    private readonly ui: Ui,
   ) {
     super();
     this.sub = element.querySelector<HTMLElement>('.sub.cities') ?? element;
     const scrollerElement = this.sub.querySelector<HTMLElement>('.cityScroller') ?? this.sub;
     this.rows = scrollerElement.querySelector<HTMLElement>('.cityList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement);
-    bindInformation(this.sub.querySelector('.titleBlock'), popup, templateIn(repository, 'missionsmsg'));
+    bindInformation(this.sub.querySelector('.titleBlock'), popup, repository.querySelector<HTMLElement>('.missionsmsg'));
   }
 
   refresh(): void {
     this.model.getCities(this, (cities) => {
       this.rows.replaceChildren();
       for (const city of cities) {
-        const row = template('city');
-        drawObject(row, { nameText: city.title });
+        const row = this.ui.template('city');
+        this.ui.drawObject(row, { nameText: city.title });
         this.rows.append(row);
-        touch(row, () => {
+        this.ui.touch(row, () => {
           this.container?.get<WinMission>('missions')?.refreshMissions({ key: city.key, title: city.title });
           this.container?.show('missions');
         });

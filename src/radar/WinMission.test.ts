@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi, sharedPopupConfig } from '../ui/context';
-import { Popup } from '../ui/Popup';
-import { setTouchMode } from '../ui/touch';
+import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
 import { WinCity } from './WinCity';
@@ -12,15 +10,14 @@ import { WinMission } from './WinMission';
 
 function setup() {
   loadPage();
-  setTouchMode('pointer');
-  configureUi({ repository: () => document.getElementById('repo')! });
+  const ui = testUi({ touchMode: 'pointer' });
   const platform = fakePlatform();
   platform.store.save('World', missionWorld());
   platform.store.save('MissionStatus_2', 'completed');
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const element = document.getElementById('missions')!;
-  const cities = new WinCity(element, document.getElementById('repo')!, new Popup(sharedPopupConfig()), model);
-  const missions = new WinMission(document.getElementById('missionWin')!, model);
+  const cities = new WinCity(element, document.getElementById('repo')!, ui.newPopup(), model, ui);
+  const missions = new WinMission(document.getElementById('missionWin')!, model, ui);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },
@@ -68,9 +65,11 @@ describe('the missions window', () => {
     expect(missionRows().slice(1, 3)).toEqual(['East inactive', 'North completed']);
   });
 
-  it('shows the information on a tap on the city title', () => {
+  it('shows the page’s own information element on a tap on the city title', () => {
     const { click, element } = setup();
+    const information = document.querySelector('#repo .missionsmsg');
     click(element.querySelector('.sub.cities .titleBlock')!);
-    expect(document.querySelector('#popup .content')!.textContent).toContain('$missionsmsg');
+    expect(document.querySelector('#popup .content')!.firstElementChild).toBe(information);
+    expect(information!.textContent).toContain('$missionsmsg');
   });
 });

@@ -1,7 +1,5 @@
-import { template, ui } from '../ui/context';
-import { drawObject } from '../ui/fragment';
 import { Scroller } from '../ui/scroller';
-import { touch } from '../ui/touch';
+import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission, MissionState } from './missions';
 
@@ -22,13 +20,14 @@ export class WinMission extends Window {
   constructor(
     readonly element: HTMLElement,
     private readonly model: MissionModel,
+    private readonly ui: Ui,
   ) {
     super();
     const scrollerElement = element.querySelector<HTMLElement>('.missionScroller') ?? element;
     this.rows = scrollerElement.querySelector<HTMLElement>('.missionList') ?? scrollerElement;
     this.subtitle = element.querySelector<HTMLElement>('.cityName');
     this.scroller = new Scroller(scrollerElement);
-    touch(element.querySelector('.titleBlock'), () => this.container?.show('cities'));
+    ui.touch(element.querySelector('.titleBlock'), () => this.container?.show('cities'));
   }
 
   refreshMissions(city: { key: string; title: string }): void {
@@ -41,14 +40,14 @@ export class WinMission extends Window {
         this.rows.replaceChildren();
         this.shown.clear();
         for (const mission of missions) {
-          const row = template('mission');
-          ui().translateTree(row);
-          drawObject(row, { nameText: mission.title });
+          const row = this.ui.template('mission');
+          this.ui.translateTree(row);
+          this.ui.drawObject(row, { nameText: mission.title });
           row.dataset.mission = mission.key;
           this.shown.set(mission.key, { row, mission });
           setStatusLayer(row, mission.status);
           this.rows.append(row);
-          touch(row, mission.key, (event) => this.tapped(String(event.data)));
+          this.ui.touch(row, mission.key, (event) => this.tapped(String(event.data)));
         }
         this.scroller.refresh();
       },

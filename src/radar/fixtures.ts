@@ -1,8 +1,6 @@
 /** A small world of cities and missions around (45, 0) for the radar's tests. */
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { CityEntry, MissionEntry } from '../model/world';
-import { resetUi } from '../ui/context';
-import { setTouchMode } from '../ui/touch';
 
 export const HOME = { lat: 45, lng: 0 };
 
@@ -31,7 +29,7 @@ export function missionWorld(): { City: Record<string, CityEntry>; Mission: Reco
 /** The day the fixture's date windows are read on: "Later" has not begun, "Over" has ended, "Window" is open. */
 export const MISSION_DAY = Date.UTC(2025, 11, 15);
 
-/** Each test of the file runs on fake timers at the mission day; the UI wiring and touch mode are undone after. */
+/** Each test of the file runs on fake timers at the mission day. */
 export function useMissionDay(): void {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -39,7 +37,5 @@ export function useMissionDay(): void {
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetUi();
-    setTouchMode(undefined);
   });
 }

@@ -3,22 +3,20 @@ import type { ScreenContext } from '../app/ScreenContext';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { configureUi } from '../ui/context';
-import { builderConfig } from '../ui/fragment';
+import { testUi } from '../ui/testing';
 import type { WindowPan } from '../ui/WindowPan';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { radarWindow } from './windows';
 
 function setup(active: string[]) {
   loadPage();
-  configureUi({ repository: () => document.getElementById('repo')! });
   const platform = fakePlatform();
-  builderConfig({ pictures: platform.pictures });
+  const ui = testUi({ pictures: platform.pictures });
   platform.store.save('World', missionWorld());
   for (const key of active) platform.store.save(`MissionStatus_${key}`, 'active');
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const byId = (id: string) => document.getElementById(id)!;
-  const ctx = { platform, model, byId, repo: byId('repo'), settings: { mapBase: '/', alienIcon: 'icon.png' }, server: {} } as unknown as ScreenContext;
+  const ctx = { platform, model, ui, byId, repo: byId('repo'), settings: { mapBase: '/', alienIcon: 'icon.png' }, server: {} } as unknown as ScreenContext;
   const row = radarWindow(ctx);
   const pan = row.widget as WindowPan;
   return { platform, row, pan, enter: () => row.onEnter!(pan), exit: () => row.onExit!(pan) };

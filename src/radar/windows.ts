@@ -1,5 +1,4 @@
-import { newPopup, type ScreenContext, type ToolbarWindow } from '../app/ScreenContext';
-import { Popup } from '../ui/Popup';
+import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';
 import { Radar } from './Radar';
@@ -25,17 +24,19 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
   const element = ctx.byId('radar');
   const radarSub = element.querySelector<HTMLElement>('.sub.radar') ?? element;
   const canvas = radarSub.querySelector<HTMLCanvasElement>('canvas.spots');
-  const radar = new Radar(radarSub, ctx.repo, newPopup(), {
+  const { ui } = ctx;
+  const radar = new Radar(radarSub, ctx.repo, ui.newPopup(), {
     model: ctx.model,
+    ui,
     layer: canvas ? canvasSpotLayer(canvas, { spriteAddress: SPOT_PICTURE }) : undefined,
-    popupGps: new Popup({ window: ctx.byId('popupGps') }),
+    popupGps: ui.popupOn({ window: ctx.byId('popupGps') }),
     position: ctx.platform.position,
     heading: ctx.platform.heading,
   });
-  const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, newPopup(), {
+  const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, ui.newPopup(), {
     model: ctx.model,
     server: () => ctx.server,
-    newPopup,
+    ui,
     radar: () => radar,
   });
   const map = new MapScreen(ctx.byId('Map'), {
@@ -43,6 +44,7 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     pictures: ctx.platform.pictures,
     mapBase: ctx.settings.mapBase,
     alienIcon: ctx.settings.alienIcon,
+    touch: ui.touch,
   });
   const pan = new WindowPan(element, {
     capture: { className: 'capture', widget: capture },
@@ -79,8 +81,8 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
 /** The Missions toolbar window: the city list and the missions of a city. */
 export function missionsWindow(ctx: ScreenContext): ToolbarWindow {
   const element = ctx.byId('missions');
-  const cities = new WinCity(element, ctx.repo, newPopup(), ctx.model);
-  const missions = new WinMission(ctx.byId('missionWin'), ctx.model);
+  const cities = new WinCity(element, ctx.repo, ctx.ui.newPopup(), ctx.model, ctx.ui);
+  const missions = new WinMission(ctx.byId('missionWin'), ctx.model, ctx.ui);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },

@@ -1,9 +1,14 @@
-import { PORTRAIT_ORIENTATION, ui } from './context';
-import { dropTaps, touch } from './touch';
+import { PORTRAIT_ORIENTATION } from './orientation';
+import { dropTaps } from './touch';
+import type { Ui } from './Ui';
 
 export type PopupContent = Node | ArrayLike<Node> | string | null | undefined;
 
+/** What a popup needs of the page. */
+export type PopupUi = Pick<Ui, 'orientation' | 'translateTree' | 'touch'>;
+
 export interface PopupConfig {
+  ui: PopupUi;
   /** The shared popup element (`popup`, or `popupGps` for the radar's position message). */
   window: HTMLElement;
   /** Copied into the content area while the popup waits; usually the repository's `spinnerReward`. */
@@ -18,6 +23,7 @@ export interface PopupConfig {
  * Several Popup objects share one element: the last `show` takes it over.
  */
 export class Popup {
+  readonly ui: PopupUi;
   readonly element: HTMLElement;
   private readonly spinner: HTMLElement | null;
   private readonly content: HTMLElement;
@@ -28,6 +34,7 @@ export class Popup {
   private onClose: (() => void) | undefined;
 
   constructor(config: PopupConfig) {
+    this.ui = config.ui;
     this.element = config.window;
     this.spinner = config.spinner ?? null;
     this.content = config.content ?? this.part('content');
@@ -51,7 +58,7 @@ export class Popup {
 
   /** Opens the popup in its waiting state: the spinner shows and no tap closes it. */
   show(): void {
-    const portrait = ui().orientation() === PORTRAIT_ORIENTATION;
+    const portrait = this.ui.orientation() === PORTRAIT_ORIENTATION;
     this.open = true;
     this.element.classList.remove('portrait', 'landscape');
     this.element.classList.add(portrait ? 'portrait' : 'landscape');
@@ -60,7 +67,7 @@ export class Popup {
     this.button.classList.remove('active');
     this.content.replaceChildren();
     if (this.spinner) this.content.append(this.spinner.cloneNode(true));
-    ui().translateTree(this.element);
+    this.ui.translateTree(this.element);
     this.element.hidden = false;
   }
 
@@ -70,9 +77,9 @@ export class Popup {
     if (typeof content === 'string') this.content.innerHTML = content;
     else if (content instanceof Node) this.content.append(content);
     else if (content) this.content.append(...Array.from(content));
-    ui().translateTree(this.content);
-    touch(this.button, () => {});
-    touch(this.clickzone, null, () => this.close(), true);
+    this.ui.translateTree(this.content);
+    this.ui.touch(this.button, () => {});
+    this.ui.touch(this.clickzone, null, () => this.close(), true);
     this.button.classList.add('active');
     this.button.classList.remove('disabled');
   }
@@ -99,7 +106,7 @@ export class Popup {
 
 /** An information popup: a tap on the zone shows the repository's own message element. */
 export function bindInformation(zone: Element | null | undefined, popup: Popup, message: HTMLElement | null | undefined): void {
-  touch(zone, null, () => {
+  popup.ui.touch(zone, null, () => {
     popup.addStyle('blank');
     popup.show();
     popup.setContent(message);

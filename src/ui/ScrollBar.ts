@@ -1,5 +1,5 @@
 import type { PagedScroller } from './scroller';
-import { touch } from './touch';
+import type { TapBinder } from './touch';
 
 /** The page indicator of a paged list: one dot per page, the current one active, and two tap zones. */
 export class ScrollBar {
@@ -10,6 +10,7 @@ export class ScrollBar {
   constructor(
     readonly widget: HTMLElement,
     private readonly scroller: PagedScroller,
+    touch: TapBinder,
   ) {
     this.dots = widget.querySelector<HTMLElement>('.scrollItems') ?? widget;
     const first = this.dots.querySelector<HTMLElement>('.scrollItem') ?? document.createElement('div');

@@ -1,65 +1,45 @@
 /**
- * What every widget needs of the running application: the translation of its texts and the
- * orientation that popups follow. The entry wires the real ones; tests give their own.
+ * A stand-in locator kept only for `src/model/gifts.ts` and `src/model/spending.ts`, which still
+ * build their popups themselves; it goes once they take them from their services.
  */
-export const PORTRAIT_ORIENTATION = 'PORTRAIT_ORIENTATION';
-export const LANDSCAPE_ORIENTATION = 'LANDSCAPE_ORIENTATION';
-export type Orientation = typeof PORTRAIT_ORIENTATION | typeof LANDSCAPE_ORIENTATION;
+import { browserPictures } from '../platform/pictures';
+import { PORTRAIT_ORIENTATION } from './orientation';
+import type { PopupConfig } from './Popup';
+import { detectTouchMode } from './touch';
+import { createUi, type Ui, type UiOptions } from './Ui';
 
-export interface UiContext {
-  /** Translates every tagged element inside the set. */
-  translateTree(set: ParentNode | ArrayLike<ParentNode>): void;
-  translate(key: string): string;
-  orientation(): Orientation;
-  /** The template repository `repo`. */
-  repository(): HTMLElement;
-  /** The shared popup element every Popup of the game opens on. */
-  sharedPopup(): HTMLElement;
-}
+let configured: UiOptions | undefined;
 
-const defaults: UiContext = {
-  translateTree: () => {},
-  translate: (key) => key,
-  orientation: () => PORTRAIT_ORIENTATION,
-  repository: () => document.getElementById('repo') as HTMLElement,
-  sharedPopup: () => document.getElementById('popup') as HTMLElement,
-};
-
-let current: UiContext = { ...defaults };
-
-export function configureUi(context: Partial<UiContext>): void {
-  current = { ...current, ...context };
+export function configureUi(options: UiOptions): void {
+  configured = options;
 }
 
 export function resetUi(): void {
-  current = { ...defaults };
+  configured = undefined;
 }
 
-export function ui(): UiContext {
-  return current;
+/** The entry's options, or the document's repository and popup with no translation. */
+function options(): UiOptions {
+  return configured ?? {
+    repository: document.getElementById('repo') as HTMLElement,
+    sharedPopup: document.getElementById('popup') as HTMLElement,
+    pictures: browserPictures,
+    touchMode: detectTouchMode(document.body),
+    translate: (key) => key,
+    translateTree: () => {},
+    orientation: () => PORTRAIT_ORIENTATION,
+  };
 }
 
-/** A deep copy of a screen's own repository template, or of the shared repository's when it has none. */
-export function templateIn(repository: ParentNode | null | undefined, name: string): HTMLElement {
-  const found = repository?.querySelector<HTMLElement>(`.${name}`);
-  return found ? (found.cloneNode(true) as HTMLElement) : template(name);
+export function ui(): Ui {
+  return createUi(options());
 }
 
-/** A deep copy of the repository's template with that style name (or identifier), or an empty block. */
 export function template(name: string): HTMLElement {
-  const repo = current.repository();
-  const found = repo?.querySelector<HTMLElement>(`:scope > .${name}, :scope > #${name}, .${name}`);
-  if (!found) {
-    console.warn(`[UI] no template ${name}`);
-    return document.createElement('div');
-  }
-  const copy = found.cloneNode(true) as HTMLElement;
-  copy.removeAttribute('id');
-  return copy;
+  return ui().template(name);
 }
 
-/** A Popup-ready record for the shared element: its waiting content is the `spinnerReward` template. */
-export function sharedPopupConfig(withSpinner = true): { window: HTMLElement; spinner: HTMLElement | null } {
-  const repo = current.repository();
-  return { window: current.sharedPopup(), spinner: withSpinner ? (repo?.querySelector<HTMLElement>('.spinnerReward') ?? null) : null };
+export function sharedPopupConfig(withSpinner = true): PopupConfig {
+  const { repository, sharedPopup } = options();
+  return { ui: ui(), window: sharedPopup, spinner: withSpinner ? repository.querySelector<HTMLElement>('.spinnerReward') : null };
 }

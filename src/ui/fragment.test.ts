@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePictures } from '../platform/fakes';
-import { builderConfig, drawObject, loadImage } from './fragment';
+import { drawObject as drawWith, imageLoader } from './fragment';
 
 let pictures: FakePictures;
+const drawObject = (set: Element, record: unknown) => drawWith(set, record, imageLoader(pictures));
 beforeEach(() => {
   vi.useFakeTimers();
   pictures = new FakePictures();
-  builderConfig({ assets: [''], pictures });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -64,10 +64,9 @@ describe('loadImage', () => {
     ['a local address once', 'img/a.png', [''], ['img/a.png']],
     ['every asset prefix in turn', 'img/a.png', ['cdn/', 'local/'], ['cdn/img/a.png', 'local/img/a.png']],
   ])('tries %s before failing', (_case, address, prefixes, tried) => {
-    builderConfig({ assets: prefixes });
     for (const address of tried) pictures.missing.add(address);
     const failed = vi.fn();
-    loadImage(address, () => {}, failed);
+    imageLoader(pictures, prefixes)(address, () => {}, failed);
     vi.runAllTimers();
     expect(pictures.requested).toEqual(tried);
     expect(failed).toHaveBeenCalledTimes(1);
@@ -75,7 +74,7 @@ describe('loadImage', () => {
 
   it('calls neither handler for an empty address', () => {
     const handler = vi.fn();
-    loadImage('', handler, handler);
+    imageLoader(pictures)('', handler, handler);
     vi.runAllTimers();
     expect(handler).not.toHaveBeenCalled();
   });

@@ -1,37 +1,39 @@
-import { type PictureLoader, browserPictures } from '../platform/pictures';
+import type { PictureLoader } from '../platform/pictures';
 import { type ElementSet, elementsOf } from './touch';
+
+/** Loads a picture: an outside address as it is first, then each asset prefix in turn. */
+export type LoadImage = (address: string | undefined | null, onLoad: (address: string) => void, onError: () => void) => void;
+
+export function imageLoader(pictures: PictureLoader, assets: readonly string[] = ['']): LoadImage {
+  return (address, onLoad, onError) => {
+    if (!address) return;
+    const candidates = [...(address.includes('http') ? [address] : []), ...assets.map((prefix) => prefix + address)];
+    const attempt = (index: number) => {
+      const candidate = candidates[index];
+      if (candidate === undefined) return onError();
+      pictures.load(candidate, onLoad, () => attempt(index + 1));
+    };
+    attempt(0);
+  };
+}
 
 /**
  * Fills a copied template from a record: each field goes into the elements inside the set whose
  * style names include the field's name, as suits the element (picture, link, field or text).
  */
-let assets: string[] = [''];
-let pictures: PictureLoader = browserPictures;
-
-export interface BuilderConfig {
-  assets?: string | string[];
-  /** The picture service (tests give a fake). */
-  pictures?: PictureLoader;
-}
-
-export function builderConfig(config: BuilderConfig): void {
-  if (config.assets !== undefined) assets = Array.isArray(config.assets) ? [...config.assets] : [config.assets];
-  if (config.pictures) pictures = config.pictures;
-}
-
-export function drawObject<T extends ElementSet>(set: T, record: unknown): T {
+export function drawObject<T extends ElementSet>(set: T, record: unknown, loadImage: LoadImage): T {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return set;
   for (const [field, value] of Object.entries(record as Record<string, unknown>)) {
     const found = elementsOf(set).flatMap((root) => Array.from(root.getElementsByClassName(field)));
     found.forEach((element, index) => {
       const item = Array.isArray(value) ? (value[index] ?? '') : value;
-      if (item !== undefined && item !== null) fill(element, item);
+      if (item !== undefined && item !== null) fill(element, item, loadImage);
     });
   }
   return set;
 }
 
-function fill(element: Element, value: unknown): void {
+function fill(element: Element, value: unknown, loadImage: LoadImage): void {
   const text = String(value);
   if (element instanceof HTMLImageElement) {
     loadImage(text, (address) => (element.src = address), () => {});
@@ -42,18 +44,6 @@ function fill(element: Element, value: unknown): void {
   } else {
     element.textContent = text;
   }
-}
-
-/** Loads a picture: an outside address as it is first, then each asset prefix in turn. */
-export function loadImage(address: string | undefined | null, onLoad: (address: string) => void, onError: () => void): void {
-  if (!address) return;
-  const candidates = [...(address.includes('http') ? [address] : []), ...assets.map((prefix) => prefix + address)];
-  const attempt = (index: number) => {
-    const candidate = candidates[index];
-    if (candidate === undefined) return onError();
-    pictures.load(candidate, onLoad, () => attempt(index + 1));
-  };
-  attempt(0);
 }
 
 /** A picture address as a CSS url(), with the characters that could end it escaped. */

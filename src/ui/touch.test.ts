@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dropTaps, lockPageScrolling, setTouchMode, touch, type TapEvent } from './touch';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dropTaps, lockPageScrolling, tapBinder, type TapEvent } from './touch';
 
 const fire = (element: Element, type: string) => {
   const event = new Event(type, { bubbles: true, cancelable: true });
@@ -15,9 +15,8 @@ function button(transform = '') {
 }
 
 describe('touch mode', () => {
-  beforeEach(() => setTouchMode('touch'));
+  const touch = tapBinder('touch');
   afterEach(() => {
-    setTouchMode(undefined);
     document.body.innerHTML = '';
   });
 
@@ -94,8 +93,7 @@ describe('touch mode', () => {
 });
 
 describe('pointer mode', () => {
-  beforeEach(() => setTouchMode('pointer'));
-  afterEach(() => setTouchMode(undefined));
+  const touch = tapBinder('pointer');
 
   it('taps on click and shows the pressed look while the pointer is over', () => {
     const element = button();

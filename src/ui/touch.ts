@@ -10,7 +10,13 @@ export type TapEvent = Event & { data?: unknown };
 export type TapHandler = (event: TapEvent) => void;
 export type ElementSet = Element | null | undefined | ArrayLike<Element>;
 
-type Mode = 'touch' | 'pointer';
+export type TouchMode = 'touch' | 'pointer';
+
+/** Binds taps to a set: the handler alone, or a datum handed on the event, and no pressed look if asked. */
+export interface TapBinder {
+  (set: ElementSet, handler: TapHandler): void;
+  (set: ElementSet, data: unknown, handler?: TapHandler, noPressedLook?: boolean): void;
+}
 
 interface Listener {
   type: string;
@@ -18,15 +24,10 @@ interface Listener {
 }
 
 const bindings = new WeakMap<Element, Listener[]>();
-let mode: Mode | undefined;
 
-/** Forces the device mode (tests); undefined lets the next binding decide again. */
-export function setTouchMode(next: Mode | undefined): void {
-  mode = next;
-}
-
-export function touchMode(): Mode | undefined {
-  return mode;
+/** Touch events where the device has them, else clicks. */
+export function detectTouchMode(element: Element): TouchMode {
+  return 'ontouchstart' in element || 'ontouchstart' in globalThis ? 'touch' : 'pointer';
 }
 
 export function elementsOf(set: ElementSet): Element[] {
@@ -35,18 +36,17 @@ export function elementsOf(set: ElementSet): Element[] {
   return Array.from(set);
 }
 
-export function touch(set: ElementSet, handler: TapHandler): void;
-export function touch(set: ElementSet, data: unknown, handler?: TapHandler, noPressedLook?: boolean): void;
-export function touch(set: ElementSet, ...args: unknown[]): void {
-  const elements = elementsOf(set);
-  if (elements.length === 0) return;
-  const [data, handler, noPressedLook] =
-    args.length === 1 ? [undefined, args[0] as TapHandler | undefined, false] : [args[0], args[1] as TapHandler | undefined, Boolean(args[2])];
-  const first = elements[0] as HTMLElement;
-  mode ??= 'ontouchstart' in first || 'ontouchstart' in globalThis ? 'touch' : 'pointer';
-  const resting = first.style?.transform ?? '';
-  const binding = { data, handler, pressed: !noPressedLook, resting, started: false };
-  for (const element of elements) bind(element as HTMLElement, binding, mode);
+/** The tap binding of a device mode. */
+export function tapBinder(mode: TouchMode): TapBinder {
+  return (set: ElementSet, ...args: unknown[]): void => {
+    const elements = elementsOf(set);
+    if (elements.length === 0) return;
+    const [data, handler, noPressedLook] =
+      args.length === 1 ? [undefined, args[0] as TapHandler | undefined, false] : [args[0], args[1] as TapHandler | undefined, Boolean(args[2])];
+    const resting = (elements[0] as HTMLElement).style?.transform ?? '';
+    const binding = { data, handler, pressed: !noPressedLook, resting, started: false };
+    for (const element of elements) bind(element as HTMLElement, binding, mode);
+  };
 }
 
 interface Binding {
@@ -57,7 +57,7 @@ interface Binding {
   started: boolean;
 }
 
-function bind(element: HTMLElement, binding: Binding, deviceMode: Mode): void {
+function bind(element: HTMLElement, binding: Binding, deviceMode: TouchMode): void {
   const press = () => {
     if (binding.pressed) element.style.transform = `${binding.resting || 'translate(0px,0px)'} scale(0.95)`;
   };

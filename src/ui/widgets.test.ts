@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION, configureUi, resetUi } from './context';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from './orientation';
 import { numToString } from './Formatting';
 import { Popup } from './Popup';
 import { ScrollBar } from './ScrollBar';
 import type { PagedScroller } from './scroller';
 import { ProgressBar, StatusBar } from './StatusBar';
-import { tap } from './testing';
-import { setTouchMode } from './touch';
+import { tap, testUi } from './testing';
 import { WindowPan } from './WindowPan';
 
 function popupElement() {
@@ -20,20 +19,15 @@ function popupElement() {
 }
 
 let orientation: Orientation = PORTRAIT_ORIENTATION;
+const ui = testUi({ orientation: () => orientation });
 beforeEach(() => {
-  setTouchMode('touch');
   orientation = PORTRAIT_ORIENTATION;
-  configureUi({ orientation: () => orientation, translateTree: () => {} });
-});
-afterEach(() => {
-  setTouchMode(undefined);
-  resetUi();
 });
 
 describe('Popup', () => {
   it('waits with the spinner and no way to close, then closes on any tap and runs its handler each close', () => {
     const { element, spinner } = popupElement();
-    const popup = new Popup({ window: element, spinner });
+    const popup = new Popup({ ui, window: element, spinner });
     const onClose = vi.fn();
     popup.setOnClose(onClose);
     popup.show();
@@ -56,7 +50,7 @@ describe('Popup', () => {
 
   it('follows the orientation when it opens and loses its style when it closes', () => {
     const { element, spinner } = popupElement();
-    const popup = new Popup({ window: element, spinner });
+    const popup = new Popup({ ui, window: element, spinner });
     orientation = LANDSCAPE_ORIENTATION;
     popup.addStyle('splash');
     popup.show();
@@ -72,8 +66,8 @@ describe('Popup', () => {
 
   it('on a shared element runs only the handler of the popup that set the content last', () => {
     const { element, spinner } = popupElement();
-    const a = new Popup({ window: element, spinner });
-    const b = new Popup({ window: element, spinner });
+    const a = new Popup({ ui, window: element, spinner });
+    const b = new Popup({ ui, window: element, spinner });
     const closedA = vi.fn();
     const closedB = vi.fn();
     a.setOnClose(closedA);
@@ -158,7 +152,7 @@ describe('ScrollBar', () => {
   it('shows a dot per page, follows the page, and keeps the first active when shown again for fewer pages', () => {
     const element = widget();
     const scroller = fakeScroller(4);
-    const indicator = new ScrollBar(element, scroller);
+    const indicator = new ScrollBar(element, scroller, ui.touch);
     indicator.show();
     expect(active(element)).toEqual([true, false, false, false]);
     scroller.page = 2;
@@ -172,7 +166,7 @@ describe('ScrollBar', () => {
   it('steps a page with the tap zones unless the list is moving', () => {
     const element = widget();
     const scroller = fakeScroller(3);
-    new ScrollBar(element, scroller).show();
+    new ScrollBar(element, scroller, ui.touch).show();
     tap(element.querySelector('.right')!);
     expect(scroller.page).toBe(1);
     scroller.isMoving = true;

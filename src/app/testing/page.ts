@@ -1,8 +1,6 @@
 // Puts the game's real page (its body, partials included) into the test document.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { readPage } from '../../../tools/html-partials';
-import { resetUi } from '../../ui/context';
-import { setTouchMode } from '../../ui/touch';
 
 let body: string | undefined;
 
@@ -11,16 +9,13 @@ export function loadPage(): void {
   document.body.innerHTML = body;
 }
 
-/** Each test of the file starts on a fresh page, in touch mode, with fake timers; all is undone after. */
+/** Each test of the file starts on a fresh page with fake timers, which are undone after. */
 export function useGamePage(): void {
   beforeEach(() => {
     vi.useFakeTimers();
-    setTouchMode('touch');
     loadPage();
   });
   afterEach(() => {
     vi.useRealTimers();
-    setTouchMode(undefined);
-    resetUi();
   });
 }

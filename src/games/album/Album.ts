@@ -1,6 +1,5 @@
 import type { GameSection } from '../../model/catalogue/GameSection';
-import { ENGINES } from '../engines';
-import { type GameEngine, type GameLoader, gameLoader } from '../GameLoader';
+import type { GameEngine, GameLoader } from '../GameLoader';
 import { AlbumWinGameStages } from './AlbumWinGameStages';
 import './album.css';
 
@@ -9,12 +8,10 @@ export class Album implements GameEngine {
   readonly winStages: AlbumWinGameStages;
 
   constructor(_canvas: HTMLElement, loader: GameLoader) {
-    this.winStages = new AlbumWinGameStages(loader.stagesElement(), loader);
+    this.winStages = new AlbumWinGameStages(loader.stages, loader);
   }
 
   load(section: GameSection): void {
     this.winStages.show(section);
   }
 }
-
-gameLoader.addGameEngine(ENGINES.album.script, Album);

@@ -2,10 +2,9 @@ import type { ErrorRecord, Failure, StickerPurchase } from '../../../common/prot
 import type { GameItem } from '../../model/catalogue/GameItem';
 import type { GameSection } from '../../model/catalogue/GameSection';
 import type { GameStage } from '../../model/catalogue/GameStage';
-import { template, ui } from '../../ui/context';
-import { backgroundOf, drawObject } from '../../ui/fragment';
+import { backgroundOf } from '../../ui/fragment';
 import type { Popup } from '../../ui/Popup';
-import { touch } from '../../ui/touch';
+import type { Ui } from '../../ui/Ui';
 import { LOCKED_STAGE_PICTURE, WinGameStages } from '../WinGameStages';
 import { numberStickers, offersFor, placeOf, showsPresentation, stickerData } from './layout';
 
@@ -26,16 +25,17 @@ export class AlbumWinGameStages extends WinGameStages {
   }
 
   private addPresentation(section: GameSection): void {
-    const page = template('gameStageAlbumPresentation');
-    drawObject(page, { albumTitle: section.getTitle() });
+    const { ui } = this;
+    const page = ui.template('gameStageAlbumPresentation');
+    ui.drawObject(page, { albumTitle: section.getTitle() });
     const text = page.querySelector<HTMLElement>('.presentationText');
     // The world's own markup: a picture with a text block.
     if (text) text.innerHTML = section.getPresentation();
     if (!section.getForSale()) return this.pages.add(page);
-    const pack = template('sixpackAlbum');
-    const complete = template('completeAlbum');
+    const pack = ui.template('sixpackAlbum');
+    const complete = ui.template('completeAlbum');
     page.querySelector('.albumOffers')?.append(pack, complete);
-    ui().translateTree(page);
+    ui.translateTree(page);
     const game = section.getGame();
     const offers = () =>
       offersFor(section.getTotalItems(), section.getTotalItemsCompleted(), {
@@ -45,29 +45,29 @@ export class AlbumWinGameStages extends WinGameStages {
       });
     const draw = () => {
       const now = offers();
-      drawOffer(pack, now.pack.price, now.pack.enabled);
-      drawOffer(complete, now.complete.price, now.complete.enabled);
+      drawOffer(ui, pack, now.pack.price, now.pack.enabled);
+      drawOffer(ui, complete, now.complete.price, now.complete.enabled);
     };
     draw();
     // Bound once per page, not per drawing, so one touch is one purchase however often it was redrawn.
-    touch(pack, null, () => {
+    ui.touch(pack, null, () => {
       if (offers().pack.enabled) this.buy(section, 'PACK');
     });
-    touch(complete, null, () => {
+    ui.touch(complete, null, () => {
       if (offers().complete.enabled) this.buy(section, 'COMPLETE');
     });
     this.pages.add(page, section.onChange(draw));
   }
 
   private addSheet(stage: GameStage, numbers: number[]): void {
-    const page = template('gameStageAlbumInfo');
+    const page = this.ui.template('gameStageAlbumInfo');
     const layer = page.querySelector<HTMLElement>('.sheetItems') ?? page;
     const removers: Array<() => void> = [];
     const drawSheet = () => backgroundOf(page, stage.getUnlocked() ? stage.getThumbnail() : LOCKED_STAGE_PICTURE);
     drawSheet();
     removers.push(stage.onChange(drawSheet));
     stage.getItems().forEach((item, k) => {
-      const place = template('item');
+      const place = this.ui.template('item');
       layer.append(place);
       placeSticker(place, item, numbers[k] ?? 0);
       const draw = () => place.classList.toggle('unlocked', item.getUnlocked());
@@ -92,7 +92,7 @@ export class AlbumWinGameStages extends WinGameStages {
         section.changed();
         this.show(section);
       },
-      (error: Failure, popup: Popup) => popup.setContent(template(purchaseErrorTemplate(error))),
+      (error: Failure, popup: Popup) => popup.setContent(this.ui.template(purchaseErrorTemplate(error))),
     );
   }
 }
@@ -102,8 +102,8 @@ export function purchaseErrorTemplate(error: Failure): 'pCellError' | 'commError
   return (error as ErrorRecord).vIreru ? 'pCellError' : 'commError';
 }
 
-function drawOffer(offer: HTMLElement, price: number, enabled: boolean): void {
-  drawObject(offer, { price });
+function drawOffer(ui: Ui, offer: HTMLElement, price: number, enabled: boolean): void {
+  ui.drawObject(offer, { price });
   offer.classList.toggle('disabled', !enabled);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useGamePage } from '../../app/testing/page';
 import type { GameStage } from '../../model/catalogue/GameStage';
-import { GameLoader } from '../GameLoader';
+import { pageLoader } from '../testing';
 import { Puzzle } from './Puzzle';
 
 const DATA_2X2 = { puzzleImage: 'img/p.svg', xoffset: 39, yoffset: 202, width: 400, divisions: 2, time: { category1: '2:00', category2: '5:00' } };
@@ -13,9 +13,8 @@ function stageWith(data: Record<string, unknown> | null, badges = 0) {
 }
 
 function setup(data: Record<string, unknown> | null = DATA_2X2, badges = 0) {
-  const loader = new GameLoader();
-  const canvas = document.getElementById('gameCanvas')!;
-  loader.configure({ canvas, stages: document.getElementById('gameStages')!, random: () => 0 });
+  const loader = pageLoader({ random: () => 0 });
+  const canvas = loader.canvas;
   const puzzle = new Puzzle(canvas, loader);
   const { stage, complete } = stageWith(data, badges);
   puzzle.loadStage(stage);

@@ -1,9 +1,5 @@
 import type { GameStage } from '../../model/catalogue/GameStage';
 import type { TimerHandle } from '../../platform/clock';
-import { ui } from '../../ui/context';
-import { touch } from '../../ui/touch';
-import { ENGINES } from '../engines';
-import { gameLoader } from '../GameLoader';
 import { given, TilePuzzle } from '../TilePuzzle';
 import { Badges, clockLabel } from './badges';
 import { TimeLabel } from './TimeLabel';
@@ -40,8 +36,8 @@ export class Puzzle extends TilePuzzle {
     const time = content.querySelector<HTMLElement>('.puzzle_time');
     this.timeLabel = time ? new TimeLabel(time) : undefined;
     this.badges = new Badges(Array.from(content.querySelectorAll<HTMLElement>('.puzzle_badges .badge')));
-    ui().translateTree(content.querySelector('.restartContainer') ?? []);
-    touch(content.querySelector('.restartButton'), () => this.restart());
+    this.ui.translateTree(content.querySelector('.restartContainer') ?? []);
+    this.ui.touch(content.querySelector('.restartButton'), () => this.restart());
     return content;
   }
 
@@ -93,5 +89,3 @@ export class Puzzle extends TilePuzzle {
     super.terminate();
   }
 }
-
-gameLoader.addGameEngine(ENGINES.puzzle.script, Puzzle);

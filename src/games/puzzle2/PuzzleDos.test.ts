@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useGamePage } from '../../app/testing/page';
 import type { GameStage } from '../../model/catalogue/GameStage';
 import { tap } from '../../ui/testing';
-import { GameLoader } from '../GameLoader';
+import { pageLoader } from '../testing';
 import { PuzzleDos } from './PuzzleDos';
 
 // A short ladder, 2 × 2 to 3 × 3, so a board can be solved with one swipe.
@@ -17,9 +17,8 @@ function stageWith(data: Record<string, unknown>, stored = { size: 0, badges: 0 
 }
 
 function setup() {
-  const loader = new GameLoader();
-  const canvas = document.getElementById('gameCanvas')!;
-  loader.configure({ canvas, stages: document.getElementById('gameStages')!, random: () => 0 });
+  const loader = pageLoader({ random: () => 0 });
+  const canvas = loader.canvas;
   const puzzle = new PuzzleDos(canvas, loader);
   const play = (stage: GameStage) => {
     puzzle.loadStage(stage);

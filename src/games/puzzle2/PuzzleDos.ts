@@ -1,6 +1,4 @@
 import type { GameStage } from '../../model/catalogue/GameStage';
-import { ENGINES } from '../engines';
-import { gameLoader } from '../GameLoader';
 import { setActive } from '../puzzle/badges';
 import { given, TilePuzzle } from '../TilePuzzle';
 import { type LadderData, levelFor, outcomeOfSolve } from './ladder';
@@ -84,5 +82,3 @@ export class PuzzleDos extends TilePuzzle {
     return solved;
   }
 }
-
-gameLoader.addGameEngine(ENGINES.puzzle2.script, PuzzleDos);
