@@ -63,8 +63,8 @@ export async function buildApp(options: AppOptions) {
   formBody(app);
   const profileGuards = await limits(app, options.limits === undefined ? { perDevice: 1200, profile: 20 } : options.limits);
 
-  const fresh = newPlayerState(world);
-  const players = createPlayers(db);
+  const fresh = newPlayerState(world, now());
+  const players = createPlayers(db, now);
   const play = createPlay(db, players, fresh);
   const profiles = createProfiles({ world, db, players, passwords: options.passwords ?? new Passwords(), now, fresh });
 

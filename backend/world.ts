@@ -5,7 +5,7 @@ import { parseWorldDate } from '../common/worldDate';
 /** The parts of the world document the game server reads. */
 export interface ServerWorld extends LockWorld {
   version: number;
-  Mission?: Record<string, { startdate?: string; enddate?: string }>;
+  Mission?: Record<string, { startdate?: string; enddate?: string; lat?: number; lon?: number }>;
   Game?: Record<string, {
     price: number;
     type?: string;
@@ -42,7 +42,7 @@ export class World {
   readonly levels: LevelRange[];
   private readonly stickersOfSection = new Map<string, string[]>();
   private readonly stickerKeys: string[];
-  private readonly sizes = new Map<string, { min: number; max: number } | undefined>();
+  private readonly boards = new Map<string, StageBoard>();
 
   constructor(readonly doc: ServerWorld, readonly text: string = JSON.stringify(doc)) {
     this.version = doc.version;
@@ -98,20 +98,45 @@ export class World {
 
   /** Size bounds of a growing puzzle's stage, or undefined for any other stage. */
   sizeRange(stageId: string): { min: number; max: number } | undefined {
-    if (!this.sizes.has(stageId)) this.sizes.set(stageId, this.readSizeRange(stageId));
-    return this.sizes.get(stageId);
+    const { minlevel, maxlevel } = this.board(stageId);
+    return minlevel !== undefined && maxlevel !== undefined ? { min: minlevel, max: maxlevel } : undefined;
   }
 
-  private readSizeRange(stageId: string): { min: number; max: number } | undefined {
-    const text = this.stageOf(stageId)?.customdata;
-    if (text === undefined) return undefined;
-    try {
-      const data = JSON.parse(text) as { minlevel?: unknown; maxlevel?: unknown };
-      if (typeof data.minlevel === 'number' && typeof data.maxlevel === 'number') return { min: data.minlevel, max: data.maxlevel };
-    } catch {
-      // A stage whose data cannot be read takes no size.
+  /** Tiles per side of the board a completion reports: the size sent, else the stage's own. */
+  boardSize(stageId: string, sizeSent: number): number | undefined {
+    const { divisions, minlevel } = this.board(stageId);
+    return sizeSent > 0 ? sizeSent : (divisions ?? minlevel);
+  }
+
+  private board(stageId: string): StageBoard {
+    let board = this.boards.get(stageId);
+    if (!board) {
+      board = readBoard(this.stageOf(stageId)?.customdata);
+      this.boards.set(stageId, board);
     }
-    return undefined;
+    return board;
+  }
+}
+
+/** The board fields of a stage's data; a stage whose data cannot be read has none. */
+interface StageBoard {
+  divisions?: number;
+  minlevel?: number;
+  maxlevel?: number;
+}
+
+function readBoard(text: string | undefined): StageBoard {
+  if (text === undefined) return {};
+  try {
+    const data = JSON.parse(text) as Record<string, unknown>;
+    const board: StageBoard = {};
+    for (const name of ['divisions', 'minlevel', 'maxlevel'] as const) {
+      const value = data[name];
+      if (typeof value === 'number') board[name] = value;
+    }
+    return board;
+  } catch {
+    return {};
   }
 }
 

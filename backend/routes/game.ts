@@ -54,7 +54,7 @@ export function gameRoutes(app: App, { world, play, now, random }: GameDeps): vo
   app.get(`${GAME}/completeStage`, { schema: schema(s.StageQuery), preHandler: gameSectionStage }, async (request) => {
     const { stageId, gameId, badges, size, uuid } = request.query;
     return play(uuid, { games: true, sections: true, stages: true, stickers: true }, (state) =>
-      completeStage(world, state, { stageId, gameId, badges, size }),
+      completeStage(world, state, { stageId, gameId, badges, size }, now()),
     );
   });
 

@@ -18,6 +18,7 @@ export function utcDay(now: number): string {
 export function update(world: World, state: PlayerState, now: number): Outcome {
   const day = utcDay(now);
   const reply = { WorldVersion: { '1': { version: world.version } } };
-  if (state.lastGiftDay === day) return settle(world, state, {}, reply);
-  return settle(world, state, { points: DAILY_POINTS, vireru: DAILY_VIRERU }, reply, { dailyGiftDay: day });
+  // No gift, but a level table that changed may still raise the level.
+  if (state.lastGiftDay === day) return settle(world, state, { operation: 'update', reason: '' }, {}, reply);
+  return settle(world, state, { operation: 'update', reason: `daily gift ${day}` }, { points: DAILY_POINTS, vireru: DAILY_VIRERU }, reply, { dailyGiftDay: day });
 }

@@ -1,5 +1,6 @@
-import type { One, PlayerStatus, ServerReply } from '../../common/protocol';
+import type { One, Operation, PlayerStatus, ServerReply } from '../../common/protocol';
 import type { LevelRange, World } from '../world';
+import { type LastCapture, type PlayBudget, newBudget } from './plausibility';
 
 export interface StageBest {
   badges: number;
@@ -19,6 +20,14 @@ export interface PlayerState {
   missions: ReadonlySet<string>;
   stickers: ReadonlySet<string>;
   stages: ReadonlyMap<string, StageBest>;
+  lastCapture: LastCapture | null;
+  playBudget: PlayBudget;
+}
+
+/** What a change of VIreru or points was for, as the ledger records it. */
+export interface Purpose {
+  operation: Operation;
+  reason: string;
 }
 
 /**
@@ -37,6 +46,12 @@ export interface Outcome {
   stickers: string[];
   /** A stage's new best, with the best it replaces (undefined: first result). */
   stage?: { id: string; best: StageBest; before: StageBest | undefined };
+  /** The capture to judge the next one by. */
+  capture?: LastCapture;
+  /** The play budget left after a stage's solve. */
+  budget?: PlayBudget;
+  /** Set whenever VIreru or points change. */
+  purpose?: Purpose;
   reply: ServerReply;
 }
 
@@ -48,8 +63,8 @@ export interface Gains {
   stickers?: string[];
 }
 
-/** A new device's player. */
-export function newPlayerState(world: World): PlayerState {
+/** A new device's player, created at `now`. */
+export function newPlayerState(world: World, now: number): PlayerState {
   return {
     level: world.levels[0]?.level ?? 1,
     points: 0,
@@ -61,6 +76,8 @@ export function newPlayerState(world: World): PlayerState {
     missions: new Set(),
     stickers: new Set(),
     stages: new Map(),
+    lastCapture: null,
+    playBudget: newBudget(now),
   };
 }
 
@@ -96,10 +113,10 @@ export function unchanged(world: World, state: PlayerState, reply: ServerReply =
 }
 
 /**
- * Turns gains into an outcome: the level they reach with its bonus, and the gifts in their fixed
- * order (points, level, VIreru summed into one, stickers).
+ * Turns gains into an outcome: the level they reach with its bonus, the gifts in their fixed order
+ * (points, level, VIreru summed into one, stickers), and what they were for.
  */
-export function settle(world: World, state: PlayerState, gains: Gains, reply: ServerReply, grants: Partial<Outcome> = {}): Outcome {
+export function settle(world: World, state: PlayerState, purpose: Purpose, gains: Gains, reply: ServerReply, grants: Partial<Outcome> = {}): Outcome {
   const spend = gains.spend ?? 0;
   const points = gains.points ?? 0;
   const newLevel = Math.max(state.level, levelFor(world, state.points + points).level);
@@ -113,10 +130,12 @@ export function settle(world: World, state: PlayerState, gains: Gains, reply: Se
     gifts.GameItemPrize = Object.fromEntries(stickers.map((id, index) => [String(index + 1), { value: id }]));
   }
   const after = { level: newLevel, points: state.points + points, vireru: state.vireru - spend + vireru, teamname: state.teamname };
+  const reason = newLevel > state.level ? [purpose.reason, `level ${newLevel}`].filter(Boolean).join(', ') : purpose.reason;
   return {
     games: [], sections: [], missions: [],
     ...grants,
     spend, points, vireru, level: newLevel, stickers,
+    ...(spend !== 0 || points !== 0 || vireru !== 0 ? { purpose: { operation: purpose.operation, reason } } : {}),
     reply: { PlayerPreferences: playerPreferences(world, after), ...reply, ...gifts },
   };
 }

@@ -13,7 +13,7 @@ describe('levels', () => {
   });
 
   it('gives a level prize with 10 VIreru per level gained, in the gift order', () => {
-    const outcome = settle(world, newPlayerState(world), { points: 260, vireru: 5, stickers: ['901'] }, {});
+    const outcome = settle(world, newPlayerState(world, 0), { operation: 'completeMission', reason: 'mission 501' }, { points: 260, vireru: 5, stickers: ['901'] }, {});
     expect(Object.keys(outcome.reply)).toEqual(['PlayerPreferences', 'PointsPrize', 'LevelPrize', 'VIreruPrize', 'GameItemPrize']);
     expect(outcome.reply.LevelPrize).toEqual({ '1': { value: 3 } });
     expect(outcome.reply.VIreruPrize).toEqual({ '1': { value: 25 } });
@@ -21,8 +21,8 @@ describe('levels', () => {
   });
 
   it('never lowers a level', () => {
-    const state = { ...newPlayerState(world), level: 4, points: 10 };
-    expect(settle(world, state, { points: 5 }, {}).level).toBe(4);
+    const state = { ...newPlayerState(world, 0), level: 4, points: 10 };
+    expect(settle(world, state, { operation: 'update', reason: '' }, { points: 5 }, {}).level).toBe(4);
   });
 });
 

@@ -9,7 +9,7 @@ export function unlockGame(world: World, state: PlayerState, gameId: string): Ou
   const statusNow = gameStatus(world, state);
   if (statusNow[gameId]?.status === UNLOCKED) return unchanged(world, state, { GameStatus: statusNow });
   if (state.vireru < price) return unchanged(world, state, { GameStatus: statusNow });
-  return settle(world, state, { spend: price }, { GameStatus: { ...statusNow, [gameId]: { status: UNLOCKED } } }, { games: [gameId] });
+  return settle(world, state, { operation: 'unlockGame', reason: `game ${gameId}` }, { spend: price }, { GameStatus: { ...statusNow, [gameId]: { status: UNLOCKED } } }, { games: [gameId] });
 }
 
 /**
@@ -30,7 +30,7 @@ export function unlockSection(world: World, state: PlayerState, gameId: string, 
   if (!levelReached || price <= 0 || state.vireru < price) {
     return unchanged(world, state, { GameSectionStatus: statusNow });
   }
-  return settle(world, state, { spend: price }, { GameSectionStatus: { ...statusNow, [sectionId]: { status: UNLOCKED } } }, { sections: [sectionId] });
+  return settle(world, state, { operation: 'unlockSection', reason: `section ${sectionId}` }, { spend: price }, { GameSectionStatus: { ...statusNow, [sectionId]: { status: UNLOCKED } } }, { sections: [sectionId] });
 }
 
 export type Purchase = 'PACK' | 'COMPLETE';
@@ -52,5 +52,5 @@ export function buyStickers(world: World, state: PlayerState, gameId: string, se
   const cost = type === 'PACK' ? (game.packcost ?? 0) : missing.length * (game.itemcost ?? 0);
   if (count <= 0 || missing.length < count || cost < 0 || state.vireru < cost) return unchanged(world, state);
   const stickers = type === 'PACK' ? pickRandom(missing, count, random) : missing;
-  return settle(world, state, { spend: cost, stickers }, {});
+  return settle(world, state, { operation: 'buyStickers', reason: `${type} of section ${sectionId}` }, { spend: cost, stickers }, {});
 }

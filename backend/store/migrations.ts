@@ -51,6 +51,28 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // The ledger of every VIreru and points change, opened with each player's balance; and what the
+  // plausibility rules keep of a player: the play budget and the last capture.
+  '003_ledger': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('players').addColumn('budget_ms', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('players').addColumn('budget_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('players').addColumn('last_capture_mission', 'text').execute();
+      await db.schema.alterTable('players').addColumn('last_capture_at', 'bigint').execute();
+      await db.schema
+        .createTable('ledger')
+        .addColumn('player_id', 'text', (c) => c.notNull().references('players.id'))
+        .addColumn('operation', 'text', (c) => c.notNull())
+        .addColumn('vireru', 'integer', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('ledger_player').on('ledger').column('player_id').execute();
+      await sql`insert into ledger (player_id, operation, vireru, points, reason, at)
+        select id, 'migration', vireru, points, 'balance before the ledger', ${sql.lit(Date.now())} from players`.execute(db);
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

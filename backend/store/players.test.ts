@@ -1,13 +1,16 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type Outcome, newPlayerState } from '../rules/outcome';
 import { type Database, eachDatabase } from '../test/harness';
 import { fixtureWorld } from '../test/fixture';
 import { type DB, openDB } from './db';
+import { checkLedger } from './ledger';
 import { ALL_PARTS, Conflict, type Players, createPlayers } from './players';
 
-const fresh = newPlayerState(fixtureWorld());
+const fresh = newPlayerState(fixtureWorld(), 0);
 const grant = (over: Partial<Outcome>): Outcome => ({
-  spend: 0, points: 100, vireru: 20, level: 2, games: [], sections: [], missions: ['501'], stickers: ['901'], reply: {}, ...over,
+  spend: 0, points: 100, vireru: 20, level: 2, games: [], sections: [], missions: ['501'], stickers: ['901'], reply: {},
+  purpose: { operation: 'completeMission', reason: 'mission 501' }, ...over,
 });
 
 eachDatabase((database: Database) => {
@@ -19,6 +22,9 @@ eachDatabase((database: Database) => {
   });
   afterAll(async () => {
     await db.close();
+  });
+  afterEach(async () => {
+    expect(await checkLedger(db)).toEqual([]);
   });
 
   const stateOf = (uuid: string) => db.transaction(async (tx) => players.loadState(tx, await players.playerFor(tx, uuid, fresh), ALL_PARTS));
@@ -37,5 +43,30 @@ eachDatabase((database: Database) => {
     });
     await expect(run).rejects.toThrow(failure === 'forced' ? 'forced' : Conflict);
     expect(await stateOf(uuid)).toEqual(before);
+  });
+
+  it('keeps a row per change beside the balance, and the check names a balance changed behind its back', async () => {
+    const uuid = randomUUID();
+    const player = await db.transaction(async (tx) => {
+      const created = await players.playerFor(tx, uuid, fresh);
+      await players.applyOutcome(tx, created, grant({}));
+      await players.applyOutcome(tx, created, grant({ missions: [], stickers: [], points: 0, vireru: 0, spend: 20, level: 2, purpose: { operation: 'unlockSection', reason: 'section 12' } }));
+      return created;
+    });
+    const rows = await db.db.selectFrom('ledger').select(['operation', 'vireru', 'points', 'reason']).where('player_id', '=', player.id).orderBy('operation').execute();
+    expect(rows.map((row) => ({ ...row, vireru: Number(row.vireru), points: Number(row.points) }))).toEqual([
+      { operation: 'completeMission', vireru: 20, points: 100, reason: 'mission 501' },
+      { operation: 'newPlayer', vireru: 30, points: 0, reason: 'starting VIreru' },
+      { operation: 'unlockSection', vireru: -20, points: 0, reason: 'section 12' },
+    ]);
+    expect(await checkLedger(db)).toEqual([]);
+    await db.db.updateTable('players').set({ vireru: 999 }).where('id', '=', player.id).execute();
+    expect(await checkLedger(db)).toEqual([{ playerId: player.id, vireru: 999, points: 100, ledgerVireru: 30, ledgerPoints: 100 }]);
+    await db.db.updateTable('players').set({ vireru: 30 }).where('id', '=', player.id).execute();
+  });
+
+  it('refuses a change of the balance that does not say what it was for', async () => {
+    const run = db.transaction(async (tx) => players.applyOutcome(tx, await players.playerFor(tx, randomUUID(), fresh), grant({ purpose: undefined })));
+    await expect(run).rejects.toThrow('without its purpose');
   });
 });

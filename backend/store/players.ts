@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { type CompiledQuery, sql } from 'kysely';
 import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
+import { newBudget } from '../rules/plausibility';
 import type { DB, Tx } from './db';
+import { openingRow, outcomeRow, writeLedger } from './ledger';
 import type { PlayersTable } from './schema';
 
 /** A guarded write found the player changed since it was read; the request runs again. */
@@ -18,12 +20,18 @@ export interface NewPlayer {
   vireru: number;
 }
 
-async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+/** A new player, its play budget starting now and its starting VIreru in the ledger. */
+async function createPlayer(tx: Tx, fresh: NewPlayer, now: number): Promise<string> {
   const id = randomUUID();
+  const budget = newBudget(now);
   await tx
     .insertInto('players')
-    .values({ id, level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', email: null, pass_hash: null, last_gift_day: null })
+    .values({
+      id, level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', email: null, pass_hash: null, last_gift_day: null,
+      budget_ms: budget.ms, budget_at: budget.at,
+    })
     .execute();
+  await writeLedger(tx, [openingRow(id, fresh.vireru, now)]);
   return id;
 }
 
@@ -58,9 +66,10 @@ async function insertKeys(
 /**
  * Writes a rule's outcome. Spending is a conditional update (never below what is there), grants are
  * inserts under unique keys and the stage best a compare-and-set; any of them failing throws Conflict
- * and the transaction rolls back.
+ * and the transaction rolls back. A change of VIreru or points writes its ledger row with it; the
+ * play budget and the last capture are set outright, the player's row being locked.
  */
-async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome, now: number): Promise<void> {
   await insertKeys(tx, 'mission_status', 'mission_id', player.id, outcome.missions);
   await insertKeys(tx, 'game_status', 'game_id', player.id, outcome.games);
   await insertKeys(tx, 'section_status', 'section_id', player.id, outcome.sections);
@@ -86,8 +95,9 @@ async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promis
     if (result !== 1) throw new Conflict('stage');
   }
   const delta = outcome.vireru - outcome.spend;
-  const day = outcome.dailyGiftDay;
-  if (delta === 0 && outcome.points === 0 && outcome.spend === 0 && day === undefined && outcome.level === Number(player.level)) return;
+  const { dailyGiftDay: day, budget, capture } = outcome;
+  const untouched = delta === 0 && outcome.points === 0 && outcome.spend === 0 && outcome.level === Number(player.level);
+  if (untouched && day === undefined && budget === undefined && capture === undefined) return;
   const result = await tx
     .updateTable('players')
     .set((eb) => ({
@@ -95,6 +105,8 @@ async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promis
       points: eb('points', '+', outcome.points),
       level: outcome.level,
       ...(day === undefined ? {} : { last_gift_day: day }),
+      ...(budget === undefined ? {} : { budget_ms: budget.ms, budget_at: budget.at }),
+      ...(capture === undefined ? {} : { last_capture_mission: capture.missionId, last_capture_at: capture.at }),
     }))
     .where('id', '=', player.id)
     .$if(outcome.spend > 0, (query) => query.where('vireru', '>=', outcome.spend))
@@ -103,6 +115,8 @@ async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promis
     )
     .executeTakeFirst();
   if (Number(result.numUpdatedRows) !== 1) throw new Conflict('player');
+  const row = outcomeRow(player.id, outcome, now);
+  if (row) await writeLedger(tx, [row]);
 }
 
 // Profiles.
@@ -138,7 +152,7 @@ async function playerById(tx: Tx, playerId: string): Promise<PlayerRow> {
 export type Players = ReturnType<typeof createPlayers>;
 
 /** The players repository over one database; its queries that need the dialect take it from here. */
-export function createPlayers(db: DB) {
+export function createPlayers(db: DB, now: () => number = Date.now) {
   const compiledOnce = new Map<string, CompiledQuery>();
 
   /**
@@ -170,14 +184,17 @@ export function createPlayers(db: DB) {
   async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer): Promise<PlayerRow> {
     const found = await lockedPlayer(tx, uuid);
     if (found) return found;
-    const id = await createPlayer(tx, fresh);
+    const id = await createPlayer(tx, fresh, now());
     const device = await tx
       .insertInto('devices')
       .values({ uuid, player_id: id })
       .onConflict((conflict) => conflict.column('uuid').doNothing())
       .executeTakeFirst();
     // Another request of the same new device got there first (PostgreSQL): use its player.
-    if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) await tx.deleteFrom('players').where('id', '=', id).execute();
+    if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) {
+      await tx.deleteFrom('ledger').where('player_id', '=', id).execute();
+      await tx.deleteFrom('players').where('id', '=', id).execute();
+    }
     const player = await lockedPlayer(tx, uuid);
     if (!player) throw new Conflict('device');
     return player;
@@ -209,6 +226,8 @@ export function createPlayers(db: DB) {
       missions: await ids('mission_status', 'mission_id', parts.missions),
       stickers: await ids('sticker_status', 'item_id', parts.stickers),
       stages,
+      lastCapture: player.last_capture_mission === null ? null : { missionId: player.last_capture_mission, at: Number(player.last_capture_at) },
+      playBudget: { ms: Number(player.budget_ms), at: Number(player.budget_at) },
     };
   }
 
@@ -249,6 +268,11 @@ export function createPlayers(db: DB) {
   }
 
   return {
-    playerFor, playerById, loadState, applyOutcome, createPlayer, findByEmail, attachDevice, setProfile, reserveAttempt, releaseAttempt,
+    playerFor,
+    playerById,
+    loadState,
+    applyOutcome: (tx: Tx, player: PlayerRow, outcome: Outcome) => applyOutcome(tx, player, outcome, now()),
+    createPlayer: (tx: Tx, fresh: NewPlayer) => createPlayer(tx, fresh, now()),
+    findByEmail, attachDevice, setProfile, reserveAttempt, releaseAttempt,
   };
 }

@@ -9,6 +9,11 @@ export interface PlayersTable {
   email: string | null;
   pass_hash: string | null;
   last_gift_day: string | null;
+  /** The play budget in milliseconds as of `budget_at` (ms since the epoch). */
+  budget_ms: number;
+  budget_at: number;
+  last_capture_mission: string | null;
+  last_capture_at: number | null;
 }
 
 export interface DevicesTable {
@@ -50,6 +55,16 @@ export interface PasswordFailuresTable {
   failures: number;
 }
 
+/** One row per change of a player's VIreru or points: both amounts, what for, and when (ms). */
+export interface LedgerTable {
+  player_id: string;
+  operation: string;
+  vireru: number;
+  points: number;
+  reason: string;
+  at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   devices: DevicesTable;
@@ -59,4 +74,5 @@ export interface Schema {
   stage_status: StageStatusTable;
   sticker_status: StickerStatusTable;
   password_failures: PasswordFailuresTable;
+  ledger: LedgerTable;
 }

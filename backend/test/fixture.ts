@@ -13,18 +13,26 @@ const game = (price: number, type: string, extra: Record<string, number> = {}) =
   title: type, desc: '', price, order: 1, type, active: true, pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50, ...extra,
 });
 
+/** Thirty 3 × 3 stages in a chain: more than a new player's play budget covers at once. */
+export const LONG_SECTION = Array.from({ length: 30 }, (_, i) => String(1401 + i));
+const longSection = Object.fromEntries(
+  LONG_SECTION.map((id, i) => [id, stage('14', i === 0 ? 0 : Number(id) - 1, 0, JSON.stringify({ divisions: 3 }))]),
+);
+
 /**
  * A small world with every case the rules tell apart: a free puzzle game with a chain of stages and
- * a bought section, a priced growing puzzle, an album with a section for sale, missions inside,
- * before and after their date windows, and a level table.
+ * a bought section and a long one, a priced growing puzzle, an album with a section for sale,
+ * missions inside, before and after their date windows, two near each other and one far, and a
+ * level table.
  */
 export const fixtureDoc: ServerWorld = {
   version: 72,
   Mission: {
-    '501': {},
+    '501': { lat: 41.4145, lon: 2.1527 }, // Barcelona
     '502': { enddate: 'Wed Jan 01 2020 00:00:00 UTC' },
     '503': { startdate: 'Fri Jan 01 2100 00:00:00 UTC' },
-    '504': { startdate: 'Mon Jan 01 2024 00:00:00 UTC', enddate: 'Fri Jan 01 2100 00:00:00 UTC' },
+    '504': { startdate: 'Mon Jan 01 2024 00:00:00 UTC', enddate: 'Fri Jan 01 2100 00:00:00 UTC', lat: 40.4153, lon: -3.6845 }, // Madrid, 503 km away
+    '505': { lat: 41.4036, lon: 2.1744 }, // Barcelona, 2.1 km from 501
   },
   Game: {
     '1': game(0, 'PUZZLE'),
@@ -37,6 +45,7 @@ export const fixtureDoc: ServerWorld = {
     '11': section('1'),
     '12': section('1', { unlockvireru: 20 }),
     '13': section('1', { unlocklevel: 3 }),
+    '14': section('1'),
     '21': section('2'),
     '31': section('3', { forsale: true }),
     '32': section('3'),
@@ -46,6 +55,7 @@ export const fixtureDoc: ServerWorld = {
     '112': stage('11', 111, 902),
     '121': stage('12'),
     '131': stage('13'),
+    ...longSection,
     '211': stage('21', 0, 903, JSON.stringify({ puzzleImage: '', xoffset: 0, yoffset: 0, width: 400, minlevel: 3, maxlevel: 6 })),
     '311': stage('31'),
     '321': stage('32'),
