@@ -1,13 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OpenOptions } from './store/db';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type OpenOptions, openDB } from './store/db';
+import { type LedgerMismatch, checkLedger } from './store/ledger';
 import { type Database, eachDatabase, fixtureWorldFile, gameUrl, getAlone, type Spawned, spawnServer, startServer } from './test/harness';
 
 const TIMES = 100;
 
 interface Target {
   base: string;
+  /** The players whose balance differs from their ledger. */
+  ledger(): Promise<LedgerMismatch[]>;
   stop(): Promise<void>;
+}
+
+/** The ledger check over a connection of the test's own, beside the server's processes. */
+async function ledgerOf(settings: OpenOptions): Promise<LedgerMismatch[]> {
+  const db = await openDB({ ...settings, migrate: false });
+  try {
+    return await checkLedger(db);
+  } finally {
+    await db.close();
+  }
 }
 
 /** A player with 70 VIreru: enough for one of the two games priced 40, not for both. */
@@ -51,14 +64,14 @@ async function spawned(database: Database, workers: number): Promise<Target> {
   if (settings.databaseUrl) env.DATABASE_URL = settings.databaseUrl;
   if (settings.dataDir) env.DATA_DIR = settings.dataDir;
   const server: Spawned = await spawnServer(env);
-  return { base: server.base, stop: () => server.kill() };
+  return { base: server.base, ledger: () => ledgerOf(settings), stop: () => server.kill() };
 }
 
 eachDatabase((database) => {
   for (const [name, start] of [
     ['one process', async (): Promise<Target> => {
       const running = await startServer(database);
-      return { base: running.base, stop: () => running.close() };
+      return { base: running.base, ledger: () => checkLedger(running.db), stop: () => running.close() };
     }],
     ['four worker processes', () => spawned(database, 4)],
   ] as const) {
@@ -69,6 +82,9 @@ eachDatabase((database) => {
       });
       afterAll(async () => {
         await running?.stop();
+      });
+      afterEach(async () => {
+        expect(await running?.ledger()).toEqual([]);
       });
       concurrencyCases(() => running as Target);
     });

@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../src/platform/device';
+import { checkLedger } from './store/ledger';
+import { LONG_SECTION } from './test/fixture';
 import { eachDatabase, useServer } from './test/harness';
 
-const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 let clock = Date.UTC(2026, 11, 23, 10);
 const device = () => randomUUID();
 
@@ -141,6 +144,63 @@ eachDatabase((database) => {
     });
   });
 
+  describe('what a person can do in the time between', () => {
+    const longStage = (stageId: string) => ({ stageId, sectionId: '14', gameId: '1', badges: 3, size: 0 });
+    /** Reports the long section's thirty stages in order, 30 ms apart; the stage ids accepted. */
+    async function reportLongSection(uuid: string): Promise<string[]> {
+      const accepted: string[] = [];
+      for (const stageId of LONG_SECTION) {
+        clock += 30;
+        const { status, body } = await server().call('completeStage', longStage(stageId), uuid);
+        expect(status).toBe(200);
+        if (body.GameStageStatus?.[stageId]?.status === 'UNLOCKED') accepted.push(stageId);
+      }
+      return accepted;
+    }
+
+    it('refuses a capture farther from the last one than 300 km/h allow, and takes it once the time allows', async () => {
+      const uuid = device();
+      await server().call('completeMission', { missionId: '501' }, uuid); // Barcelona
+      clock += 60_000;
+      const tooSoon = await server().call('completeMission', { missionId: '504' }, uuid); // Madrid, 503 km
+      expect(tooSoon.status).toBe(200);
+      expect(tooSoon.body.MissionStatus).toBeUndefined();
+      expect(prefs(tooSoon.body)).toMatchObject({ points: 100, vireru: 60 });
+      const acrossTown = await server().call('completeMission', { missionId: '505' }, uuid); // 2 km from 501
+      expect(acrossTown.body.MissionStatus).toEqual({ '505': { status: 'COMPLETED' } });
+      clock += 2 * HOUR;
+      const byTrain = await server().call('completeMission', { missionId: '504' }, uuid);
+      expect(byTrain.body.MissionStatus).toEqual({ '504': { status: 'COMPLETED' } });
+    });
+
+    it('refuses a script that completes stage after stage at once, past what a new player can have played', async () => {
+      const uuid = device();
+      const accepted = await reportLongSection(uuid);
+      expect(accepted).toEqual(LONG_SECTION.slice(0, 15)); // two minutes of budget, 8 s a 3 × 3 board
+      const refused = await server().call('completeStage', longStage(LONG_SECTION[15] as string), uuid);
+      expect(refused.body.GameStageStatus).toEqual({ [LONG_SECTION[15] as string]: { status: 'LOCKED', size: 0, badges: 0 } });
+      expect(refused.body.PointsPrize).toBeUndefined();
+    });
+
+    it('accepts thirty stages solved over three offline hours that arrive together', async () => {
+      const uuid = device();
+      await server().call('update', {}, uuid); // online, then offline for an afternoon
+      clock += 3 * HOUR;
+      expect(await reportLongSection(uuid)).toEqual(LONG_SECTION);
+      const sync = await server().call('synchronize', {}, uuid);
+      expect(Object.keys(sync.body.GameStageStatus ?? {})).toHaveLength(30);
+    });
+
+    it('refuses a stage of an album game: sheets are filled with stickers, never solved', async () => {
+      const uuid = device();
+      const { status, body } = await server().call('completeStage', { stageId: '311', sectionId: '31', gameId: '3', badges: 3, size: 0 }, uuid);
+      expect(status).toBe(200);
+      expect(body.GameStageStatus).toEqual({ '311': { status: 'LOCKED', size: 0, badges: 0 } });
+      expect([body.PointsPrize, body.VIreruPrize, body.GameItemPrize]).toEqual([undefined, undefined, undefined]);
+      expect(prefs(body)).toMatchObject({ points: 0, vireru: 30 });
+    });
+  });
+
   describe('buyStickers', () => {
     it('sells packs until too few are missing, then completes the section', async () => {
       const uuid = device(); // 30 VIreru; 5 stickers in section 31
@@ -240,5 +300,9 @@ eachDatabase((database) => {
       }
       expect((await server().get('/health')).body).toEqual({ status: 'ok' });
     });
+  });
+
+  it('leaves every balance equal to its ledger after the whole table', async () => {
+    expect(await checkLedger(server().db)).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
+import { openDB } from './store/db';
+import { checkLedger } from './store/ledger';
 import { fixtureWorldFile, gameUrl, getAlone, spawnServer } from './test/harness';
 
 it('keeps every acknowledged grant when the server is killed mid-stream', async () => {
@@ -38,5 +40,12 @@ it('keeps every acknowledged grant when the server is killed mid-stream', async 
     expect(acknowledged.length).toBeGreaterThanOrEqual(200);
   } finally {
     await again.kill();
+  }
+  // Every balance, including those whose request the kill cut off, equals its ledger.
+  const db = await openDB({ dataDir: env.DATA_DIR, migrate: false });
+  try {
+    expect(await checkLedger(db)).toEqual([]);
+  } finally {
+    await db.close();
   }
 });
