@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -114,5 +115,21 @@ describe('operations', () => {
     while (statSync(file).size === before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
     expect(statSync(file).size).toBeGreaterThan(before);
     await close();
+  });
+
+  it('checks the ledger from the command line, failing on a balance that differs', async () => {
+    const dataDir = folder();
+    const { server, close } = await app({ limits: false }, await openDB({ dataDir }));
+    await server.inject({ url: '/game/zembo/completeMission?missionId=501&uuid=4b8c5a52-8f0e-4a55-9d3c-1f0e2b7a9c10' });
+    await close();
+    const check = () => spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'checkLedger.ts')], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
+    const clean = check();
+    expect([clean.status, clean.stdout]).toEqual([0, 'ledger ok: every balance equals its ledger\n']);
+    const tampered = await openDB({ dataDir, migrate: false });
+    await tampered.db.updateTable('players').set({ vireru: 1000 }).execute();
+    await tampered.close();
+    const failed = check();
+    expect(failed.status).toBe(1);
+    expect(failed.stdout).toMatch(/^player [\w-]+: 1000 VIreru and 100 points, the ledger says 60 and 100\nledger: 1 player\(s\) differ\n$/);
   });
 });

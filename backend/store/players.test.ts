@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { Kysely } from 'kysely';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { type Outcome, newPlayerState } from '../rules/outcome';
 import { type Database, eachDatabase } from '../test/harness';
 import { fixtureWorld } from '../test/fixture';
 import { type DB, openDB } from './db';
 import { checkLedger } from './ledger';
+import { migrate } from './migrations';
 import { ALL_PARTS, Conflict, type Players, createPlayers } from './players';
 
 const fresh = newPlayerState(fixtureWorld(), 0);
@@ -68,5 +70,20 @@ eachDatabase((database: Database) => {
   it('refuses a change of the balance that does not say what it was for', async () => {
     const run = db.transaction(async (tx) => players.applyOutcome(tx, await players.playerFor(tx, randomUUID(), fresh), grant({ purpose: undefined })));
     await expect(run).rejects.toThrow('without its purpose');
+  });
+
+  it('opens a database from before the ledger with each balance as its first row', async () => {
+    const old = await openDB({ ...(await database.fresh()), migrate: false });
+    try {
+      await migrate(old.db as Kysely<unknown>, '001_players');
+      const player = { id: randomUUID(), level: 2, points: 140, vireru: 75, teamname: '', email: null, pass_hash: null, last_gift_day: null };
+      await old.db.insertInto('players').values(player as never).execute(); // a row of the 001 schema, without the columns 003 adds
+      await migrate(old.db as Kysely<unknown>);
+      expect(await checkLedger(old)).toEqual([]);
+      const rows = await old.db.selectFrom('ledger').select(['operation', 'reason']).where('player_id', '=', player.id).execute();
+      expect(rows).toEqual([{ operation: 'migration', reason: 'balance before the ledger' }]);
+    } finally {
+      await old.close();
+    }
   });
 });
