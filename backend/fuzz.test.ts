@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { type DB, openDB } from './store/db';
+import { checkLedger } from './store/ledger';
 import { fixtureWorld } from './test/fixture';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,7 +49,7 @@ const request = fc.oneof(
 
 /** Every row of every table, so a refused request can be shown to have changed nothing. */
 async function snapshot(db: DB): Promise<string> {
-  const tables = ['players', 'devices', 'game_status', 'section_status', 'mission_status', 'stage_status', 'sticker_status', 'password_failures'];
+  const tables = ['players', 'devices', 'game_status', 'section_status', 'mission_status', 'stage_status', 'sticker_status', 'password_failures', 'ledger'];
   const parts: unknown[] = [];
   for (const table of tables) parts.push((await sql`select * from ${sql.table(table)}`.execute(db.db)).rows);
   return JSON.stringify(parts);
@@ -99,4 +100,5 @@ it('answers thousands of random and malformed requests without a 500, and refusa
     { numRuns: 5000, seed },
   );
   expect(unhandled).toEqual([]);
+  expect(await checkLedger(db)).toEqual([]);
 });

@@ -20,7 +20,8 @@ export function completeMission(world: World, state: PlayerState, missionId: str
   if (last && !capturePlausible(world.mission(last.missionId), mission, now - last.at)) return unchanged(world, state);
   const missing = world.stickers().filter((id) => !state.stickers.has(id));
   const stickers = pickRandom(missing, 1, random);
-  return settle(world, state, { operation: 'completeMission', reason: `mission ${missionId}` }, { points: MISSION_POINTS, vireru: MISSION_VIRERU, stickers }, reply, {
+  const purpose = { operation: 'completeMission' as const, reason: `mission ${missionId}` };
+  return settle(world, state, purpose, { points: MISSION_POINTS, vireru: MISSION_VIRERU, stickers }, reply, {
     missions: [missionId],
     capture: { missionId, at: now },
   });
