@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,7 +121,7 @@ describe('operations', () => {
   it('checks the ledger from the command line, failing on a balance that differs', async () => {
     const dataDir = folder();
     const { server, close } = await app({ limits: false }, await openDB({ dataDir }));
-    await server.inject({ url: '/game/zembo/completeMission?missionId=501&uuid=4b8c5a52-8f0e-4a55-9d3c-1f0e2b7a9c10' });
+    await server.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=${randomUUID()}` });
     await close();
     const check = () => spawnSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'checkLedger.ts')], { env: { ...process.env, DATA_DIR: dataDir }, encoding: 'utf8' });
     const clean = check();
