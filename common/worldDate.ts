@@ -28,3 +28,22 @@ export function parseWorldDate(text: string): number | null {
   // Writing the moment back gives the same text only when the weekday and every part are true.
   return formatWorldDate(ms) === text ? ms : null;
 }
+
+/** A bound of a date window: a world date text, a moment, or none. */
+export type DateBound = string | number | Date | null | undefined;
+
+/**
+ * Inclusive date window: false only when now is before the start or after the end. A missing bound,
+ * or a text that is not a true date of the world's form, excludes nothing.
+ */
+export function onTime(start: DateBound, end: DateBound, now: number): boolean {
+  const from = boundTime(start);
+  const to = boundTime(end);
+  return !(from !== null && now < from) && !(to !== null && now > to);
+}
+
+function boundTime(bound: DateBound): number | null {
+  if (bound === undefined || bound === null) return null;
+  const time = typeof bound === 'string' ? parseWorldDate(bound) : typeof bound === 'number' ? bound : bound.getTime();
+  return time === null || Number.isNaN(time) ? null : time;
+}

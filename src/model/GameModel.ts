@@ -16,19 +16,11 @@ import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
 import { Spending, type UnlockFailure } from './spending';
 import type { StickerPurchase } from '../../common/protocol';
-import { type City, type Mission, citiesOf, missionsOf } from '../radar/missions';
-
-/** The part of the world document the model core reads; the catalogue reads the rest. */
-export interface WorldCore {
-  version?: number;
-  Level?: Record<string, { minpoints: number; maxpoints: number }>;
-  [collection: string]: unknown;
-}
-
-export type Levels = Record<string, { minpoints: number; maxpoints: number }>;
-
-/** A query's answer: the callback is called on the receiver, with the result as its one argument. */
-export type Delivery<R, T> = (this: R, data: T) => void;
+import { type City, type Mission, citiesOf, missionsOf } from './missions';
+import type { Delivery } from './delivery';
+import { type Listable, toSortArray } from './lists';
+import type { Levels, WorldCore } from './world';
+import { onTime } from '../../common/worldDate';
 
 export interface GameModelServices {
   store: JsonStore;
@@ -41,10 +33,6 @@ export interface GameModelServices {
   /** The client's own files (its copy of the world). */
   resources?: Resources;
 }
-
-type Collection<T> = readonly T[] | Record<string, T> | ReadonlyMap<string, T> | undefined | null;
-
-const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
 
 /**
  * The one object through which the screens reach the game's data: the world, the store and the
@@ -212,13 +200,13 @@ export class GameModel {
   /** The language part of the current locale: "es" for "es_ES". */
   fnLocale = (): string => languageOf(this.locale());
 
-  toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
+  toSortArray<T>(collection: Listable<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
     return toSortArray(collection, filter, compare);
   }
 
   /** True when now lies within the window; both bounds inclusive, an unreadable bound sets none. */
   onTime(start?: Date | string | number | null, end?: Date | string | number | null): boolean {
-    return onTime(this.clock.now(), start, end);
+    return onTime(start, end, this.clock.now());
   }
 
   getLevels<R>(receiver: R, callback: Delivery<R, Levels>): void {
@@ -238,46 +226,6 @@ export class GameModel {
 export function languageOf(locale: string): string {
   const cut = locale.indexOf('_');
   return cut < 0 ? locale : locale.slice(0, cut);
-}
-
-/**
- * Lists a collection's members: a list by position; a keyed map with its whole-number keys first in
- * ascending order, then the other keys in document order. Filter and comparison are optional.
- */
-export function toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
-  const members: T[] = [];
-  const visit = (member: T) => {
-    if (!filter || filter(member)) members.push(member);
-  };
-  if (Array.isArray(collection)) {
-    collection.forEach(visit);
-  } else if (collection instanceof Map) {
-    for (const key of orderedKeys([...collection.keys()])) visit(collection.get(key) as T);
-  } else if (isObject(collection)) {
-    const record = collection as Record<string, T>;
-    for (const key of orderedKeys(Object.keys(record))) visit(record[key] as T);
-  }
-  return compare ? members.sort(compare) : members;
-}
-
-function orderedKeys(keys: string[]): string[] {
-  const whole = keys.filter((key) => WHOLE_NUMBER_KEY.test(key)).sort((a, b) => Number(a) - Number(b));
-  return [...whole, ...keys.filter((key) => !WHOLE_NUMBER_KEY.test(key))];
-}
-
-export function onTime(now: number, start?: Date | string | number | null, end?: Date | string | number | null): boolean {
-  const from = toTime(start);
-  if (from !== undefined && now < from) return false;
-  const to = toTime(end);
-  if (to !== undefined && now > to) return false;
-  return true;
-}
-
-/** A date value or a date text as milliseconds; undefined when absent or unreadable. */
-function toTime(value: Date | string | number | null | undefined): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const time = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
-  return Number.isNaN(time) ? undefined : time;
 }
 
 function isObject(value: unknown): value is Record<string, any> {

@@ -5,7 +5,7 @@ import type { Game } from './catalogue/Game';
 import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
-import type { WorldCore } from './GameModel';
+import type { WorldCore } from './world';
 import type { NewsEntry, NewsList } from './news';
 
 /** What the gifts need of the model: the world and the catalogue queries. */

@@ -1,7 +1,7 @@
 import type { Failure, ServerReply } from '../../common/protocol';
 import type { Resources } from '../platform/resources';
 import type { JsonStore, Log } from '../platform/store';
-import type { WorldCore } from './GameModel';
+import type { WorldCore } from './world';
 
 export const RESOURCE_WORLD = 'res/world.json';
 

@@ -4,7 +4,7 @@ import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { Map as MapScreen, decimal, staticMapUrl } from './Map';
-import { Mission } from './missions';
+import { Mission } from '../model/missions';
 
 const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
 

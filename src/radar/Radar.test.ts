@@ -6,7 +6,7 @@ import { configureUi, sharedPopupConfig } from '../ui/context';
 import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
 import type { SpotFrame } from './SpotLayer';
 

@@ -6,7 +6,7 @@ import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 import { bearing, dist } from './geo';
 import { CAPTURE_DIST, distanceLabel, headingDegrees, screenRadius, spotOffset } from './geometry';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 import type { SpotLayer } from './SpotLayer';
 
 export const LAST_GOOD_POSITION = 'LastGoodPosition';

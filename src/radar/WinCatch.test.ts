@@ -9,7 +9,7 @@ import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
 import type { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
-import { Mission } from './missions';
+import { Mission } from '../model/missions';
 import { WinCatch } from './WinCatch';
 
 type Answer = { reply: ServerReply } | { failure: Failure };

@@ -4,7 +4,7 @@ import { templateIn, ui } from '../ui/context';
 import { backgroundOf, drawObject, loadImage } from '../ui/fragment';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 
 export interface CatchPlayer {
   setTeamname(teamname: string): void;

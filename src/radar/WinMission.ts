@@ -3,7 +3,7 @@ import { drawObject } from '../ui/fragment';
 import { Scroller } from '../ui/scroller';
 import { touch } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
-import type { Mission, MissionState } from './missions';
+import type { Mission, MissionState } from '../model/missions';
 
 export interface MissionModel {
   getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;

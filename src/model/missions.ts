@@ -4,8 +4,8 @@
  */
 import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
-import { onTime } from '../model/GameModel';
-import type { CityEntry, MissionEntry } from '../model/world';
+import { onTime, parseWorldDate } from '../../common/worldDate';
+import type { CityEntry, MissionEntry } from './world';
 
 export type MissionState = 'inactive' | 'active' | 'completed';
 
@@ -62,9 +62,10 @@ export class Mission {
   }
 }
 
-/** An absent or empty date text gives none; an unreadable one an invalid date, which bounds nothing. */
-function dateOf(text: string | undefined): Date | undefined {
-  return text === undefined || text === null || text === '' ? undefined : new Date(text);
+/** A date read by the world's strict rule, as the game server reads it; absent or unreadable gives none. */
+function dateOf(text: unknown): Date | undefined {
+  const time = typeof text === 'string' ? parseWorldDate(text) : null;
+  return time === null ? undefined : new Date(time);
 }
 
 /** Titles sort by character code, not by the locale's collation. */
@@ -90,7 +91,7 @@ export function missionsOf(world: MissionWorld | undefined, store: JsonStore, cl
   const now = clock.now();
   return entries<MissionEntry>(world?.Mission)
     .filter(([, entry]) => city === undefined || (entry.city !== undefined && String(entry.city) === city))
-    .filter(([, entry]) => onTime(now, entry.startdate, entry.enddate))
+    .filter(([, entry]) => onTime(entry.startdate, entry.enddate, now))
     .map(([key, entry]) => new Mission(key, entry, store))
     .sort(byTitle);
 }
