@@ -19,6 +19,7 @@ import type { StickerPurchase } from '../../common/protocol';
 import { type City, type Mission, citiesOf, missionsOf } from './missions';
 import type { Delivery } from './delivery';
 import { type Listable, toSortArray } from './lists';
+import { WORLD_KEY } from './statusStore';
 import type { Levels, WorldCore } from './world';
 import { onTime } from '../../common/worldDate';
 
@@ -51,6 +52,7 @@ export class GameModel {
   private readonly resources: Resources | undefined;
   private readonly news: NewsList;
   private readonly gifts: Gifts;
+  private readonly spending: Spending;
 
   constructor(services: GameModelServices) {
     this.store = services.store;
@@ -61,6 +63,7 @@ export class GameModel {
     this.resources = services.resources;
     this.news = new NewsList(this.store, this.clock);
     this.gifts = new Gifts(this, this.news);
+    this.spending = new Spending(this, this.store);
     this.catalogue = new Catalogue(this, {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
@@ -68,8 +71,6 @@ export class GameModel {
       spending: () => this.spending,
     });
   }
-
-  private readonly spending = new Spending(this);
 
   unlockGame(game: Game, onSuccess: (reply: ServerReply) => void, onError?: UnlockFailure): void {
     this.spending.unlockGame(game, onSuccess, onError);
@@ -183,7 +184,7 @@ export class GameModel {
   loadWorld<R>(receiver: R, callback: Delivery<R, WorldCore | undefined>): void {
     if (!this._world) {
       this.log('Loading world');
-      const stored = this.store.load<WorldCore>('World');
+      const stored = this.store.load<WorldCore>(WORLD_KEY);
       this._world = isObject(stored) ? stored : undefined;
     }
     this.doCallBack(receiver, callback, this._world);

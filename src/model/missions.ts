@@ -5,12 +5,10 @@
 import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
 import { onTime, parseWorldDate } from '../../common/worldDate';
+import { type MissionState, loadMissionState, saveMissionState } from './statusStore';
 import type { CityEntry, MissionEntry } from './world';
 
-export type MissionState = 'inactive' | 'active' | 'completed';
-
-export const MISSION_STATUS_KEY = 'MissionStatus_';
-const STATES: ReadonlySet<string> = new Set(['inactive', 'active', 'completed']);
+export type { MissionState };
 
 export class City {
   constructor(
@@ -42,8 +40,7 @@ export class Mission {
     this.background = String(entry.background ?? '');
     this.startDate = dateOf(entry.startdate);
     this.endDate = dateOf(entry.enddate);
-    const stored = store.load(MISSION_STATUS_KEY + key);
-    this.status = typeof stored === 'string' && STATES.has(stored) ? (stored as MissionState) : 'inactive';
+    this.status = loadMissionState(store, key);
   }
 
   activate(): void {
@@ -58,7 +55,7 @@ export class Mission {
 
   private setStatus(status: MissionState): void {
     this.status = status;
-    this.store.save(MISSION_STATUS_KEY + this.key, status);
+    saveMissionState(this.store, this.key, status);
   }
 }
 

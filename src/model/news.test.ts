@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
-import { NEWS_KEY, NewsList, STORED_NEWS_LIMIT } from './news';
+import { NewsList, STORED_NEWS_LIMIT } from './news';
+import { NEWS_KEY } from './statusStore';
 
 const stored = (count: number) => Array.from({ length: count }, (_, i) => ({ title: `t${i}`, message: 'm', type: 'PointsPrize', count: i, custom: null, ts: 1000 + i }));
 

@@ -9,6 +9,7 @@ import type { GameSection } from './catalogue/GameSection';
 import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 import { errorTemplate } from './spending';
+import { statusKey } from './statusStore';
 
 type Reply = Record<string, unknown> | null;
 
@@ -190,7 +191,7 @@ describe('completing a stage', async () => {
     const stage = stageOf(s);
     stage.setBadges(1);
     stage.setTotalPoints(500);
-    expect([s.platform.store.load(stage.statusKey), s.model.getPlayerPreferences().points]).toEqual([{ badges: 1, totalPoints: 300 }, 300]);
+    expect([s.platform.store.load(statusKey('stage', stage.id)), s.model.getPlayerPreferences().points]).toEqual([{ badges: 1, totalPoints: 300 }, 300]);
     stage.setTotalPoints(200);
     expect([stage.getTotalPoints(), s.model.getPlayerPreferences().points]).toEqual([200, 300]);
   });

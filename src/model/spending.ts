@@ -7,6 +7,8 @@ import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
 import type { Gifts } from './gifts';
 import type { PlayerPreferences } from './PlayerPreferences';
+import type { JsonStore } from '../platform/store';
+import { mergeStatus, saveGameUnlocked } from './statusStore';
 
 export const VIRERU_ERROR: ErrorRecord = { vIreru: '$error.vireru' };
 export const GAME_LOCKED_ERROR: ErrorRecord = { gamelocked: '$error.gamelocked' };
@@ -25,8 +27,6 @@ export type UnlockFailure = (error: Failure, refusedByServer: boolean) => void;
 export interface SpendingHost {
   getPlayerPreferences(): PlayerPreferences;
   readonly server: Server;
-  load<T = unknown>(key: string): T | undefined;
-  save(key: string, value: unknown): void;
   openGifts: Gifts['openGifts'];
 }
 
@@ -44,7 +44,10 @@ export function errorTemplate(error: Failure | undefined, lockedTemplate: 'locke
  * the client only checks the player's VIreru before asking and copies what the reply says.
  */
 export class Spending {
-  constructor(private readonly host: SpendingHost) {}
+  constructor(
+    private readonly host: SpendingHost,
+    private readonly store: JsonStore,
+  ) {}
 
   private get player(): PlayerPreferences {
     return this.host.getPlayerPreferences();
@@ -68,7 +71,7 @@ export class Spending {
         }
         // Only games the reply really lists as unlocked: any other status stays as stored.
         for (const [id, entry] of Object.entries(reply.GameStatus ?? {})) {
-          if (id !== game.getId() && entry?.status === UNLOCKED) this.host.save(`GameStatus_${id}`, 'unlocked');
+          if (id !== game.getId() && entry?.status === UNLOCKED) saveGameUnlocked(this.store, id, true);
         }
         if (reply.GameStatus?.[game.getId()]?.status === UNLOCKED) return onSuccess(reply);
         onError?.(this.player.hasVIreru(price) ? GAME_LOCKED_ERROR : VIRERU_ERROR, reply.GameStatus !== undefined);
@@ -87,7 +90,7 @@ export class Spending {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
         for (const [id, entry] of Object.entries(reply.GameSectionStatus ?? {})) {
-          if (id !== section.getId() && entry?.status === UNLOCKED) this.mergeStatus(`GameSectionStatus_${id}`, { unlocked: true });
+          if (id !== section.getId() && entry?.status === UNLOCKED) mergeStatus(this.store, 'section', id, { unlocked: true });
         }
         if (reply.GameSectionStatus?.[section.getId()]?.status === UNLOCKED) return onSuccess(reply);
         onError?.(this.player.hasVIreru(price) ? SECTION_LOCKED_ERROR : VIRERU_ERROR, reply.GameSectionStatus !== undefined);
@@ -151,15 +154,8 @@ export class Spending {
   setTotalPoints(stage: GameStage, points: number): void {
     const capped = Math.min(points, STAGE_POINTS_CAP);
     const old = stage.getTotalPoints();
-    this.mergeStatus(stage.statusKey, { totalPoints: capped });
+    mergeStatus(this.store, 'stage', stage.getId(), { totalPoints: capped });
     this.player.addPoints(Math.max(0, capped - old));
-  }
-
-  /** Changes the named members of a stored status object, keeping the others. */
-  private mergeStatus(key: string, changes: Record<string, unknown>): void {
-    const stored = this.host.load<Record<string, unknown>>(key);
-    const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-    this.host.save(key, { ...base, ...changes });
   }
 }
 

@@ -7,7 +7,8 @@ import { Popup } from '../ui/Popup';
 import { setTouchMode } from '../ui/touch';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import type { Mission } from '../model/missions';
-import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
+import { LAST_GOOD_POSITION } from '../model/statusStore';
+import { POSITION_OPTIONS, Radar } from './Radar';
 import type { SpotFrame } from './SpotLayer';
 
 function setup(active: string[] = ['1', '3'], stored?: unknown) {

@@ -8,8 +8,8 @@ import { bearing, dist } from './geo';
 import { CAPTURE_DIST, distanceLabel, headingDegrees, screenRadius, spotOffset } from './geometry';
 import type { Mission } from '../model/missions';
 import type { SpotLayer } from './SpotLayer';
+import { LAST_GOOD_POSITION } from '../model/statusStore';
 
-export const LAST_GOOD_POSITION = 'LastGoodPosition';
 export const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true, frequency: 50 };
 export const HEADING_OPTIONS = { frequency: 50 };
 

@@ -15,6 +15,7 @@ import { browserClock, type Clock } from '../platform/clock';
 import { newUuid } from '../platform/device';
 import { browserHttp, formEncode, type HttpClient, type HttpRequest } from '../platform/http';
 import { browserStorage, JsonStore, type Log } from '../platform/store';
+import { DEVICE_KEY } from '../model/statusStore';
 
 export interface ServerServices {
   http: HttpClient;
@@ -50,12 +51,12 @@ export class Server {
     this.log = services.log ?? console.warn;
     this.gameBase = gameBase;
     this.worldBase = worldBase;
-    const stored = services.store.load<{ uuid?: unknown }>('UUID');
+    const stored = services.store.load<{ uuid?: unknown }>(DEVICE_KEY);
     if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') {
       this.deviceId = { uuid: stored.uuid };
     } else {
       this.deviceId = { uuid: services.uuid() };
-      services.store.save('UUID', this.deviceId);
+      services.store.save(DEVICE_KEY, this.deviceId);
     }
   }
 

@@ -20,17 +20,6 @@ export function spendingOf(context: CatalogueContext): Spending {
 
 export type LanguageFunction = () => string;
 
-/** A stored status object, or an empty one when absent or not an object. */
-export function readStatus(store: JsonStore, key: string): Record<string, unknown> {
-  const value = store.load(key);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** Reads the status object, changes the members named, writes it back whole. */
-export function writeStatus(store: JsonStore, key: string, changes: Record<string, unknown>): void {
-  store.save(key, { ...readStatus(store, key), ...changes });
-}
-
 export function numberIn(status: Record<string, unknown>, member: string): number {
   const value = status[member];
   return typeof value === 'number' ? value : 0;
