@@ -10,7 +10,7 @@ import { GameModel } from './model/GameModel';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
-import { Server, setServer } from './server/Server';
+import { Server } from './server/Server';
 import { configureUi } from './ui/context';
 import { builderConfig } from './ui/fragment';
 import { lockPageScrolling } from './ui/touch';
@@ -36,7 +36,6 @@ function start(): void {
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
   const server = new Server(platform, settings.gameBase, settings.worldBase);
-  setServer(server);
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
   configureUi({

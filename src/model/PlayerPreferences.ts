@@ -1,4 +1,4 @@
-import { COMPLETED, ACTIVE, UNLOCKED, type Failure, type ServerReply } from '../../common/protocol';
+import { COMPLETED, ACTIVE, UNLOCKED, type Failure, type PlayerStatus, type ServerReply } from '../../common/protocol';
 import type { JsonStore } from '../platform/store';
 import { PLAYER_KEY, saveGameUnlocked, saveMissionState, saveStatus } from './statusStore';
 
@@ -109,6 +109,19 @@ export class PlayerPreferences implements PlayerRecord {
       this.startPoints = numberOr(status.startpoints, numberOr(status.startPoints, this.startPoints));
       this.endPoints = numberOr(status.endpoints, numberOr(status.endPoints, this.endPoints));
     });
+  }
+
+  /**
+   * Copies a reply's whole status one setter after another, in the record's order (team name, level,
+   * points, range, VIreru): the listener hears each change, as after a capture or an unlock.
+   */
+  copyStatus(status: PlayerStatus): void {
+    this.setTeamname(status.teamname);
+    this.setLevel(status.level);
+    this.setPoints(status.points);
+    this.setStartPoints(status.startpoints);
+    this.setEndPoints(status.endpoints);
+    this.setVIreru(status.vireru);
   }
 
   /** The one listener; a second call replaces the first. */

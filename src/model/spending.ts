@@ -60,15 +60,7 @@ export class Spending {
       game.getId(),
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
-        if (status) {
-          const player = this.player;
-          if (typeof status.teamname === 'string') player.setTeamname(status.teamname);
-          player.setLevel(status.level);
-          player.setPoints(status.points);
-          player.setStartPoints(status.startpoints);
-          player.setEndPoints(status.endpoints);
-          player.setVIreru(status.vireru);
-        }
+        if (status) this.player.copyStatus(status);
         // Only games the reply really lists as unlocked: any other status stays as stored.
         for (const [id, entry] of Object.entries(reply.GameStatus ?? {})) {
           if (id !== game.getId() && entry?.status === UNLOCKED) saveGameUnlocked(this.store, id, true);
@@ -143,8 +135,8 @@ export class Spending {
         const stageStatus = reply.GameStageStatus?.[stage.getId()];
         if (!status || !stageStatus) return showCommError(popup);
         this.player.update(status);
-        stage.setSize(Number(stageStatus.size) || 0);
-        stage.setBadges(Number(stageStatus.badges) || 0);
+        stage.setSize(stageStatus.size);
+        stage.setBadges(stageStatus.badges);
         this.host.openGifts(reply, popup, null, null, fnClosePopup ?? null);
       },
       () => showCommError(popup),

@@ -1,4 +1,4 @@
-import type { Failure, ServerReply } from '../../common/protocol';
+import type { Failure, PlayerStatus, ServerReply } from '../../common/protocol';
 import type { Popup } from '../ui/Popup';
 import { templateIn, ui } from '../ui/context';
 import { backgroundOf, drawObject, loadImage } from '../ui/fragment';
@@ -7,12 +7,7 @@ import { Window } from '../ui/WindowPan';
 import type { Mission } from '../model/missions';
 
 export interface CatchPlayer {
-  setTeamname(teamname: string): void;
-  setLevel(level: number): void;
-  setPoints(points: number): void;
-  setStartPoints(points: number): void;
-  setEndPoints(points: number): void;
-  setVIreru(vIreru: number): void;
+  copyStatus(status: PlayerStatus): void;
 }
 
 export interface CatchModel {
@@ -33,8 +28,6 @@ export interface CatchServices {
   /** The radar the capture stops and starts again. */
   radar: () => { init(): void; down(): void } | undefined;
 }
-
-type Status = Record<'teamname' | 'level' | 'points' | 'startpoints' | 'endpoints' | 'vireru', unknown>;
 
 /** The capture screen: the place's photograph, the alien, and Catch, which reports the mission to headquarters. */
 export class WinCatch extends Window {
@@ -91,10 +84,10 @@ export class WinCatch extends Window {
     this.services.server().completeMission(
       mission.key,
       (reply) => {
-        const status = (reply.PlayerPreferences as { '1'?: Status } | undefined)?.['1'];
+        const status = reply.PlayerPreferences?.['1'];
         // Without the player's status nothing can be shown as won: treat it as a failed request.
-        if (typeof status !== 'object' || status === null) return fail({});
-        copyStatus(model.getPlayerPreferences(), status);
+        if (!status) return fail({});
+        model.getPlayerPreferences().copyStatus(status);
         this.popup.setOnClose(() => model.openGifts(reply, this.services.newPopup(), this, backToRadar, backToRadar));
         this.popup.setContent(this.copy('reward'));
         mission.complete();
@@ -108,18 +101,4 @@ export class WinCatch extends Window {
     ui().translateTree(copy);
     return copy;
   }
-}
-
-function copyStatus(player: CatchPlayer, status: Status): void {
-  if (typeof status.teamname === 'string') player.setTeamname(status.teamname);
-  const number = (value: unknown) => (value === undefined || value === null || value === '' ? undefined : Number(value));
-  const set = (value: unknown, setter: (n: number) => void) => {
-    const n = number(value);
-    if (n !== undefined && Number.isFinite(n)) setter(n);
-  };
-  set(status.level, (n) => player.setLevel(n));
-  set(status.points, (n) => player.setPoints(n));
-  set(status.startpoints, (n) => player.setStartPoints(n));
-  set(status.endpoints, (n) => player.setEndPoints(n));
-  set(status.vireru, (n) => player.setVIreru(n));
 }
