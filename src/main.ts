@@ -1,5 +1,6 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
 import { applyDevice, detectDevice } from './app/device';
+import { giftChain, waitingPopup } from './app/giftChain';
 import type { ScreenContext } from './app/ScreenContext';
 import { readSettings } from './app/settings';
 import { UIApp } from './app/UIApp';
@@ -36,7 +37,9 @@ function start(): void {
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
   const server = new Server(platform, settings.gameBase, settings.worldBase);
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources });
+  const model = new GameModel({
+    store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources, gifts: giftChain, waitingPopup,
+  });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
   configureUi({
     translateTree: (set) => i18n.translateTree(set),

@@ -13,7 +13,7 @@ export interface ScreenContext {
   platform: Platform;
   settings: Settings;
   i18n: Localisation;
-  model: GameModel;
+  model: GameModel<Popup>;
   server: Server;
   app: UIApp;
   /** The template repository `repo`. */

@@ -3,6 +3,7 @@ import type { GameStage } from '../model/catalogue/GameStage';
 import { browserClock, type Clock } from '../platform/clock';
 import type { Random } from '../platform/device';
 import type { Spending } from '../model/spending';
+import type { Popup } from '../ui/Popup';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -12,7 +13,7 @@ export interface GameEngine {
 }
 
 /** What the album asks of the model: buying stickers for a collection. */
-export type StickerShop = Pick<Spending, 'buyStickers'>;
+export type StickerShop = Pick<Spending<Popup>, 'buyStickers'>;
 
 export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => GameEngine;
 

@@ -9,12 +9,11 @@ import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
 import type { Resources } from '../platform/resources';
-import type { Popup } from '../ui/Popup';
-import { Gifts, type NoGiftsHandler } from './gifts';
+import { type GiftPresenter, Gifts, type NoGiftsHandler } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
-import { Spending, type UnlockFailure } from './spending';
+import { Spending, type UnlockFailure, type WaitingPopup } from './spending';
 import type { StickerPurchase } from '../../common/protocol';
 import { type City, type Mission, citiesOf, missionsOf } from './missions';
 import type { Delivery } from './delivery';
@@ -23,7 +22,8 @@ import { WORLD_KEY } from './statusStore';
 import type { Levels, WorldCore } from './world';
 import { onTime } from '../../common/worldDate';
 
-export interface GameModelServices {
+/** `P` is the screens' popup, which the model only hands on between its presenters and the callers. */
+export interface GameModelServices<P> {
   store: JsonStore;
   clock: Clock;
   /** The current locale of the localisation, such as "es_ES". */
@@ -33,6 +33,10 @@ export interface GameModelServices {
   server?: () => Server;
   /** The client's own files (its copy of the world). */
   resources?: Resources;
+  /** Shows the gifts of a reply; start-up passes the gift chain. */
+  gifts?: GiftPresenter<P>;
+  /** Opens the popup that a purchase or a stage completion waits in. */
+  waitingPopup?: () => WaitingPopup<P>;
 }
 
 /**
@@ -40,7 +44,7 @@ export interface GameModelServices {
  * game server. Every query answers in a later timer turn, never inside the call, so a screen can
  * always finish drawing before its data arrives.
  */
-export class GameModel {
+export class GameModel<P = unknown> {
   protected readonly store: JsonStore;
   protected readonly clock: Clock;
   protected readonly locale: () => string;
@@ -51,10 +55,10 @@ export class GameModel {
   private readonly catalogue: Catalogue;
   private readonly resources: Resources | undefined;
   private readonly news: NewsList;
-  private readonly gifts: Gifts;
-  private readonly spending: Spending;
+  private readonly gifts: Gifts<P>;
+  private readonly spending: Spending<P>;
 
-  constructor(services: GameModelServices) {
+  constructor(services: GameModelServices<P>) {
     this.store = services.store;
     this.clock = services.clock;
     this.locale = services.locale;
@@ -62,8 +66,8 @@ export class GameModel {
     this.serverOf = services.server;
     this.resources = services.resources;
     this.news = new NewsList(this.store, this.clock);
-    this.gifts = new Gifts(this, this.news);
-    this.spending = new Spending(this, this.store);
+    this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
+    this.spending = new Spending(this, this.store, () => required(services.waitingPopup, 'a waiting popup')());
     this.catalogue = new Catalogue(this, {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
@@ -80,14 +84,13 @@ export class GameModel {
     this.spending.unlockSection(game, section, onSuccess, onError);
   }
 
-  buyStickers<R>(game: Game, section: GameSection, type: StickerPurchase, receiver: R | null, onSuccess: () => void, onError: (error: Failure, popup: Popup, type: StickerPurchase) => void): void {
+  buyStickers<R>(game: Game, section: GameSection, type: StickerPurchase, receiver: R | null, onSuccess: () => void, onError: (error: Failure, popup: P, type: StickerPurchase) => void): void {
     this.spending.buyStickers(game, section, type, receiver, onSuccess, onError);
   }
 
   /** The game server client; a model built without one cannot reach the server. */
   get server(): Server {
-    if (!this.serverOf) throw new Error('GameModel was built without a game server client');
-    return this.serverOf();
+    return required(this.serverOf, 'a game server client')();
   }
 
   getPlayerPreferences(): PlayerPreferences {
@@ -153,7 +156,7 @@ export class GameModel {
 
   openGifts<R>(
     reply: ServerReply,
-    popup?: Popup | null,
+    popup?: P | null,
     receiver?: R | null,
     noGifts?: NoGiftsHandler<R> | null,
     lastClose?: (() => void) | null,
@@ -227,6 +230,12 @@ export class GameModel {
 export function languageOf(locale: string): string {
   const cut = locale.indexOf('_');
   return cut < 0 ? locale : locale.slice(0, cut);
+}
+
+/** A service the model was built with; a plain error names the one missing. */
+function required<T>(service: T | undefined, name: string): T {
+  if (!service) throw new Error(`GameModel was built without ${name}`);
+  return service;
 }
 
 function isObject(value: unknown): value is Record<string, any> {

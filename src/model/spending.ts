@@ -1,7 +1,5 @@
 import { type ErrorRecord, type Failure, type ServerReply, type StickerPurchase, UNLOCKED } from '../../common/protocol';
 import type { Server } from '../server/Server';
-import { sharedPopupConfig, template } from '../ui/context';
-import { Popup } from '../ui/Popup';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
@@ -24,10 +22,18 @@ export const STAGE_POINTS_CAP = 300;
 export type UnlockFailure = (error: Failure, refusedByServer: boolean) => void;
 
 /** What spending needs of the model. */
-export interface SpendingHost {
+export interface SpendingHost<P> {
   getPlayerPreferences(): PlayerPreferences;
   readonly server: Server;
-  openGifts: Gifts['openGifts'];
+  openGifts: Gifts<P>['openGifts'];
+}
+
+/** The popup a purchase or a completion waits in, open from the moment it is made. */
+export interface WaitingPopup<P> {
+  /** Handed on to the gifts and to the caller's failure handler. */
+  readonly popup: P;
+  /** Opens the popup again with the communication error. */
+  showCommError(): void;
 }
 
 /** The template that shows an unlock's or a purchase's failure. */
@@ -43,10 +49,11 @@ export function errorTemplate(error: Failure | undefined, lockedTemplate: 'locke
  * The model's side of spending VIreru and of completing stages. The server decides and charges;
  * the client only checks the player's VIreru before asking and copies what the reply says.
  */
-export class Spending {
+export class Spending<P> {
   constructor(
-    private readonly host: SpendingHost,
+    private readonly host: SpendingHost<P>,
     private readonly store: JsonStore,
+    private readonly waitingPopup: () => WaitingPopup<P>,
   ) {}
 
   private get player(): PlayerPreferences {
@@ -102,10 +109,11 @@ export class Spending {
     type: StickerPurchase,
     receiver: R | null,
     onSuccess: () => void,
-    onError: (error: Failure, popup: Popup, type: StickerPurchase) => void,
+    onError: (error: Failure, popup: P, type: StickerPurchase) => void,
   ): void {
     const price = this.stickerPrice(game, section, type);
-    const popup = waitingPopup();
+    const waiting = this.waitingPopup();
+    const popup = waiting.popup;
     if (price > this.player.vIreru) return onError(VIRERU_ERROR, popup, type);
     this.host.server.buyStickers(
       game.getId(),
@@ -114,15 +122,14 @@ export class Spending {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
-        const noGifts = () => showCommError(popup);
-        this.host.openGifts(reply, popup, receiver ?? this, noGifts, onSuccess);
+        this.host.openGifts(reply, popup, receiver ?? this, () => waiting.showCommError(), onSuccess);
       },
       (failure) => onError(failure, popup, type),
     );
   }
 
   complete(stage: GameStage, badges: number, size = 0, fnClosePopup?: () => void): void {
-    const popup = waitingPopup();
+    const waiting = this.waitingPopup();
     const game = stage.getGame();
     this.host.server.completeStage(
       stage.getId(),
@@ -133,13 +140,13 @@ export class Spending {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         const stageStatus = reply.GameStageStatus?.[stage.getId()];
-        if (!status || !stageStatus) return showCommError(popup);
+        if (!status || !stageStatus) return waiting.showCommError();
         this.player.update(status);
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
-        this.host.openGifts(reply, popup, null, null, fnClosePopup ?? null);
+        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null);
       },
-      () => showCommError(popup),
+      () => waiting.showCommError(),
     );
   }
 
@@ -149,15 +156,4 @@ export class Spending {
     mergeStatus(this.store, 'stage', stage.getId(), { totalPoints: capped });
     this.player.addPoints(Math.max(0, capped - old));
   }
-}
-
-function waitingPopup(): Popup {
-  const popup = new Popup(sharedPopupConfig());
-  popup.show();
-  return popup;
-}
-
-function showCommError(popup: Popup): void {
-  popup.show();
-  popup.setContent(template('commError'));
 }

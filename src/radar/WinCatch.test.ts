@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
+import { giftChain } from '../app/giftChain';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
@@ -25,7 +26,7 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!) {
   builderConfig({ pictures: platform.pictures });
   platform.store.save('World', missionWorld());
   platform.store.save('MissionStatus_1', 'active');
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain });
   const calls: string[] = [];
   const server = {
     completeMission: (id: string, ok: (reply: ServerReply) => void, fail: (failure: Failure) => void) => {

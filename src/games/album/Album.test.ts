@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { giftChain, waitingPopup } from '../../app/giftChain';
 import { useGamePage } from '../../app/testing/page';
 import type { GameSection } from '../../model/catalogue/GameSection';
 import { fixtureWorld } from '../../model/fixtures/world';
@@ -23,7 +24,7 @@ function setup(options: { owned?: string[]; shop?: StickerShop; vireru?: number;
   platform.store.save('GameStatus_2', 'unlocked');
   for (const id of options.owned ?? []) platform.store.save(`GameItemStatus_${id}`, { unlocked: true });
   const server = new Server(platform);
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts: giftChain, waitingPopup });
   const loader = new GameLoader();
   loader.configure({ canvas: document.getElementById('gameCanvas')!, stages: document.getElementById('gameStages')!, model: options.shop ?? model });
   let section: GameSection | undefined;

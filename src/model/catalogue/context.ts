@@ -7,12 +7,14 @@ export interface CatalogueContext {
   /** The player's level now, for the level rule of sections and stages. */
   level: () => number;
   log: Log;
-  /** Unlocking, buying and completing; a catalogue without it cannot reach the server. */
-  spending?: () => Spending;
+  /** Unlocking and completing; a catalogue without it cannot reach the server. */
+  spending?: () => CatalogueSpending;
 }
 
+export type CatalogueSpending = Pick<Spending<unknown>, 'unlockGame' | 'unlockSection' | 'complete' | 'setTotalPoints'>;
+
 /** The context's spending, or a plain error for a catalogue built without one. */
-export function spendingOf(context: CatalogueContext): Spending {
+export function spendingOf(context: CatalogueContext): CatalogueSpending {
   const spending = context.spending?.();
   if (!spending) throw new Error('the catalogue was built without spending');
   return spending;
