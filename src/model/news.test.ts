@@ -43,6 +43,15 @@ describe('news list', () => {
     expect(kept.some((e) => e.count === 0)).toBe(false);
   });
 
+  it('gives a stored entry without a time the current time, so it sorts as new', () => {
+    const platform = fakePlatform();
+    vi.setSystemTime(50_000);
+    platform.store.save(NEWS_KEY, [...stored(2), { type: 'LevelPrize', count: 3 }]);
+    const first = new NewsList(platform.store, platform.clock).getNewsFeed()[0]!;
+    expect([first.type, first.ts]).toEqual(['LevelPrize', 50_000]);
+    vi.useRealTimers();
+  });
+
   it('reads a corrupt stored list as empty', () => {
     const platform = fakePlatform();
     platform.storage.setItem(NEWS_KEY, '[{"title": ');

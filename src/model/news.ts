@@ -54,7 +54,8 @@ export class NewsList {
     if (!this.entries) {
       const stored = this.store.load<unknown>(NEWS_KEY);
       const records = Array.isArray(stored) ? stored.filter((item): item is NewsEntry => typeof item === 'object' && item !== null) : [];
-      this.entries = records.map((record) => toNews(record, 0)).sort((a, b) => b.ts - a.ts);
+      const now = this.clock.now();
+      this.entries = records.map((record) => toNews(record, now)).sort((a, b) => b.ts - a.ts);
     }
     return this.entries;
   }
