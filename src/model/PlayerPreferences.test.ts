@@ -81,10 +81,10 @@ describe('status synchronisation', () => {
   const full: ServerReply = {
     PlayerPreferences: { '1': { teamname: '', level: 3, points: 300, startpoints: 250, endpoints: 500, vireru: 44 } },
     MissionStatus: { m1: { status: 'COMPLETED' }, m2: { status: 'ACTIVE' }, m3: { status: 'LOST' } },
-    GameStatus: { '1': { status: 'UNLOCKED' }, '2': { status: 'LOCKED' } },
-    GameSectionStatus: { '10': { status: 'UNLOCKED' } },
+    GameStatus: { '1': { status: 'UNLOCKED' }, '2': { status: 'LOCKED' }, '3': { status: 'LOCKED' } },
+    GameSectionStatus: { '10': { status: 'UNLOCKED' }, '11': { status: 'LOCKED' } },
     GameStageStatus: { '100': { status: 'UNLOCKED', size: 3, badges: 1 }, '101': { status: 'LOCKED', size: 9, badges: 3 } },
-    GameItemStatus: { '2000': { status: 'UNLOCKED' } },
+    GameItemStatus: { '2000': { status: 'UNLOCKED' }, '2001': { status: 'LOCKED' } },
   };
 
   it('writes each status anew and leaves keys the reply does not unlock alone', () => {

@@ -90,6 +90,12 @@ describe('updater', () => {
     expect(newer.platform.store.load('World')).toEqual({ version: 75 });
   });
 
+  it('keeps a stored world of the same version as the own copy', async () => {
+    const { model, platform } = setup({ update: 'fail' }, 72);
+    await run(model);
+    expect(platform.store.load('World')).toEqual({ version: 72 });
+  });
+
   it('with no server takes the own copy, leaves the status alone and still finishes', async () => {
     const { model, platform, shows } = setup({ update: 'fail' });
     const done = await run(model);
