@@ -1,6 +1,7 @@
 /**
  * The world document's date form, e.g. "Wed Dec 23 2026 18:00:00 UTC": the content tools write it,
- * and the content check and the game server read it by the same strict rule.
+ * and the content check, the game server and the client read it by the same strict rule, so both
+ * sides open a mission's window at the same moment.
  */
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;

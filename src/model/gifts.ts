@@ -59,6 +59,7 @@ export interface GiftPresenter<P> {
 export type NoGiftsHandler<R> = (this: R, reply: ServerReply) => void;
 
 const VALUE_GIFTS: ReadonlySet<string> = new Set<ValueGift['type']>(['PointsPrize', 'LevelPrize', 'VIreruPrize']);
+const isValueGift = (member: string): member is ValueGift['type'] => VALUE_GIFTS.has(member);
 
 /**
  * Turns the gifts of one reply into plain records, one per gift, and marks the stickers owned through
@@ -94,10 +95,10 @@ export class Gifts<P> {
       });
       const gifts: Gift[] = [];
       let stickerIds: string[] = [];
-      for (const [member, prize] of Object.entries(reply ?? {})) {
-        if (VALUE_GIFTS.has(member)) {
-          const value = (prize as { '1': { value: number } })['1'].value;
-          gifts.push({ type: member as ValueGift['type'], value, news: entry(member as ValueGift['type'], value) });
+      for (const member of Object.keys(reply ?? {})) {
+        if (isValueGift(member)) {
+          const value = reply[member]!['1'].value;
+          gifts.push({ type: member, value, news: entry(member, value) });
         } else if (member === 'GameItemPrize') {
           stickerIds = Object.values(reply.GameItemPrize ?? {}).map((sticker) => sticker.value).filter((id) => holds(world, id));
         }
