@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
+import type { ServerReply } from '../common/protocol';
 
 const KEY = '^[A-Za-z0-9_-]{1,64}$';
 
@@ -74,3 +75,9 @@ export const Reply = Type.Object({
 export const ErrorReply = Type.Object({ error: Type.String() }, { additionalProperties: true });
 
 export const replies = { 200: Reply, '4xx': ErrorReply };
+
+/** True only when the two types are the same (optional members and all), not merely assignable. */
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+type Holds<T extends true> = T;
+/** The type check fails here when the reply schema and the protocol's reply type drift apart. */
+export type ReplyIsProtocol = Holds<Same<Static<typeof Reply>, ServerReply>>;

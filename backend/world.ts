@@ -140,9 +140,5 @@ function readBoard(text: string | undefined): StageBoard {
   }
 }
 
-/** Inclusive date window; a missing bound, or one that is not a true date of the world's form, excludes nothing. */
-export function onTime(startdate: string | undefined, enddate: string | undefined, now: number): boolean {
-  const start = startdate === undefined ? null : parseWorldDate(startdate);
-  const end = enddate === undefined ? null : parseWorldDate(enddate);
-  return !(start !== null && now < start) && !(end !== null && now > end);
-}
+/** The mission window rule the client reads by too. */
+export { onTime } from '../common/worldDate';

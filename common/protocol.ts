@@ -72,7 +72,7 @@ export interface One<T> {
 
 /** The player's status as the server writes it (lower-case names). */
 export interface PlayerStatus {
-  teamname?: string;
+  teamname: string;
   level: number;
   points: number;
   startpoints: number;
@@ -117,6 +117,87 @@ export interface ServerReply {
   LevelPrize?: One<PrizeValue>;
   VIreruPrize?: One<PrizeValue>;
   GameItemPrize?: Record<string, StickerPrize>;
+}
+
+/**
+ * Reads a reply body into the members callers rely on: a member that does not have its form is
+ * left out (a status entry or sticker of a map alone), unknown members are dropped, and the members
+ * keep the body's order, which the gifts follow. Numbers must be numbers: a text is never read as one.
+ * Anything but a JSON object is no reply.
+ */
+export function decodeReply(body: unknown): ServerReply | undefined {
+  if (!isRecord(body)) return undefined;
+  const reply: Record<string, unknown> = {};
+  for (const [member, value] of Object.entries(body)) {
+    const decode = MEMBER_DECODERS[member as keyof ServerReply];
+    const decoded = decode?.(value);
+    if (decoded !== undefined) reply[member] = decoded;
+  }
+  return reply as ServerReply;
+}
+
+type Decoder<T> = (value: unknown) => T | undefined;
+
+const MEMBER_DECODERS: { [K in keyof ServerReply]-?: Decoder<NonNullable<ServerReply[K]>> } = {
+  PlayerPreferences: one(playerStatus),
+  WorldVersion: one((value) => (isRecord(value) && isNumber(value.version) ? { version: value.version } : undefined)),
+  MissionStatus: mapOf(statusEntry),
+  GameStatus: mapOf(statusEntry),
+  GameSectionStatus: mapOf(statusEntry),
+  GameStageStatus: mapOf(stageStatusEntry),
+  GameItemStatus: mapOf(statusEntry),
+  PointsPrize: one(prizeValue),
+  LevelPrize: one(prizeValue),
+  VIreruPrize: one(prizeValue),
+  GameItemPrize: mapOf((value) => (isRecord(value) && typeof value.value === 'string' ? { value: value.value } : undefined)),
+};
+
+function playerStatus(value: unknown): PlayerStatus | undefined {
+  if (!isRecord(value) || typeof value.teamname !== 'string') return undefined;
+  const { teamname, level, points, startpoints, endpoints, vireru } = value;
+  if (![level, points, startpoints, endpoints, vireru].every(isNumber)) return undefined;
+  return { teamname, level, points, startpoints, endpoints, vireru } as PlayerStatus;
+}
+
+function statusEntry(value: unknown): StatusEntry | undefined {
+  return isRecord(value) && typeof value.status === 'string' ? { status: value.status } : undefined;
+}
+
+function stageStatusEntry(value: unknown): StageStatusEntry | undefined {
+  const entry = statusEntry(value);
+  const { size, badges } = value as Record<string, unknown>;
+  return entry && isNumber(size) && isNumber(badges) ? { ...entry, size, badges } : undefined;
+}
+
+function prizeValue(value: unknown): PrizeValue | undefined {
+  return isRecord(value) && isNumber(value.value) ? { value: value.value } : undefined;
+}
+
+function one<T>(decode: Decoder<T>): Decoder<One<T>> {
+  return (value) => {
+    const first = isRecord(value) ? decode(value['1']) : undefined;
+    return first === undefined ? undefined : { '1': first };
+  };
+}
+
+function mapOf<T>(decode: Decoder<T>): Decoder<Record<string, T>> {
+  return (value) => {
+    if (!isRecord(value)) return undefined;
+    const map: Record<string, T> = {};
+    for (const [key, entry] of Object.entries(value)) {
+      const decoded = decode(entry);
+      if (decoded !== undefined) map[key] = decoded;
+    }
+    return map;
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The gift members in the order a reply lists them. */

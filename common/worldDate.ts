@@ -1,6 +1,7 @@
 /**
  * The world document's date form, e.g. "Wed Dec 23 2026 18:00:00 UTC": the content tools write it,
- * and the content check and the game server read it by the same strict rule.
+ * and the content check, the game server and the client read it by the same strict rule, so both
+ * sides open a mission's window at the same moment.
  */
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -27,4 +28,23 @@ export function parseWorldDate(text: string): number | null {
   const ms = Date.UTC(Number(year), MONTHS.indexOf(month as (typeof MONTHS)[number]), Number(day), Number(hh), Number(mm), Number(ss));
   // Writing the moment back gives the same text only when the weekday and every part are true.
   return formatWorldDate(ms) === text ? ms : null;
+}
+
+/** A bound of a date window: a world date text, a moment, or none. */
+export type DateBound = string | number | Date | null | undefined;
+
+/**
+ * Inclusive date window: false only when now is before the start or after the end. A missing bound,
+ * or a text that is not a true date of the world's form, excludes nothing.
+ */
+export function onTime(start: DateBound, end: DateBound, now: number): boolean {
+  const from = boundTime(start);
+  const to = boundTime(end);
+  return !(from !== null && now < from) && !(to !== null && now > to);
+}
+
+function boundTime(bound: DateBound): number | null {
+  if (bound === undefined || bound === null) return null;
+  const time = typeof bound === 'string' ? parseWorldDate(bound) : typeof bound === 'number' ? bound : bound.getTime();
+  return time === null || Number.isNaN(time) ? null : time;
 }

@@ -1,5 +1,6 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
 import { applyDevice, detectDevice } from './app/device';
+import { giftChain, waitingPopup } from './app/giftChain';
 import type { ScreenContext } from './app/ScreenContext';
 import { readSettings } from './app/settings';
 import { UIApp } from './app/UIApp';
@@ -10,8 +11,7 @@ import { GameModel } from './model/GameModel';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
-import { Server, setServer } from './server/Server';
-import { configureUi } from './ui/context';
+import { Server } from './server/Server';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
 import langDe from './styles/style_de.css?url';
@@ -36,9 +36,7 @@ function start(): void {
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
   const server = new Server(platform, settings.gameBase, settings.worldBase);
-  setServer(server);
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources });
-  const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
+  // The Ui follows the orientation of the controller, which is built once the model is.
   const uiOptions: UiOptions = {
     translateTree: (set) => i18n.translateTree(set),
     translate: (key) => i18n.translate(key),
@@ -49,8 +47,11 @@ function start(): void {
     touchMode: detectTouchMode(document.body),
   };
   const ui = createUi(uiOptions);
-  // The gift chain and the spending popups of the model still reach the page this way.
-  configureUi(uiOptions);
+  const model = new GameModel({
+    store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
+    gifts: giftChain(ui), waitingPopup: waitingPopup(ui),
+  });
+  const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);

@@ -1,7 +1,7 @@
 // Sums the suites of one test run into the single line that CI reads.
 import { readFileSync, existsSync } from 'node:fs';
 
-const [file, typecheckFailed, vitestStatus] = process.argv.slice(2);
+const [file, typecheckFailed, vitestStatus, importsFailed] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
@@ -17,7 +17,11 @@ if (existsSync(file)) {
 } else {
   failed += 1;
 }
-if (typecheckFailed === '1') failed += 1; else passed += 1;
+// The type check and the import check count as one test each.
+for (const check of [typecheckFailed, importsFailed]) {
+  if (check === '1') failed += 1;
+  else if (check === '0') passed += 1;
+}
 if (vitestStatus !== '0' && failed === 0) failed += 1;
 
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

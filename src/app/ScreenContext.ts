@@ -2,6 +2,7 @@ import type { Localisation } from '../i18n/Localisation';
 import type { GameModel } from '../model/GameModel';
 import type { Platform } from '../platform';
 import type { Server } from '../server/Server';
+import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { WindowPan } from '../ui/WindowPan';
 import type { Settings } from './settings';
@@ -12,7 +13,7 @@ export interface ScreenContext {
   platform: Platform;
   settings: Settings;
   i18n: Localisation;
-  model: GameModel;
+  model: GameModel<Popup>;
   server: Server;
   app: UIApp;
   ui: Ui;

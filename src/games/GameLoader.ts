@@ -5,6 +5,7 @@ import type { Random } from '../platform/device';
 import type { Log } from '../platform/store';
 import type { Spending } from '../model/spending';
 import type { Ui } from '../ui/Ui';
+import type { Popup } from '../ui/Popup';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -14,7 +15,7 @@ export interface GameEngine {
 }
 
 /** What the album asks of the model: buying stickers for a collection. */
-export type StickerShop = Pick<Spending, 'buyStickers'>;
+export type StickerShop = Pick<Spending<Popup>, 'buyStickers'>;
 
 export type GameEngineClass = new (canvas: HTMLElement, loader: GameLoader) => GameEngine;
 

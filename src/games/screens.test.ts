@@ -111,7 +111,7 @@ describe('the game list', () => {
   it('after a successful unlock the detail stays, asks again when touched again, and the list shows the game unlocked', async () => {
     const s = setup();
     s.model.getPlayerPreferences().setVIreru(60);
-    s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { level: 1, points: 0, startpoints: 0, endpoints: 100, vireru: 60 } }, GameStatus: { '2': { status: 'UNLOCKED' } } }) });
+    s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { teamname: '', level: 1, points: 0, startpoints: 0, endpoints: 100, vireru: 60 } }, GameStatus: { '2': { status: 'UNLOCKED' } } }) });
     s.pan.show('games');
     vi.runAllTimers();
     tap(rows()[2]!);
@@ -154,10 +154,11 @@ describe('the sections screen', () => {
     expect(old.querySelector('.sectionProgress')!.textContent).toBe('0/4');
   });
 
+  const statusWith = (vireru: number) => ({ '1': { teamname: '', level: 1, points: 0, startpoints: 0, endpoints: 100, vireru } });
   it.each([
     [30, null, '$error.vireru', false],
-    [60, { PlayerPreferences: { '1': { vireru: 10 } }, GameSectionStatus: { '14': { status: 'UNLOCKED' } } }, '$success.sectionunlocked', true],
-    [60, { PlayerPreferences: { '1': { vireru: 60 } }, GameSectionStatus: {} }, '$error.sectionlocked', false],
+    [60, { PlayerPreferences: statusWith(10), GameSectionStatus: { '14': { status: 'UNLOCKED' } } }, '$success.sectionunlocked', true],
+    [60, { PlayerPreferences: statusWith(60), GameSectionStatus: {} }, '$error.sectionlocked', false],
     [60, null, '$communication.error', false],
   ])('a locked section touched with %i VIreru and reply %o shows %s', async (vIreru, reply, message, unlocked) => {
     const s = setup();

@@ -67,6 +67,14 @@ describe('WinNews', () => {
     expect(stickers).toBe('S | Barcelona | Well played | x 3');
   });
 
+  it('never shows more than 20 when gifts arrive before the first visit', () => {
+    const { win, news, rows } = screen(Array.from({ length: 20 }, (_, i) => entry(i)));
+    news.addNewsFeed({ type: 'PointsPrize', count: 25, title: '$labtitle' });
+    win.refresh();
+    expect(rows()).toHaveLength(20);
+    expect(rows().at(-1)).toContain('Gift 1');
+  });
+
   it('draws entries that arrive before the first visit only once', () => {
     const { win, news, rows } = screen([entry(1)]);
     news.addNewsFeed({ type: 'PointsPrize', count: 25, title: '$labtitle' });

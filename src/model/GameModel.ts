@@ -9,28 +9,21 @@ import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
 import type { Resources } from '../platform/resources';
-import type { Popup } from '../ui/Popup';
-import { Gifts, type NoGiftsHandler } from './gifts';
+import { type GiftPresenter, Gifts, type NoGiftsHandler } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
-import { Spending, type UnlockFailure } from './spending';
+import { Spending, type UnlockFailure, type WaitingPopup } from './spending';
 import type { StickerPurchase } from '../../common/protocol';
-import { type City, type Mission, citiesOf, missionsOf } from '../radar/missions';
+import { type City, type Mission, citiesOf, missionsOf } from './missions';
+import type { Delivery } from './delivery';
+import { type Listable, toSortArray } from './lists';
+import { WORLD_KEY } from './statusStore';
+import type { Levels, WorldCore } from './world';
+import { onTime } from '../../common/worldDate';
 
-/** The part of the world document the model core reads; the catalogue reads the rest. */
-export interface WorldCore {
-  version?: number;
-  Level?: Record<string, { minpoints: number; maxpoints: number }>;
-  [collection: string]: unknown;
-}
-
-export type Levels = Record<string, { minpoints: number; maxpoints: number }>;
-
-/** A query's answer: the callback is called on the receiver, with the result as its one argument. */
-export type Delivery<R, T> = (this: R, data: T) => void;
-
-export interface GameModelServices {
+/** `P` is the screens' popup, which the model only hands on between its presenters and the callers. */
+export interface GameModelServices<P> {
   store: JsonStore;
   clock: Clock;
   /** The current locale of the localisation, such as "es_ES". */
@@ -40,18 +33,18 @@ export interface GameModelServices {
   server?: () => Server;
   /** The client's own files (its copy of the world). */
   resources?: Resources;
+  /** Shows the gifts of a reply; start-up passes the gift chain. */
+  gifts?: GiftPresenter<P>;
+  /** Opens the popup that a purchase or a stage completion waits in. */
+  waitingPopup?: () => WaitingPopup<P>;
 }
-
-type Collection<T> = readonly T[] | Record<string, T> | ReadonlyMap<string, T> | undefined | null;
-
-const WHOLE_NUMBER_KEY = /^(0|[1-9]\d*)$/;
 
 /**
  * The one object through which the screens reach the game's data: the world, the store and the
  * game server. Every query answers in a later timer turn, never inside the call, so a screen can
  * always finish drawing before its data arrives.
  */
-export class GameModel {
+export class GameModel<P = unknown> {
   protected readonly store: JsonStore;
   protected readonly clock: Clock;
   protected readonly locale: () => string;
@@ -62,9 +55,10 @@ export class GameModel {
   private readonly catalogue: Catalogue;
   private readonly resources: Resources | undefined;
   private readonly news: NewsList;
-  private readonly gifts: Gifts;
+  private readonly gifts: Gifts<P>;
+  private readonly spending: Spending<P>;
 
-  constructor(services: GameModelServices) {
+  constructor(services: GameModelServices<P>) {
     this.store = services.store;
     this.clock = services.clock;
     this.locale = services.locale;
@@ -72,7 +66,8 @@ export class GameModel {
     this.serverOf = services.server;
     this.resources = services.resources;
     this.news = new NewsList(this.store, this.clock);
-    this.gifts = new Gifts(this, this.news);
+    this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
+    this.spending = new Spending(this, this.store, () => required(services.waitingPopup, 'a waiting popup')());
     this.catalogue = new Catalogue(this, {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
@@ -80,8 +75,6 @@ export class GameModel {
       spending: () => this.spending,
     });
   }
-
-  private readonly spending = new Spending(this);
 
   unlockGame(game: Game, onSuccess: (reply: ServerReply) => void, onError?: UnlockFailure): void {
     this.spending.unlockGame(game, onSuccess, onError);
@@ -91,14 +84,13 @@ export class GameModel {
     this.spending.unlockSection(game, section, onSuccess, onError);
   }
 
-  buyStickers<R>(game: Game, section: GameSection, type: StickerPurchase, receiver: R | null, onSuccess: () => void, onError: (error: Failure, popup: Popup, type: StickerPurchase) => void): void {
+  buyStickers<R>(game: Game, section: GameSection, type: StickerPurchase, receiver: R | null, onSuccess: () => void, onError: (error: Failure, popup: P, type: StickerPurchase) => void): void {
     this.spending.buyStickers(game, section, type, receiver, onSuccess, onError);
   }
 
   /** The game server client; a model built without one cannot reach the server. */
   get server(): Server {
-    if (!this.serverOf) throw new Error('GameModel was built without a game server client');
-    return this.serverOf();
+    return required(this.serverOf, 'a game server client')();
   }
 
   getPlayerPreferences(): PlayerPreferences {
@@ -164,7 +156,7 @@ export class GameModel {
 
   openGifts<R>(
     reply: ServerReply,
-    popup?: Popup | null,
+    popup?: P | null,
     receiver?: R | null,
     noGifts?: NoGiftsHandler<R> | null,
     lastClose?: (() => void) | null,
@@ -195,7 +187,7 @@ export class GameModel {
   loadWorld<R>(receiver: R, callback: Delivery<R, WorldCore | undefined>): void {
     if (!this._world) {
       this.log('Loading world');
-      const stored = this.store.load<WorldCore>('World');
+      const stored = this.store.load<WorldCore>(WORLD_KEY);
       this._world = isObject(stored) ? stored : undefined;
     }
     this.doCallBack(receiver, callback, this._world);
@@ -212,13 +204,13 @@ export class GameModel {
   /** The language part of the current locale: "es" for "es_ES". */
   fnLocale = (): string => languageOf(this.locale());
 
-  toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
+  toSortArray<T>(collection: Listable<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
     return toSortArray(collection, filter, compare);
   }
 
   /** True when now lies within the window; both bounds inclusive, an unreadable bound sets none. */
   onTime(start?: Date | string | number | null, end?: Date | string | number | null): boolean {
-    return onTime(this.clock.now(), start, end);
+    return onTime(start, end, this.clock.now());
   }
 
   getLevels<R>(receiver: R, callback: Delivery<R, Levels>): void {
@@ -240,44 +232,10 @@ export function languageOf(locale: string): string {
   return cut < 0 ? locale : locale.slice(0, cut);
 }
 
-/**
- * Lists a collection's members: a list by position; a keyed map with its whole-number keys first in
- * ascending order, then the other keys in document order. Filter and comparison are optional.
- */
-export function toSortArray<T>(collection: Collection<T>, filter?: (member: T) => boolean, compare?: (a: T, b: T) => number): T[] {
-  const members: T[] = [];
-  const visit = (member: T) => {
-    if (!filter || filter(member)) members.push(member);
-  };
-  if (Array.isArray(collection)) {
-    collection.forEach(visit);
-  } else if (collection instanceof Map) {
-    for (const key of orderedKeys([...collection.keys()])) visit(collection.get(key) as T);
-  } else if (isObject(collection)) {
-    const record = collection as Record<string, T>;
-    for (const key of orderedKeys(Object.keys(record))) visit(record[key] as T);
-  }
-  return compare ? members.sort(compare) : members;
-}
-
-function orderedKeys(keys: string[]): string[] {
-  const whole = keys.filter((key) => WHOLE_NUMBER_KEY.test(key)).sort((a, b) => Number(a) - Number(b));
-  return [...whole, ...keys.filter((key) => !WHOLE_NUMBER_KEY.test(key))];
-}
-
-export function onTime(now: number, start?: Date | string | number | null, end?: Date | string | number | null): boolean {
-  const from = toTime(start);
-  if (from !== undefined && now < from) return false;
-  const to = toTime(end);
-  if (to !== undefined && now > to) return false;
-  return true;
-}
-
-/** A date value or a date text as milliseconds; undefined when absent or unreadable. */
-function toTime(value: Date | string | number | null | undefined): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const time = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
-  return Number.isNaN(time) ? undefined : time;
+/** A service the model was built with; a plain error names the one missing. */
+function required<T>(service: T | undefined, name: string): T {
+  if (!service) throw new Error(`GameModel was built without ${name}`);
+  return service;
 }
 
 function isObject(value: unknown): value is Record<string, any> {

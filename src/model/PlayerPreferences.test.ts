@@ -79,12 +79,12 @@ describe('the player record', () => {
 
 describe('status synchronisation', () => {
   const full: ServerReply = {
-    PlayerPreferences: { '1': { level: 3, points: 300, startpoints: 250, endpoints: 500, vireru: 44 } },
+    PlayerPreferences: { '1': { teamname: '', level: 3, points: 300, startpoints: 250, endpoints: 500, vireru: 44 } },
     MissionStatus: { m1: { status: 'COMPLETED' }, m2: { status: 'ACTIVE' }, m3: { status: 'LOST' } },
-    GameStatus: { '1': { status: 'UNLOCKED' }, '2': { status: 'LOCKED' } },
-    GameSectionStatus: { '10': { status: 'UNLOCKED' } },
+    GameStatus: { '1': { status: 'UNLOCKED' }, '2': { status: 'LOCKED' }, '3': { status: 'LOCKED' } },
+    GameSectionStatus: { '10': { status: 'UNLOCKED' }, '11': { status: 'LOCKED' } },
     GameStageStatus: { '100': { status: 'UNLOCKED', size: 3, badges: 1 }, '101': { status: 'LOCKED', size: 9, badges: 3 } },
-    GameItemStatus: { '2000': { status: 'UNLOCKED' } },
+    GameItemStatus: { '2000': { status: 'UNLOCKED' }, '2001': { status: 'LOCKED' } },
   };
 
   it('writes each status anew and leaves keys the reply does not unlock alone', () => {
@@ -137,7 +137,7 @@ describe('registering the profile', () => {
     player.setEmail('me@example.com');
     const heard: unknown[] = [];
     player.onChange(null, (p) => heard.push(p));
-    platform.http.reply = reply({ PlayerPreferences: { '1': { level: 5, points: 900, startpoints: 800, endpoints: 1000, vireru: 70 } }, GameStatus: { '2': { status: 'UNLOCKED' } } });
+    platform.http.reply = reply({ PlayerPreferences: { '1': { teamname: '', level: 5, points: 900, startpoints: 800, endpoints: 1000, vireru: 70 } }, GameStatus: { '2': { status: 'UNLOCKED' } } });
     await new Promise((resolve) => player.register('s3cret', resolve));
     expect(player.isRegistered()).toBe(true);
     expect(heard).toHaveLength(1); // the status copy notifies; the registration does not

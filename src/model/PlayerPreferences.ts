@@ -1,5 +1,6 @@
-import { COMPLETED, ACTIVE, UNLOCKED, type Failure, type ServerReply } from '../../common/protocol';
+import { COMPLETED, ACTIVE, UNLOCKED, type Failure, type PlayerStatus, type ServerReply } from '../../common/protocol';
 import type { JsonStore } from '../platform/store';
+import { PLAYER_KEY, saveGameUnlocked, saveMissionState, saveStatus } from './statusStore';
 
 /** The stored form of the record: every member but the listener. */
 export interface PlayerRecord {
@@ -27,8 +28,6 @@ export interface ProfileService {
 
 type Listener<R> = { receiver: R | undefined; handler: (this: R | undefined, player: PlayerPreferences) => void };
 
-const KEY = 'PlayerPreferences';
-
 /**
  * The player's status and profile. The server is the authority for level, points, range and VIreru:
  * the record only copies what replies say, keeps it in the store so the next start shows it at once,
@@ -52,7 +51,7 @@ export class PlayerPreferences implements PlayerRecord {
     private readonly server: () => ProfileService,
     private readonly savePlayerStatus: (reply: ServerReply) => void,
   ) {
-    const stored = store.load<Partial<Record<keyof PlayerRecord, unknown>>>(KEY);
+    const stored = store.load<Partial<Record<keyof PlayerRecord, unknown>>>(PLAYER_KEY);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return;
     this.lang = nonEmpty(stored.lang) ?? null;
     this.agree = true;
@@ -112,6 +111,19 @@ export class PlayerPreferences implements PlayerRecord {
     });
   }
 
+  /**
+   * Copies a reply's whole status one setter after another, in the record's order (team name, level,
+   * points, range, VIreru): the listener hears each change, as after a capture or an unlock.
+   */
+  copyStatus(status: PlayerStatus): void {
+    this.setTeamname(status.teamname);
+    this.setLevel(status.level);
+    this.setPoints(status.points);
+    this.setStartPoints(status.startpoints);
+    this.setEndPoints(status.endpoints);
+    this.setVIreru(status.vireru);
+  }
+
   /** The one listener; a second call replaces the first. */
   onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): void {
     this.listener = { receiver, handler };
@@ -154,7 +166,7 @@ export class PlayerPreferences implements PlayerRecord {
   }
 
   private save(): void {
-    this.store.save(KEY, this.toRecord());
+    this.store.save(PLAYER_KEY, this.toRecord());
   }
 }
 
@@ -167,20 +179,20 @@ export function savePlayerStatus(reply: ServerReply | null | undefined, player: 
   const status = reply.PlayerPreferences?.['1'];
   if (isObject(status)) player.update(status);
   for (const [key, entry] of entries(reply.MissionStatus)) {
-    if (entry.status === COMPLETED) store.save(`MissionStatus_${key}`, 'completed');
-    else if (entry.status === ACTIVE) store.save(`MissionStatus_${key}`, 'active');
+    if (entry.status === COMPLETED) saveMissionState(store, key, 'completed');
+    else if (entry.status === ACTIVE) saveMissionState(store, key, 'active');
   }
   for (const [id, entry] of entries(reply.GameStatus)) {
-    if (entry.status === UNLOCKED) store.save(`GameStatus_${id}`, 'unlocked');
+    if (entry.status === UNLOCKED) saveGameUnlocked(store, id, true);
   }
   for (const [id, entry] of entries(reply.GameSectionStatus)) {
-    if (entry.status === UNLOCKED) store.save(`GameSectionStatus_${id}`, { unlocked: true });
+    if (entry.status === UNLOCKED) saveStatus(store, 'section', id, { unlocked: true });
   }
   for (const [id, entry] of entries(reply.GameStageStatus)) {
-    if (entry.status === UNLOCKED) store.save(`GameStageStatus_${id}`, { size: entry.size, badges: entry.badges });
+    if (entry.status === UNLOCKED) saveStatus(store, 'stage', id, { size: entry.size, badges: entry.badges });
   }
   for (const [id, entry] of entries(reply.GameItemStatus)) {
-    if (entry.status === UNLOCKED) store.save(`GameItemStatus_${id}`, { unlocked: true });
+    if (entry.status === UNLOCKED) saveStatus(store, 'item', id, { unlocked: true });
   }
 }
 

@@ -1,12 +1,10 @@
 import type { ServerReply } from '../../common/protocol';
-import { template, sharedPopupConfig, ui } from '../ui/context';
-import { Popup } from '../ui/Popup';
 import type { Game } from './catalogue/Game';
 import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
-import type { WorldCore } from './GameModel';
 import type { NewsEntry, NewsList } from './news';
+import type { WorldCore } from './world';
 
 /** What the gifts need of the model: the world and the catalogue queries. */
 export interface GiftModel {
@@ -18,85 +16,108 @@ export interface GiftModel {
   fnLocale: () => string;
 }
 
-interface Gift {
-  content: HTMLElement;
+/** Points, a level or VIreru: one number shown. */
+export interface ValueGift {
+  type: 'PointsPrize' | 'LevelPrize' | 'VIreruPrize';
+  value: number;
   news: NewsEntry;
 }
 
-type Prize = { '1'?: { value?: unknown } } | undefined;
+/** The stickers of one reply, already marked owned: one line per section, and one sticker's picture. */
+export interface StickerGift {
+  type: 'GameItemPrize';
+  /** The game of the sticker handled last, shown on every line. */
+  gameTitle: string;
+  /** Section titles in the order first counted, with the stickers of each. */
+  sections: Array<{ title: string; count: number }>;
+  /** The first sticker's picture markup (its `logo`). */
+  picture: string;
+  news: NewsEntry;
+}
+
+export type Gift = ValueGift | StickerGift;
+
+/** One run of `openGifts`, as the presenter shows it. */
+export interface GiftShow<P> {
+  reply: ServerReply;
+  /** In reply order, the stickers last. */
+  gifts: Gift[];
+  /** The caller's popup, or none: the presenter then opens its own on the daily reward. */
+  popup: P | null;
+  /** The caller's no-gifts handler, bound to its receiver; none when no receiver or handler was given. */
+  noGifts: (() => void) | null;
+  lastClose: (() => void) | null;
+  /** Records a gift in the news list; called as its popup shows. */
+  shown(gift: Gift): void;
+}
+
+/** Shows the gifts of one reply: the gift chain, handed to the model by start-up. */
+export interface GiftPresenter<P> {
+  showGifts(show: GiftShow<P>): void;
+}
 
 export type NoGiftsHandler<R> = (this: R, reply: ServerReply) => void;
 
+const VALUE_GIFTS: ReadonlySet<string> = new Set<ValueGift['type']>(['PointsPrize', 'LevelPrize', 'VIreruPrize']);
+const isValueGift = (member: string): member is ValueGift['type'] => VALUE_GIFTS.has(member);
+
 /**
- * Turns the gifts of one reply into a chain of popups, one gift per popup, each recorded in the news
- * list when it shows; stickers are marked owned through the catalogue so open screens follow.
+ * Turns the gifts of one reply into plain records, one per gift, and marks the stickers owned through
+ * the catalogue so open screens follow; the presenter shows them and records each in the news list.
  */
-export class Gifts {
+export class Gifts<P> {
   constructor(
     private readonly model: GiftModel,
     private readonly news: NewsList,
+    private readonly presenter: () => GiftPresenter<P>,
   ) {}
 
   openGifts<R>(
     reply: ServerReply,
-    popup?: Popup | null,
+    popup?: P | null,
     receiver?: R | null,
     noGifts?: NoGiftsHandler<R> | null,
     lastClose?: (() => void) | null,
     title?: string | null,
     message?: string | null,
   ): void {
-    const newsTitle = title || '$labtitle';
-    const newsMessage = message || '$labmessage';
+    const entry = (type: Gift['type'], count: number, custom: string | null = null): NewsEntry => ({
+      title: title || '$labtitle', message: message || '$labmessage', type, count, custom,
+    });
     this.model.loadWorld(this, (world) => {
-      const shown = popup ?? new Popup(sharedPopupConfig(false));
+      const show = (gifts: Gift[]) => this.presenter().showGifts({
+        reply,
+        gifts,
+        popup: popup ?? null,
+        noGifts: receiver && noGifts ? () => noGifts.call(receiver, reply) : null,
+        lastClose: lastClose ?? null,
+        shown: (gift) => this.news.addNewsFeed(gift.news),
+      });
       const gifts: Gift[] = [];
-      const entry = (type: string, count: number, custom?: string): NewsEntry => ({ title: newsTitle, message: newsMessage, type, count, custom: custom ?? null });
       let stickerIds: string[] = [];
-      for (const [member, value] of Object.entries(reply ?? {})) {
-        if (member === 'PointsPrize') gifts.push(valueGift('prizePoints', 'pointsValue', `+${prizeValue(value)}`, entry(member, prizeValue(value))));
-        else if (member === 'LevelPrize') gifts.push(valueGift('prizeLevel', 'levelValue', String(prizeValue(value)), entry(member, prizeValue(value))));
-        else if (member === 'VIreruPrize') gifts.push(valueGift('prizeVIreru', 'vIreruValue', `+${prizeValue(value)}`, entry(member, prizeValue(value))));
-        else if (member === 'GameItemPrize') stickerIds = stickerIdsOf(value).filter((id) => isObject(world?.GameItem) && id in (world.GameItem as object));
+      for (const member of Object.keys(reply ?? {})) {
+        if (isValueGift(member)) {
+          const value = reply[member]!['1'].value;
+          gifts.push({ type: member, value, news: entry(member, value) });
+        } else if (member === 'GameItemPrize') {
+          stickerIds = Object.values(reply.GameItemPrize ?? {}).map((sticker) => sticker.value).filter((id) => holds(world, id));
+        }
       }
-      const show = () => this.show(reply, shown, gifts, popup !== undefined && popup !== null, receiver, noGifts, lastClose);
-      if (stickerIds.length === 0) return show();
-      this.markStickers(world!, stickerIds, (gift) => {
-        gifts.push({ content: gift.content, news: entry('GameItemPrize', gift.count, gift.custom) });
-        show();
+      if (stickerIds.length === 0) return show(gifts);
+      this.markStickers(world!, stickerIds, (stickers, total, lastPicture) => {
+        gifts.push({ ...stickers, news: entry('GameItemPrize', total, lastPicture) });
+        show(gifts);
       });
     });
   }
 
-  private show<R>(reply: ServerReply, popup: Popup, gifts: Gift[], fromCaller: boolean, receiver?: R | null, noGifts?: NoGiftsHandler<R> | null, lastClose?: (() => void) | null): void {
-    if (gifts.length === 0) {
-      if (receiver && noGifts) return noGifts.call(receiver, reply);
-      popup.setContent(null);
-      popup.close();
-      return;
-    }
-    const chain = () => {
-      const gift = gifts.shift()!;
-      popup.addStyle('splash');
-      popup.show();
-      popup.setContent(gift.content);
-      this.news.addNewsFeed(gift.news);
-      popup.setOnClose(gifts.length > 0 ? chain : (lastClose ?? null));
-    };
-    if (fromCaller) return chain();
-    popup.addStyle('splash');
-    popup.show();
-    popup.setContent(template('dailyReward'));
-    popup.setOnClose(chain);
-  }
-
-  /** Marks each sticker owned through the catalogue, then builds the one sticker gift. */
-  private markStickers(world: WorldCore, ids: string[], done: (gift: { content: HTMLElement; count: number; custom: string }) => void): void {
+  /** Marks each sticker owned through the catalogue, then counts them by section; the news keep the last picture. */
+  private markStickers(world: WorldCore, ids: string[], done: (stickers: Omit<StickerGift, 'news'>, total: number, lastPicture: string) => void): void {
     const perSection = new Map<string, number>();
     let total = 0;
-    let firstLogo: string | undefined;
-    let lastLogo = '';
-    let lastGameTitle = '';
+    let picture: string | undefined;
+    let lastPicture = '';
+    let gameTitle = '';
     let handled = 0;
     const handle = (item: GameItem | undefined, game: Game | undefined, section: GameSection | undefined) => {
       if (item && section) {
@@ -104,24 +125,14 @@ export class Gifts {
         const title = section.getTitle();
         perSection.set(title, (perSection.get(title) ?? 0) + 1);
         total += 1;
-        firstLogo ??= item.getLogo();
-        lastLogo = item.getLogo();
-        lastGameTitle = game?.getTitle() ?? '';
+        picture ??= item.getLogo();
+        lastPicture = item.getLogo();
+        gameTitle = game?.getTitle() ?? '';
       }
       handled += 1;
       if (handled < ids.length) return;
-      const content = template('prizeGameItems');
-      content.classList.remove('invisible');
-      const lines = content.querySelector('.gameItemValues') ?? content;
-      for (const [title, count] of perSection) {
-        const line = template('gameItemValue');
-        line.querySelector('.gameTitle')!.textContent = lastGameTitle;
-        line.querySelector('.sectionLine')!.textContent = `${title} x ${count}`;
-        lines.append(line);
-      }
-      const picture = content.querySelector('.itemSticker');
-      if (picture && firstLogo) picture.innerHTML = firstLogo;
-      done({ content, count: total, custom: lastLogo });
+      const sections = [...perSection].map(([title, count]) => ({ title, count }));
+      done({ type: 'GameItemPrize', gameTitle, sections, picture: picture ?? '' }, total, lastPicture);
     };
     for (const id of ids) this.findSticker(world, id, handle);
   }
@@ -149,26 +160,8 @@ export class Gifts {
   }
 }
 
-function valueGift(name: string, field: string, text: string, news: NewsEntry): Gift {
-  const content = template(name);
-  content.classList.remove('invisible');
-  const value = content.querySelector(`.${field}`);
-  if (value) value.textContent = text;
-  ui().translateTree(content);
-  return { content, news };
-}
-
-function prizeValue(prize: unknown): number {
-  const value = (prize as Prize)?.['1']?.value;
-  return typeof value === 'number' ? value : Number(value) || 0;
-}
-
-function stickerIdsOf(prize: unknown): string[] {
-  if (!isObject(prize)) return [];
-  return Object.values(prize)
-    .map((member) => (isObject(member) ? member.value : undefined))
-    .filter((value): value is string | number => typeof value === 'string' || typeof value === 'number')
-    .map(String);
+function holds(world: WorldCore | undefined, id: string): boolean {
+  return world !== undefined && id in collection(world, 'GameItem');
 }
 
 function collection(world: WorldCore, name: string): Record<string, Record<string, unknown> | undefined> {

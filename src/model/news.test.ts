@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
-import { NEWS_KEY, NewsList, STORED_NEWS_LIMIT } from './news';
+import { NewsList, STORED_NEWS_LIMIT } from './news';
+import { NEWS_KEY } from './statusStore';
 
 const stored = (count: number) => Array.from({ length: count }, (_, i) => ({ title: `t${i}`, message: 'm', type: 'PointsPrize', count: i, custom: null, ts: 1000 + i }));
 
@@ -40,6 +41,15 @@ describe('news list', () => {
     expect(kept).toHaveLength(STORED_NEWS_LIMIT);
     expect(kept.some((e) => e.type === 'LevelPrize')).toBe(true);
     expect(kept.some((e) => e.count === 0)).toBe(false);
+  });
+
+  it('gives a stored entry without a time the current time, so it sorts as new', () => {
+    const platform = fakePlatform();
+    vi.setSystemTime(50_000);
+    platform.store.save(NEWS_KEY, [...stored(2), { type: 'LevelPrize', count: 3 }]);
+    const first = new NewsList(platform.store, platform.clock).getNewsFeed()[0]!;
+    expect([first.type, first.ts]).toEqual(['LevelPrize', 50_000]);
+    vi.useRealTimers();
   });
 
   it('reads a corrupt stored list as empty', () => {

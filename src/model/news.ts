@@ -1,5 +1,6 @@
 import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
+import { NEWS_KEY } from './statusStore';
 
 export type GiftType = 'PointsPrize' | 'LevelPrize' | 'VIreruPrize' | 'GameItemPrize';
 
@@ -15,7 +16,6 @@ export interface NewsFeed {
 
 export type NewsEntry = Partial<NewsFeed> & { type: string };
 
-export const NEWS_KEY = 'NewsFeed';
 /** The stored copy keeps only the newest entries, so gifts can never fill the device's store. */
 export const STORED_NEWS_LIMIT = 200;
 const DEFAULT_MAX = 20;
@@ -54,7 +54,8 @@ export class NewsList {
     if (!this.entries) {
       const stored = this.store.load<unknown>(NEWS_KEY);
       const records = Array.isArray(stored) ? stored.filter((item): item is NewsEntry => typeof item === 'object' && item !== null) : [];
-      this.entries = records.map((record) => toNews(record, 0)).sort((a, b) => b.ts - a.ts);
+      const now = this.clock.now();
+      this.entries = records.map((record) => toNews(record, now)).sort((a, b) => b.ts - a.ts);
     }
     return this.entries;
   }

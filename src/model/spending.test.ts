@@ -1,14 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../../common/protocol';
-import { useGamePage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
 import type { HttpRequest } from '../platform/http';
 import { Server } from '../server/Server';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
+import { recordingPresenters } from './fixtures/presenters';
 import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 import { errorTemplate } from './spending';
+import { statusKey } from './statusStore';
 
 type Reply = Record<string, unknown> | null;
 
@@ -19,7 +20,9 @@ function setup(vIreru: number) {
   platform.store.save('World', world);
   platform.store.save('PlayerPreferences', { vIreru, level: 1, points: 0 });
   const server = new Server(platform);
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const presenters = recordingPresenters();
+  const { gifts, waitingPopup } = presenters;
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup });
   let reply: Reply = null;
   platform.http.reply = () => (reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' });
   let games: Game[] = [];
@@ -27,7 +30,7 @@ function setup(vIreru: number) {
   vi.runAllTimers();
   const game = (id: string) => games.find((g) => g.id === id)!;
   const section = (gameId: string, id: string): GameSection => game(gameId).sections.find((s) => s.id === id)!;
-  return { platform, model, game, section, setReply: (next: Reply) => (reply = next), requests: platform.http.requests };
+  return { platform, model, game, section, setReply: (next: Reply) => (reply = next), requests: platform.http.requests, ...presenters };
 }
 
 const player = (vireru: number) => ({ '1': { teamname: '', level: 2, points: 120, startpoints: 100, endpoints: 250, vireru } });
@@ -41,7 +44,10 @@ async function outcome(run: (ok: () => void, fail: (error: Failure) => void) => 
   return result!;
 }
 
-useGamePage();
+beforeEach(() => {
+  vi.useFakeTimers();
+  return () => vi.useRealTimers();
+});
 
 describe('unlocking a game', async () => {
   it('refuses at once, with no request, when the VIreru are short of the price', async () => {
@@ -123,17 +129,18 @@ describe('the error templates', async () => {
 
 describe('buying stickers', async () => {
   it('prices "COMPLETE" by the missing stickers and "PACK" by the pack, and asks nothing when the VIreru are short', async () => {
-    const { model, game, section, requests } = setup(13);
+    const { model, game, section, requests, platform } = setup(11);
     const album = game('2');
     const sheet = section('2', '20');
     Object.assign(album, { itemCost: 2, packCost: 15 });
     sheet.stages[0]!.items.push(...sheet.stages[1]!.items);
-    expect(sheet.getTotalItemsLocked()).toBe(7);
+    platform.store.save('GameItemStatus_2000', { unlocked: true });
+    expect([sheet.getTotalItems(), sheet.getTotalItemsLocked()]).toEqual([7, 6]);
     const failures: Failure[] = [];
     const buy = (type: 'PACK' | 'COMPLETE') => model.buyStickers(album, sheet, type, null, () => {}, (error) => failures.push(error));
-    // Seven missing stickers at 2 each cost 14: refused with 13 VIreru, asked with 14; the pack costs 15 whatever is missing.
+    // Six missing stickers of seven at 2 each cost 12: refused with 11 VIreru, asked with 12; the pack costs 15 whatever is missing.
     buy('COMPLETE');
-    model.getPlayerPreferences().setVIreru(14);
+    model.getPlayerPreferences().setVIreru(12);
     buy('PACK');
     expect(failures).toEqual([{ vIreru: '$error.vireru' }, { vIreru: '$error.vireru' }]);
     expect(requests).toHaveLength(0);
@@ -142,34 +149,35 @@ describe('buying stickers', async () => {
     expect(query(requests[0]).get('type')).toBe('COMPLETE');
   });
 
-  it('shows the communication error when the reply holds no gifts', async () => {
-    const { model, game, section, setReply } = setup(50);
+  it('hands the gifts its waiting popup, and shows the communication error in it when the reply holds none', async () => {
+    const { model, game, section, setReply, shows, popups } = setup(50);
     setReply({ PlayerPreferences: player(35) });
-    let done = false;
-    model.buyStickers(game('2'), section('2', '20'), 'PACK', null, () => (done = true), () => {});
+    const done = vi.fn();
+    model.buyStickers(game('2'), section('2', '20'), 'PACK', null, done, () => {});
     await vi.runAllTimersAsync();
-    expect(document.querySelector('#popup .content')!.textContent).toContain('$communication.error');
-    expect([done, model.getPlayerPreferences().vIreru]).toEqual([false, 35]);
+    expect([shows[0]!.gifts, shows[0]!.popup, shows[0]!.lastClose, model.getPlayerPreferences().vIreru]).toEqual([[], popups[0], done, 35]);
+    shows[0]!.noGifts!();
+    expect(popups[0]!.commError).toBe(true);
   });
 });
 
 describe('completing a stage', async () => {
   const stageOf = (s: ReturnType<typeof setup>) => s.section('1', '10').stages[0]!;
 
-  it('sends size 0 when none is given, stores the badges and size the server confirms, and closes at once without gifts', async () => {
+  it('sends size 0 when none is given, stores the badges and size the server confirms, and hands the gifts its popup and continuation', async () => {
     const s = setup(30);
     const stage = stageOf(s);
     const changes: number[] = [];
     stage.onChange((changed) => changes.push(changed.getBadges()));
     s.setReply({ PlayerPreferences: player(45), GameStageStatus: { [stage.id]: { status: 'UNLOCKED', badges: 2, size: 3 } } });
-    let closed = false;
-    stage.complete(3, undefined, () => (closed = true));
-    expect(document.getElementById('popup')!.hidden).toBe(false);
+    const closed = vi.fn();
+    stage.complete(3, undefined, closed);
+    expect(s.popups).toHaveLength(1);
     await vi.runAllTimersAsync();
     expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '3', size: '0' });
     expect([stage.getBadges(), stage.getSize(), changes]).toEqual([2, 3, [2]]);
     expect(s.model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, vIreru: 45, points: 120 });
-    expect([document.getElementById('popup')!.hidden, closed]).toEqual([true, false]);
+    expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.lastClose, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], closed, null, false]);
   });
 
   it.each([
@@ -181,8 +189,7 @@ describe('completing a stage', async () => {
     s.setReply(reply);
     stage.complete(2);
     await vi.runAllTimersAsync();
-    expect(document.querySelector('#popup .content')!.textContent).toContain('$communication.error');
-    expect(stage.getBadges()).toBe(0);
+    expect([s.popups[0]!.commError, s.shows, stage.getBadges()]).toEqual([true, [], 0]);
   });
 
   it('counts at most 300 points of a stage and adds only what the total grew by', async () => {
@@ -190,7 +197,7 @@ describe('completing a stage', async () => {
     const stage = stageOf(s);
     stage.setBadges(1);
     stage.setTotalPoints(500);
-    expect([s.platform.store.load(stage.statusKey), s.model.getPlayerPreferences().points]).toEqual([{ badges: 1, totalPoints: 300 }, 300]);
+    expect([s.platform.store.load(statusKey('stage', stage.id)), s.model.getPlayerPreferences().points]).toEqual([{ badges: 1, totalPoints: 300 }, 300]);
     stage.setTotalPoints(200);
     expect([stage.getTotalPoints(), s.model.getPlayerPreferences().points]).toEqual([200, 300]);
   });

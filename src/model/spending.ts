@@ -1,12 +1,12 @@
 import { type ErrorRecord, type Failure, type ServerReply, type StickerPurchase, UNLOCKED } from '../../common/protocol';
 import type { Server } from '../server/Server';
-import { sharedPopupConfig, template } from '../ui/context';
-import { Popup } from '../ui/Popup';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
 import type { Gifts } from './gifts';
 import type { PlayerPreferences } from './PlayerPreferences';
+import type { JsonStore } from '../platform/store';
+import { mergeStatus, saveGameUnlocked } from './statusStore';
 
 export const VIRERU_ERROR: ErrorRecord = { vIreru: '$error.vireru' };
 export const GAME_LOCKED_ERROR: ErrorRecord = { gamelocked: '$error.gamelocked' };
@@ -22,12 +22,18 @@ export const STAGE_POINTS_CAP = 300;
 export type UnlockFailure = (error: Failure, refusedByServer: boolean) => void;
 
 /** What spending needs of the model. */
-export interface SpendingHost {
+export interface SpendingHost<P> {
   getPlayerPreferences(): PlayerPreferences;
   readonly server: Server;
-  load<T = unknown>(key: string): T | undefined;
-  save(key: string, value: unknown): void;
-  openGifts: Gifts['openGifts'];
+  openGifts: Gifts<P>['openGifts'];
+}
+
+/** The popup a purchase or a completion waits in, open from the moment it is made. */
+export interface WaitingPopup<P> {
+  /** Handed on to the gifts and to the caller's failure handler. */
+  readonly popup: P;
+  /** Opens the popup again with the communication error. */
+  showCommError(): void;
 }
 
 /** The template that shows an unlock's or a purchase's failure. */
@@ -43,8 +49,12 @@ export function errorTemplate(error: Failure | undefined, lockedTemplate: 'locke
  * The model's side of spending VIreru and of completing stages. The server decides and charges;
  * the client only checks the player's VIreru before asking and copies what the reply says.
  */
-export class Spending {
-  constructor(private readonly host: SpendingHost) {}
+export class Spending<P> {
+  constructor(
+    private readonly host: SpendingHost<P>,
+    private readonly store: JsonStore,
+    private readonly waitingPopup: () => WaitingPopup<P>,
+  ) {}
 
   private get player(): PlayerPreferences {
     return this.host.getPlayerPreferences();
@@ -57,18 +67,10 @@ export class Spending {
       game.getId(),
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
-        if (status) {
-          const player = this.player;
-          if (typeof status.teamname === 'string') player.setTeamname(status.teamname);
-          player.setLevel(status.level);
-          player.setPoints(status.points);
-          player.setStartPoints(status.startpoints);
-          player.setEndPoints(status.endpoints);
-          player.setVIreru(status.vireru);
-        }
+        if (status) this.player.copyStatus(status);
         // Only games the reply really lists as unlocked: any other status stays as stored.
         for (const [id, entry] of Object.entries(reply.GameStatus ?? {})) {
-          if (id !== game.getId() && entry?.status === UNLOCKED) this.host.save(`GameStatus_${id}`, 'unlocked');
+          if (id !== game.getId() && entry?.status === UNLOCKED) saveGameUnlocked(this.store, id, true);
         }
         if (reply.GameStatus?.[game.getId()]?.status === UNLOCKED) return onSuccess(reply);
         onError?.(this.player.hasVIreru(price) ? GAME_LOCKED_ERROR : VIRERU_ERROR, reply.GameStatus !== undefined);
@@ -87,7 +89,7 @@ export class Spending {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
         for (const [id, entry] of Object.entries(reply.GameSectionStatus ?? {})) {
-          if (id !== section.getId() && entry?.status === UNLOCKED) this.mergeStatus(`GameSectionStatus_${id}`, { unlocked: true });
+          if (id !== section.getId() && entry?.status === UNLOCKED) mergeStatus(this.store, 'section', id, { unlocked: true });
         }
         if (reply.GameSectionStatus?.[section.getId()]?.status === UNLOCKED) return onSuccess(reply);
         onError?.(this.player.hasVIreru(price) ? SECTION_LOCKED_ERROR : VIRERU_ERROR, reply.GameSectionStatus !== undefined);
@@ -107,10 +109,11 @@ export class Spending {
     type: StickerPurchase,
     receiver: R | null,
     onSuccess: () => void,
-    onError: (error: Failure, popup: Popup, type: StickerPurchase) => void,
+    onError: (error: Failure, popup: P, type: StickerPurchase) => void,
   ): void {
     const price = this.stickerPrice(game, section, type);
-    const popup = waitingPopup();
+    const waiting = this.waitingPopup();
+    const popup = waiting.popup;
     if (price > this.player.vIreru) return onError(VIRERU_ERROR, popup, type);
     this.host.server.buyStickers(
       game.getId(),
@@ -119,15 +122,14 @@ export class Spending {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
-        const noGifts = () => showCommError(popup);
-        this.host.openGifts(reply, popup, receiver ?? this, noGifts, onSuccess);
+        this.host.openGifts(reply, popup, receiver ?? this, () => waiting.showCommError(), onSuccess);
       },
       (failure) => onError(failure, popup, type),
     );
   }
 
   complete(stage: GameStage, badges: number, size = 0, fnClosePopup?: () => void): void {
-    const popup = waitingPopup();
+    const waiting = this.waitingPopup();
     const game = stage.getGame();
     this.host.server.completeStage(
       stage.getId(),
@@ -138,38 +140,20 @@ export class Spending {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         const stageStatus = reply.GameStageStatus?.[stage.getId()];
-        if (!status || !stageStatus) return showCommError(popup);
+        if (!status || !stageStatus) return waiting.showCommError();
         this.player.update(status);
-        stage.setSize(Number(stageStatus.size) || 0);
-        stage.setBadges(Number(stageStatus.badges) || 0);
-        this.host.openGifts(reply, popup, null, null, fnClosePopup ?? null);
+        stage.setSize(stageStatus.size);
+        stage.setBadges(stageStatus.badges);
+        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null);
       },
-      () => showCommError(popup),
+      () => waiting.showCommError(),
     );
   }
 
   setTotalPoints(stage: GameStage, points: number): void {
     const capped = Math.min(points, STAGE_POINTS_CAP);
     const old = stage.getTotalPoints();
-    this.mergeStatus(stage.statusKey, { totalPoints: capped });
+    mergeStatus(this.store, 'stage', stage.getId(), { totalPoints: capped });
     this.player.addPoints(Math.max(0, capped - old));
   }
-
-  /** Changes the named members of a stored status object, keeping the others. */
-  private mergeStatus(key: string, changes: Record<string, unknown>): void {
-    const stored = this.host.load<Record<string, unknown>>(key);
-    const base = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-    this.host.save(key, { ...base, ...changes });
-  }
-}
-
-function waitingPopup(): Popup {
-  const popup = new Popup(sharedPopupConfig());
-  popup.show();
-  return popup;
-}
-
-function showCommError(popup: Popup): void {
-  popup.show();
-  popup.setContent(template('commError'));
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
-import { loadPage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
-import { resetUi } from '../ui/context';
 import type { Server } from '../server/Server';
+import { recordingPresenters } from './fixtures/presenters';
 import { GameModel } from './GameModel';
 
 interface FakeServerPlan {
@@ -29,8 +28,9 @@ function setup(plan: FakeServerPlan, storedVersion?: number, ownCopy = { version
       setTimeout(() => (plan.world === 'fail' ? fail({ status: 500 } as Failure) : ok(plan.world)), 5);
     },
   } as unknown as Server;
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources });
-  return { platform, model, calls };
+  const { gifts, shows } = recordingPresenters();
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources, gifts });
+  return { platform, model, calls, shows };
 }
 
 async function run(model: GameModel) {
@@ -45,23 +45,23 @@ const announcing = (version: number, more: object = {}) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadPage();
 });
 afterEach(() => {
   vi.useRealTimers();
-  resetUi();
 });
 
 describe('updater', () => {
   it('on a first run stores the server’s world, copies the status and shows the daily gift', async () => {
-    const { model, platform, calls } = setup({ update: announcing(72, { PointsPrize: { '1': { value: 25 } } }), world: { version: 72, City: { bcn: { name: 'Barcelona' } } } });
+    const { model, platform, calls, shows } = setup({ update: announcing(72, { PointsPrize: { '1': { value: 25 } } }), world: { version: 72, City: { bcn: { name: 'Barcelona' } } } });
     const done = await run(model);
     expect(done).toHaveBeenCalledTimes(1);
     expect(calls.retrieveWorld).toBe(1);
     expect(platform.store.load('WorldVersion')).toBe(72);
     expect(platform.store.load<{ City: object }>('World')!.City).toEqual({ bcn: { name: 'Barcelona' } });
     expect(model.getPlayerPreferences()).toMatchObject({ level: 3, vIreru: 55, points: 420, startPoints: 400, endPoints: 900, teamname: '' });
-    expect(document.querySelector('#popup .content .dailyReward')).not.toBeNull();
+    expect(shows.map((show) => [show.popup, show.gifts.map((gift) => gift.news)])).toEqual([
+      [null, [expect.objectContaining({ type: 'PointsPrize', count: 25, title: '$dailydeal', message: '$dailymessage' })]],
+    ]);
   });
 
   it.each([
@@ -90,13 +90,19 @@ describe('updater', () => {
     expect(newer.platform.store.load('World')).toEqual({ version: 75 });
   });
 
+  it('keeps a stored world of the same version as the own copy', async () => {
+    const { model, platform } = setup({ update: 'fail' }, 72);
+    await run(model);
+    expect(platform.store.load('World')).toEqual({ version: 72 });
+  });
+
   it('with no server takes the own copy, leaves the status alone and still finishes', async () => {
-    const { model, platform } = setup({ update: 'fail' });
+    const { model, platform, shows } = setup({ update: 'fail' });
     const done = await run(model);
     expect(done).toHaveBeenCalledTimes(1);
     expect(platform.store.load('WorldVersion')).toBe(72);
     expect(model.getPlayerPreferences()).toMatchObject({ level: 1, vIreru: 30 });
-    expect(document.getElementById('popup')!.hidden).toBe(true);
+    expect(shows).toEqual([]);
   });
 
   it('finishes even when its own copy cannot be read', async () => {

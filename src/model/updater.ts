@@ -1,7 +1,8 @@
 import type { Failure, ServerReply } from '../../common/protocol';
 import type { Resources } from '../platform/resources';
 import type { JsonStore, Log } from '../platform/store';
-import type { WorldCore } from './GameModel';
+import { WORLD_KEY, WORLD_VERSION_KEY } from './statusStore';
+import type { WorldCore } from './world';
 
 export const RESOURCE_WORLD = 'res/world.json';
 
@@ -30,11 +31,11 @@ export function isWorld(value: unknown): value is WorldCore & { version: number 
  */
 export function runUpdater(services: UpdaterServices, done?: () => void): void {
   const { store, server, log = console.log } = services;
-  const storedVersion = store.load<unknown>('WorldVersion');
+  const storedVersion = store.load<unknown>(WORLD_VERSION_KEY);
   const stored = typeof storedVersion === 'number' ? storedVersion : undefined;
   const keepWorld = (world: WorldCore & { version: number }) => {
-    store.save('World', world);
-    store.save('WorldVersion', world.version);
+    store.save(WORLD_KEY, world);
+    store.save(WORLD_VERSION_KEY, world.version);
   };
   const takeResourceCopy = (next: () => void) => {
     services.resources

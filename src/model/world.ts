@@ -3,6 +3,15 @@
  * Pure types and a few pure helpers; the client never changes a world.
  */
 
+/** The part of the world document the model core reads; the catalogue reads the rest. */
+export interface WorldCore {
+  version?: number;
+  Level?: Record<string, { minpoints: number; maxpoints: number }>;
+  [collection: string]: unknown;
+}
+
+export type Levels = Record<string, { minpoints: number; maxpoints: number }>;
+
 /** A collection maps a key (text) to an entry. */
 export type Collection<T> = Record<string, T>;
 

@@ -5,7 +5,7 @@ import { fakePlatform } from '../platform/fakes';
 import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import { Map as MapScreen, decimal, staticMapUrl } from './Map';
-import { Mission } from './missions';
+import { Mission } from '../model/missions';
 
 const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
 

@@ -3,7 +3,7 @@ import { backgroundOf } from '../ui/fragment';
 import type { TapBinder } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 import type { Centre } from './tracker';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 
 export const MAP_SIZE = '480x673';
 

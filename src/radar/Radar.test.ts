@@ -4,8 +4,9 @@ import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
-import type { Mission } from './missions';
-import { LAST_GOOD_POSITION, POSITION_OPTIONS, Radar } from './Radar';
+import type { Mission } from '../model/missions';
+import { LAST_GOOD_POSITION } from '../model/statusStore';
+import { POSITION_OPTIONS, Radar } from './Radar';
 import type { SpotFrame } from './SpotLayer';
 
 function setup(active: string[] = ['1', '3'], stored?: unknown) {

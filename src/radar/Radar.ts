@@ -3,7 +3,7 @@ import type { Log } from '../platform/store';
 import { bindInformation, type Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 import type { SpotLayer } from './SpotLayer';
 import { type Centre, RadarTracker, type RadarSpot, type TrackerModel } from './tracker';
 

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
+import { giftChain } from '../app/giftChain';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { testUi } from '../ui/testing';
 import type { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
-import { Mission } from './missions';
+import { Mission } from '../model/missions';
 import { WinCatch } from './WinCatch';
 
 type Answer = { reply: ServerReply } | { failure: Failure };
@@ -20,7 +21,7 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!) {
   const ui = testUi({ touchMode: 'pointer', pictures: platform.pictures });
   platform.store.save('World', missionWorld());
   platform.store.save('MissionStatus_1', 'active');
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain(ui) });
   const calls: string[] = [];
   const server = {
     completeMission: (id: string, ok: (reply: ServerReply) => void, fail: (failure: Failure) => void) => {

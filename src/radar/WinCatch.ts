@@ -1,17 +1,12 @@
-import type { Failure, ServerReply } from '../../common/protocol';
+import type { Failure, PlayerStatus, ServerReply } from '../../common/protocol';
 import type { Popup } from '../ui/Popup';
 import { backgroundOf } from '../ui/fragment';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 
 export interface CatchPlayer {
-  setTeamname(teamname: string): void;
-  setLevel(level: number): void;
-  setPoints(points: number): void;
-  setStartPoints(points: number): void;
-  setEndPoints(points: number): void;
-  setVIreru(vIreru: number): void;
+  copyStatus(status: PlayerStatus): void;
 }
 
 export interface CatchModel {
@@ -32,8 +27,6 @@ export interface CatchServices {
   /** The radar the capture stops and starts again. */
   radar: () => { init(): void; down(): void } | undefined;
 }
-
-type Status = Record<'teamname' | 'level' | 'points' | 'startpoints' | 'endpoints' | 'vireru', unknown>;
 
 /** The capture screen: the place's photograph, the alien, and Catch, which reports the mission to headquarters. */
 export class WinCatch extends Window {
@@ -90,10 +83,10 @@ export class WinCatch extends Window {
     this.services.server().completeMission(
       mission.key,
       (reply) => {
-        const status = (reply.PlayerPreferences as { '1'?: Status } | undefined)?.['1'];
+        const status = reply.PlayerPreferences?.['1'];
         // Without the player's status nothing can be shown as won: treat it as a failed request.
-        if (typeof status !== 'object' || status === null) return fail({});
-        copyStatus(model.getPlayerPreferences(), status);
+        if (!status) return fail({});
+        model.getPlayerPreferences().copyStatus(status);
         this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar));
         this.popup.setContent(this.copy('reward'));
         mission.complete();
@@ -107,18 +100,4 @@ export class WinCatch extends Window {
     this.services.ui.translateTree(copy);
     return copy;
   }
-}
-
-function copyStatus(player: CatchPlayer, status: Status): void {
-  if (typeof status.teamname === 'string') player.setTeamname(status.teamname);
-  const number = (value: unknown) => (value === undefined || value === null || value === '' ? undefined : Number(value));
-  const set = (value: unknown, setter: (n: number) => void) => {
-    const n = number(value);
-    if (n !== undefined && Number.isFinite(n)) setter(n);
-  };
-  set(status.level, (n) => player.setLevel(n));
-  set(status.points, (n) => player.setPoints(n));
-  set(status.startpoints, (n) => player.setStartPoints(n));
-  set(status.endpoints, (n) => player.setEndPoints(n));
-  set(status.vireru, (n) => player.setVIreru(n));
 }

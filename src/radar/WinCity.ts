@@ -2,7 +2,7 @@ import { bindInformation, type Popup } from '../ui/Popup';
 import { Scroller } from '../ui/scroller';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
-import type { City } from './missions';
+import type { City } from '../model/missions';
 import type { WinMission } from './WinMission';
 
 export interface CityModel {

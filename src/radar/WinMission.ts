@@ -1,7 +1,7 @@
 import { Scroller } from '../ui/scroller';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
-import type { Mission, MissionState } from './missions';
+import type { Mission, MissionState } from '../model/missions';
 
 export interface MissionModel {
   getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;

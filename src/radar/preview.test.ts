@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
 import type { HeadingRecord, PositionRecord } from '../platform/position';
 import { dist } from './geo';
-import { PREVIEW_POSITION, parseGps, withPreviewPosition } from './preview';
+import { PREVIEW_POSITION } from '../model/statusStore';
+import { parseGps, withPreviewPosition } from './preview';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import type { HeadingRecord, HeadingSource, PositionRecord, PositionSource, WatchId } from '../platform/position';
+import { PREVIEW_POSITION } from '../model/statusStore';
 
-export const PREVIEW_POSITION = 'PreviewPosition';
 /** Each arrow key moves this many metres; Q and E turn this many degrees. */
 export const STEP_METRES = 10;
 export const TURN_DEGREES = 15;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MissionEntry } from '../model/world';
 import { fakePlatform } from '../platform/fakes';
-import { Mission } from './missions';
+import { Mission } from '../model/missions';
 import type { SpotFrame } from './spotPaint';
 import { LAST_GOOD_POSITION, RadarTracker, type TrackerModel } from './tracker';
 

@@ -2,10 +2,12 @@ import type { HeadingSource, PositionRecord, PositionSource, WatchId } from '../
 import type { Log } from '../platform/store';
 import { bearing, dist } from './geo';
 import { distanceLabel, headingDegrees, isNear, screenRadius, spotOffset } from './geometry';
-import type { Mission } from './missions';
+import type { Mission } from '../model/missions';
 import type { SpotFrame } from './spotPaint';
 
-export const LAST_GOOD_POSITION = 'LastGoodPosition';
+import { LAST_GOOD_POSITION } from '../model/statusStore';
+
+export { LAST_GOOD_POSITION };
 export const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true, frequency: 50 };
 export const HEADING_OPTIONS = { frequency: 50 };
 

@@ -7,7 +7,7 @@ import type { Failure, ServerReply } from '../../common/protocol';
 import { browserClock } from '../platform/clock';
 import { fakePlatform } from '../platform/fakes';
 import { browserHttp } from '../platform/http';
-import { getServer, Server, setServer } from './Server';
+import { Server } from './Server';
 
 interface Seen {
   method: string;
@@ -105,13 +105,14 @@ describe('Server requests', () => {
 });
 
 describe('Server replies', () => {
-  const player = { '1': { level: 2, points: 10, startpoints: 0, endpoints: 100, vireru: 20 } };
+  const player = { '1': { teamname: '', level: 2, points: 10, startpoints: 0, endpoints: 100, vireru: 20 } };
 
   it.each<[string, Record<string, unknown>, (s: Server, ok: (r: ServerReply) => void, fail: (f: Failure) => void) => void, Failure | 'ok']>([
     ['unlockGame without the player', { GameStatus: {} }, (s, ok, fail) => s.unlockGame('1', ok, fail), { gamelocked: '$error.gamelocked' }],
     ['unlockGame without GameStatus', { PlayerPreferences: player }, (s, ok, fail) => s.unlockGame('1', ok, fail), { gamelocked: '$error.gamelocked' }],
     ['unlockGame complete', { PlayerPreferences: player, GameStatus: {} }, (s, ok, fail) => s.unlockGame('1', ok, fail), 'ok'],
     ['unlockSection without member "1"', { PlayerPreferences: {}, GameSectionStatus: {} }, (s, ok, fail) => s.unlockSection('1', '2', ok, fail), { sectionlocked: '$error.sectionlocked' }],
+    ['unlockSection without GameSectionStatus', { PlayerPreferences: player }, (s, ok, fail) => s.unlockSection('1', '2', ok, fail), { sectionlocked: '$error.sectionlocked' }],
     ['unlockSection complete', { PlayerPreferences: player, GameSectionStatus: {} }, (s, ok, fail) => s.unlockSection('1', '2', ok, fail), 'ok'],
     ['completeMission without MissionStatus', { PlayerPreferences: player }, (s, ok, fail) => s.completeMission('7', ok, fail), { missionexpired: true }],
     ['completeMission with MissionStatus', { MissionStatus: {} }, (s, ok, fail) => s.completeMission('7', ok, fail), 'ok'],
@@ -138,9 +139,9 @@ describe('Server replies', () => {
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((done) => closed.close(() => done()));
-    server.setAddresses(`http://127.0.0.1:${port}/game/zembo/`, `http://127.0.0.1:${port}/serve/zembo/`);
-    expect(await ask((ok, fail) => server.saveProfile('Team', 'me@example.com', 'abcd', ok, fail))).toEqual({ ok: false, value: { status: 0 } });
-    expect(await ask((ok, fail) => server.update(ok, fail))).toEqual({ ok: false, value: { status: 0 } });
+    const unreachable = new Server({ http: browserHttp, store: platform.store, clock: browserClock, uuid: platform.uuid, log: () => {} }, `http://127.0.0.1:${port}/game/zembo/`);
+    expect(await ask((ok, fail) => unreachable.saveProfile('Team', 'me@example.com', 'abcd', ok, fail))).toEqual({ ok: false, value: { status: 0 } });
+    expect(await ask((ok, fail) => unreachable.update(ok, fail))).toEqual({ ok: false, value: { status: 0 } });
   });
 });
 
@@ -164,16 +165,4 @@ describe('Server local checks and identity', () => {
     expect(nextRun.getUUID()).toBe('device-1');
   });
 
-  it('keeps one instance and replaces both addresses when given', async () => {
-    setServer(server);
-    try {
-      expect(getServer()).toBe(server);
-      expect(getServer(`${origin}/other/`, `${origin}/world`)).toBe(server);
-      await ask((ok, fail) => server.update(ok, fail));
-      await ask((ok, fail) => server.retrieveWorld(ok as (r: unknown) => void, fail));
-      expect(seen.map((s) => s.url.split('?')[0])).toEqual(['/other/update', '/world']);
-    } finally {
-      setServer(undefined);
-    }
-  });
 });

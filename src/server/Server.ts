@@ -8,13 +8,14 @@ import {
   POST_OPERATIONS,
   type ServerReply,
   type StickerPurchase,
+  decodeReply,
   requestPairs,
   worldPairs,
 } from '../../common/protocol';
-import { browserClock, type Clock } from '../platform/clock';
-import { newUuid } from '../platform/device';
-import { browserHttp, formEncode, type HttpClient, type HttpRequest } from '../platform/http';
-import { browserStorage, JsonStore, type Log } from '../platform/store';
+import type { Clock } from '../platform/clock';
+import { formEncode, type HttpClient, type HttpRequest } from '../platform/http';
+import type { JsonStore, Log } from '../platform/store';
+import { DEVICE_KEY } from '../model/statusStore';
 
 export interface ServerServices {
   http: HttpClient;
@@ -34,11 +35,12 @@ export const DEV_WORLD_BASE = 'http://localhost:8888/serve/zembo';
 /**
  * The client's one connection to the game server. It identifies the device, builds each request and
  * hands each reply to the caller; what a reply means is the caller's business. Every callback runs
- * exactly once: a local check fails inside the call, everything else answers in a later turn.
+ * exactly once: a local check fails inside the call, everything else answers in a later turn. A reply
+ * reaches the caller decoded (`decodeReply`), so no caller reads the body's raw members.
  */
 export class Server {
-  private gameBase: string;
-  private worldBase: string;
+  private readonly gameBase: string;
+  private readonly worldBase: string;
   private readonly deviceId: { uuid: string };
   private readonly http: HttpClient;
   private readonly clock: Clock;
@@ -50,18 +52,13 @@ export class Server {
     this.log = services.log ?? console.warn;
     this.gameBase = gameBase;
     this.worldBase = worldBase;
-    const stored = services.store.load<{ uuid?: unknown }>('UUID');
+    const stored = services.store.load<{ uuid?: unknown }>(DEVICE_KEY);
     if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') {
       this.deviceId = { uuid: stored.uuid };
     } else {
       this.deviceId = { uuid: services.uuid() };
-      services.store.save('UUID', this.deviceId);
+      services.store.save(DEVICE_KEY, this.deviceId);
     }
-  }
-
-  setAddresses(gameBase: string, worldBase: string): void {
-    this.gameBase = gameBase;
-    this.worldBase = worldBase;
   }
 
   getUUID(): string {
@@ -74,7 +71,7 @@ export class Server {
 
   retrieveWorld(onSuccess: OnReply<unknown>, onError: OnFailure): void {
     const query = formEncode(worldPairs(this.clock.now(), this.deviceId.uuid));
-    this.exchange({ method: 'GET', url: `${this.worldBase}?${query}` }, onSuccess, onError);
+    this.exchange({ method: 'GET', url: `${this.worldBase}?${query}` }, jsonObject, onSuccess, onError);
   }
 
   synchronize(onSuccess: OnReply, onError: OnFailure): void {
@@ -133,7 +130,7 @@ export class Server {
     const request: HttpRequest = POST_OPERATIONS.has(operation)
       ? { method: 'POST', url, body: formEncode(pairs) }
       : { method: 'GET', url: `${url}?${formEncode(pairs)}` };
-    this.exchange(request, onSuccess as OnReply<unknown>, onError);
+    this.exchange(request, decodeReply, onSuccess, onError);
   }
 
   /** Passes the reply on only when it holds what the caller relies on; else the named fault. */
@@ -141,7 +138,7 @@ export class Server {
     return (reply) => (test(reply) ? onSuccess(reply) : onError(fault));
   }
 
-  private exchange(request: HttpRequest, onSuccess: OnReply<unknown>, onError: OnFailure): void {
+  private exchange<T>(request: HttpRequest, decode: (body: unknown) => T | undefined, onSuccess: OnReply<T>, onError: OnFailure): void {
     let reply: Promise<{ status: number; text: string }>;
     try {
       reply = this.http.send(request);
@@ -151,7 +148,7 @@ export class Server {
     reply
       .catch(() => ({ status: 0, text: '' }))
       .then(({ status, text }) => {
-        const body = status >= 200 && status < 300 ? parseReply(text) : undefined;
+        const body = status >= 200 && status < 300 ? decode(parseJson(text)) : undefined;
         if (body === undefined) {
           if (status !== 0) this.log(`[Server] ${request.method} ${request.url.split('?')[0]} failed with status ${status}`);
           onError({ status });
@@ -162,29 +159,16 @@ export class Server {
   }
 }
 
-/** A reply the callers can read members of: a JSON object; anything else is a failure. */
-function parseReply(text: string): Record<string, unknown> | undefined {
+/** The parsed body, or undefined when it is not JSON. */
+function parseJson(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
 }
 
-let single: Server | undefined;
-
-/**
- * The run's one `Server`, made on the first call. Given a game base, both addresses are replaced
- * (they always come together); start-up does this once, every other caller passes nothing.
- */
-export function getServer(gameBase?: string, worldBase?: string): Server {
-  single ??= new Server({ http: browserHttp, store: new JsonStore(browserStorage()), clock: browserClock, uuid: newUuid });
-  if (gameBase !== undefined) single.setAddresses(gameBase, worldBase ?? gameBase);
-  return single;
-}
-
-/** Makes `server` the run's one instance: start-up with the platform's services, tests with fakes. */
-export function setServer(server: Server | undefined): void {
-  single = server;
+/** A world is handed on as it came, when it is a JSON object. */
+function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }

@@ -1,5 +1,6 @@
-import type { Delivery, WorldCore } from '../GameModel';
+import type { Delivery } from '../delivery';
 import {
+  type WorldCore,
   type GameEntry,
   type GameItemEntry,
   type GameItemLangEntry,

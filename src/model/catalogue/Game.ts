@@ -2,6 +2,7 @@ import { gameUnlocked } from '../../../common/locks';
 import type { GameEntry } from '../world';
 import type { Failure, ServerReply } from '../../../common/protocol';
 import { type CatalogueContext, type LanguageFunction, Overlay, spendingOf, text, whole } from './context';
+import { loadGameUnlocked, saveGameUnlocked } from '../statusStore';
 import type { GameSection } from './GameSection';
 
 /** A mini-game. Its own lock state is decided when it is built and changes only through `setUnlock`. */
@@ -47,13 +48,8 @@ export class Game {
     this.itemCost = whole(entry.itemcost);
     this.packNumber = whole(entry.packnumber);
     this.isActive = entry.active === true;
-    const stored = context.store.load(this.statusKey) === 'unlocked';
-    this.status = gameUnlocked(this.price, stored) ? 'unlocked' : 'locked';
-    if (this.price === 0) context.store.save(this.statusKey, 'unlocked');
-  }
-
-  private get statusKey(): string {
-    return `GameStatus_${this.id}`;
+    this.status = gameUnlocked(this.price, loadGameUnlocked(context.store, this.id)) ? 'unlocked' : 'locked';
+    if (this.price === 0) saveGameUnlocked(context.store, this.id, true);
   }
 
   getId(): string {
@@ -120,8 +116,7 @@ export class Game {
   }
 
   setUnlock(flag: boolean): void {
-    if (flag) this.context.store.save(this.statusKey, 'unlocked');
-    else this.context.store.remove(this.statusKey);
+    saveGameUnlocked(this.context.store, this.id, flag);
     this.status = flag ? 'unlocked' : 'locked';
   }
 

@@ -1,6 +1,7 @@
 import { stickerUnlocked } from '../../../common/locks';
 import type { GameItemEntry } from '../world';
-import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, readStatus, text, whole, writeStatus } from './context';
+import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, text, whole } from './context';
+import { loadStatus, mergeStatus } from '../statusStore';
 import type { Game } from './Game';
 import type { GameStage } from './GameStage';
 
@@ -27,10 +28,6 @@ export class GameItem {
     this.unlockVIreru = whole(entry.unlockvireru);
     this.unlockLevel = whole(entry.unlocklevel);
     this.order = whole(entry.order);
-  }
-
-  private get statusKey(): string {
-    return `GameItemStatus_${this.id}`;
   }
 
   getId(): string {
@@ -65,12 +62,12 @@ export class GameItem {
   }
 
   getUnlocked(): boolean {
-    return stickerUnlocked(readStatus(this.context.store, this.statusKey).unlocked === true);
+    return stickerUnlocked(loadStatus(this.context.store, 'item', this.id).unlocked === true);
   }
 
   /** Stores the flag and reports the change, which climbs to the stage and the section. */
   setUnlocked(flag: boolean): void {
-    writeStatus(this.context.store, this.statusKey, { unlocked: flag });
+    mergeStatus(this.context.store, 'item', this.id, { unlocked: flag });
     this.changed();
   }
 

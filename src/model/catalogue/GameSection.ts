@@ -1,7 +1,8 @@
 import { entryUnlocked, sectionCompleted } from '../../../common/locks';
 import type { GameSectionEntry } from '../world';
 import type { Failure, ServerReply } from '../../../common/protocol';
-import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, readStatus, spendingOf, text, whole, writeStatus } from './context';
+import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, spendingOf, text, whole } from './context';
+import { loadStatus, mergeStatus } from '../statusStore';
 import type { Game } from './Game';
 import type { GameStage } from './GameStage';
 
@@ -42,10 +43,6 @@ export class GameSection {
     this.thumbnail = text(entry.thumbnail);
     this.forSale = entry.forsale === true;
     this.countsStickers = game.type === 'ALBUM';
-  }
-
-  private get statusKey(): string {
-    return `GameSectionStatus_${this.id}`;
   }
 
   getId(): string {
@@ -102,7 +99,7 @@ export class GameSection {
   getUnlocked(): boolean {
     return entryUnlocked(
       this,
-      readStatus(this.context.store, this.statusKey).unlocked === true,
+      loadStatus(this.context.store, 'section', this.id).unlocked === true,
       this.context.level(),
       this.previousSection?.getCompleted(),
     );
@@ -110,7 +107,7 @@ export class GameSection {
 
   /** Stores the flag; reports no change (the screens redraw after an unlock themselves). */
   setUnlocked(flag: boolean): void {
-    writeStatus(this.context.store, this.statusKey, { unlocked: flag });
+    mergeStatus(this.context.store, 'section', this.id, { unlocked: flag });
   }
 
   getCompleted(): boolean {

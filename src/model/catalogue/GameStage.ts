@@ -1,6 +1,7 @@
 import { entryUnlocked, stageCompleted } from '../../../common/locks';
 import type { GameStageEntry } from '../world';
-import { type CatalogueContext, type LanguageFunction, Listeners, numberIn, Overlay, readStatus, spendingOf, text, whole, writeStatus } from './context';
+import { type CatalogueContext, type LanguageFunction, Listeners, numberIn, Overlay, spendingOf, text, whole } from './context';
+import { loadStatus, mergeStatus } from '../statusStore';
 import type { Game } from './Game';
 import type { GameItem } from './GameItem';
 import type { GameSection } from './GameSection';
@@ -32,12 +33,8 @@ export class GameStage {
     this.thumbnail = text(entry.thumbnail);
   }
 
-  get statusKey(): string {
-    return `GameStageStatus_${this.id}`;
-  }
-
   private status(): Record<string, unknown> {
-    return readStatus(this.context.store, this.statusKey);
+    return loadStatus(this.context.store, 'stage', this.id);
   }
 
   getId(): string {
@@ -98,7 +95,7 @@ export class GameStage {
 
   /** Stores the flag; reports no change. */
   setUnlocked(flag: boolean): void {
-    writeStatus(this.context.store, this.statusKey, { unlocked: flag });
+    mergeStatus(this.context.store, 'stage', this.id, { unlocked: flag });
   }
 
   getCompleted(): boolean {
@@ -108,14 +105,14 @@ export class GameStage {
     return numberIn(this.status(), 'badges');
   }
   setBadges(badges: number): void {
-    writeStatus(this.context.store, this.statusKey, { badges });
+    mergeStatus(this.context.store, 'stage', this.id, { badges });
     this.changed();
   }
   getSize(): number {
     return numberIn(this.status(), 'size');
   }
   setSize(size: number): void {
-    writeStatus(this.context.store, this.statusKey, { size });
+    mergeStatus(this.context.store, 'stage', this.id, { size });
   }
   getTotalPoints(): number {
     return numberIn(this.status(), 'totalPoints');

@@ -7,29 +7,20 @@ export interface CatalogueContext {
   /** The player's level now, for the level rule of sections and stages. */
   level: () => number;
   log: Log;
-  /** Unlocking, buying and completing; a catalogue without it cannot reach the server. */
-  spending?: () => Spending;
+  /** Unlocking and completing; a catalogue without it cannot reach the server. */
+  spending?: () => CatalogueSpending;
 }
 
+export type CatalogueSpending = Pick<Spending<unknown>, 'unlockGame' | 'unlockSection' | 'complete' | 'setTotalPoints'>;
+
 /** The context's spending, or a plain error for a catalogue built without one. */
-export function spendingOf(context: CatalogueContext): Spending {
+export function spendingOf(context: CatalogueContext): CatalogueSpending {
   const spending = context.spending?.();
   if (!spending) throw new Error('the catalogue was built without spending');
   return spending;
 }
 
 export type LanguageFunction = () => string;
-
-/** A stored status object, or an empty one when absent or not an object. */
-export function readStatus(store: JsonStore, key: string): Record<string, unknown> {
-  const value = store.load(key);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** Reads the status object, changes the members named, writes it back whole. */
-export function writeStatus(store: JsonStore, key: string, changes: Record<string, unknown>): void {
-  store.save(key, { ...readStatus(store, key), ...changes });
-}
 
 export function numberIn(status: Record<string, unknown>, member: string): number {
   const value = status[member];

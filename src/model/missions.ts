@@ -4,13 +4,11 @@
  */
 import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
-import { onTime } from '../model/GameModel';
-import type { CityEntry, MissionEntry } from '../model/world';
+import { onTime, parseWorldDate } from '../../common/worldDate';
+import { type MissionState, loadMissionState, saveMissionState } from './statusStore';
+import type { CityEntry, MissionEntry } from './world';
 
-export type MissionState = 'inactive' | 'active' | 'completed';
-
-export const MISSION_STATUS_KEY = 'MissionStatus_';
-const STATES: ReadonlySet<string> = new Set(['inactive', 'active', 'completed']);
+export type { MissionState };
 
 export class City {
   constructor(
@@ -42,8 +40,7 @@ export class Mission {
     this.background = String(entry.background ?? '');
     this.startDate = dateOf(entry.startdate);
     this.endDate = dateOf(entry.enddate);
-    const stored = store.load(MISSION_STATUS_KEY + key);
-    this.status = typeof stored === 'string' && STATES.has(stored) ? (stored as MissionState) : 'inactive';
+    this.status = loadMissionState(store, key);
   }
 
   activate(): void {
@@ -58,13 +55,14 @@ export class Mission {
 
   private setStatus(status: MissionState): void {
     this.status = status;
-    this.store.save(MISSION_STATUS_KEY + this.key, status);
+    saveMissionState(this.store, this.key, status);
   }
 }
 
-/** An absent or empty date text gives none; an unreadable one an invalid date, which bounds nothing. */
-function dateOf(text: string | undefined): Date | undefined {
-  return text === undefined || text === null || text === '' ? undefined : new Date(text);
+/** A date read by the world's strict rule, as the game server reads it; absent or unreadable gives none. */
+function dateOf(text: unknown): Date | undefined {
+  const time = typeof text === 'string' ? parseWorldDate(text) : null;
+  return time === null ? undefined : new Date(time);
 }
 
 /** Titles sort by character code, not by the locale's collation. */
@@ -90,7 +88,7 @@ export function missionsOf(world: MissionWorld | undefined, store: JsonStore, cl
   const now = clock.now();
   return entries<MissionEntry>(world?.Mission)
     .filter(([, entry]) => city === undefined || (entry.city !== undefined && String(entry.city) === city))
-    .filter(([, entry]) => onTime(now, entry.startdate, entry.enddate))
+    .filter(([, entry]) => onTime(entry.startdate, entry.enddate, now))
     .map(([key, entry]) => new Mission(key, entry, store))
     .sort(byTitle);
 }

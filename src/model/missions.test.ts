@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GameModel } from '../model/GameModel';
+import { GameModel } from './GameModel';
 import { fakePlatform } from '../platform/fakes';
-import { missionWorld, useMissionDay } from './fixtures';
+import { missionWorld, useMissionDay } from '../radar/fixtures';
 import { type City, type Mission, byTitle, missionsOf } from './missions';
 
 function model(world: unknown = missionWorld()) {
