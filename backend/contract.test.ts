@@ -248,6 +248,7 @@ eachDatabase((database) => {
       ['email', 'me@example.com\u0000'],
       ['email', '\u0000me@example.com'],
       ['email', 'me@example.com\r\nBcc: you@example.com'],
+      ['email', 'Agent <me@example.com>'],
       ['pass', 'secret\u0000'],
     ])('saveProfile with %s %j is a 400 and registers nothing', async (name, value) => {
       const fields = { uuid: device(), teamname: 'Los Tigres', email: `agent.${device().slice(0, 8)}@example.com`, pass: 'secret1', [name]: value };
