@@ -10,6 +10,7 @@ const PLAIN = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]*$';
 const Text = (maxLength: number) => Type.String({ maxLength, pattern: PLAIN });
 
 export const Uuid = Type.String({ pattern: UUID });
+export const UUID_FORM = new RegExp(UUID);
 /** An identifier of the world; whether it names an entry is checked against the world. */
 export const Key = Type.String({ pattern: KEY });
 const Version = Type.Optional(Text(16));
