@@ -262,6 +262,26 @@ eachDatabase((database) => {
     });
   });
 
+  describe('HEAD', () => {
+    it('runs no game operation: 405, and the player is not even created', async () => {
+      const uuid = device();
+      const head = (path: string) => fetch(`${server().base}/game/zembo/${path}${path.includes('?') ? '&' : '?'}uuid=${uuid}&v=130`, { method: 'HEAD' });
+      const paths = ['update', 'synchronize', 'completeMission?missionId=501', 'unlockGame?gameId=5', 'unlockSection?gameId=1&sectionId=12',
+        'completeStage?stageId=111&sectionId=11&gameId=1&badges=3&size=0', 'buyStickers?game=3&gamesection=31&type=PACK', 'resetProfile?email=me%40example.com'];
+      const answers = await Promise.all(paths.map(async (path) => head(path).then((reply) => [reply.status, reply.headers.get('allow')])));
+      expect(answers).toEqual(paths.map(() => [405, 'GET']));
+      expect(await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).execute()).toEqual([]);
+      const sync = await server().call('synchronize', {}, uuid);
+      expect([sync.body.MissionStatus, prefs(sync.body)]).toEqual([{}, expect.objectContaining({ points: 0, vireru: 30 })]);
+    });
+
+    it('still answers the reads: the world, health and the map', async () => {
+      for (const path of ['/serve/zembo/', '/health', '/maps/api/staticmap?size=480x673&markers=color:blue%7C41.4,2.17']) {
+        expect((await fetch(`${server().base}${path}`, { method: 'HEAD' })).status, path).toBe(200);
+      }
+    });
+  });
+
   describe('world, health and headers', () => {
     it('serves the world with and without the slash, and answers health', async () => {
       for (const path of [`/serve/zembo/?ts=1&uuid=${device()}&v=130`, '/serve/zembo']) {
