@@ -5,6 +5,7 @@ import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
+import { refuseHeadOfOperations } from './plugins/head';
 import { limits } from './plugins/limits';
 import { securityHeaders } from './plugins/securityHeaders';
 import { gameRoutes } from './routes/game';
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions) {
 
   if (options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level)) accessLog(app);
   securityHeaders(app);
+  refuseHeadOfOperations(app);
   errors(app);
   formBody(app);
   const profileGuards = await limits(app, options.limits === undefined ? { perDevice: 1200, profile: 20 } : options.limits);

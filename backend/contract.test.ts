@@ -268,19 +268,31 @@ eachDatabase((database) => {
   });
 
   describe('malformed requests', () => {
+    const U = '0f8e2a4c-5b6d-4e7f-8a9b-0c1d2e3f4a5b';
     it.each([
       ['/game/zembo/update', 'no uuid'],
       ['/game/zembo/update?uuid=a%20b', 'uuid with a space'],
       [`/game/zembo/update?uuid=${'a'.repeat(65)}`, 'uuid too long'],
-      ['/game/zembo/unlockGame?gameId=77&uuid=abc', 'unknown game'],
-      ['/game/zembo/unlockSection?gameId=1&sectionId=21&uuid=abc', 'section of another game'],
-      ['/game/zembo/completeStage?stageId=111&sectionId=11&gameId=1&badges=4&size=0&uuid=abc', 'four badges'],
-      ['/game/zembo/completeStage?stageId=111&sectionId=11&gameId=1&badges=1&size=3&uuid=abc', 'a size for a plain puzzle'],
-      ['/game/zembo/completeStage?stageId=211&sectionId=21&gameId=2&badges=1&size=7&uuid=abc', 'a size above maxlevel'],
-      ['/game/zembo/completeStage?stageId=211&sectionId=11&gameId=1&badges=1&size=0&uuid=abc', 'stage of another section'],
-      ['/game/zembo/buyStickers?game=3&gamesection=31&type=ALL&uuid=abc', 'unknown purchase'],
-      ['/game/zembo/update?uuid=abc&uuid=def', 'two uuids'],
-      ['/game/zembo/nothing?uuid=abc', 'unknown operation'],
+      ['/game/zembo/update?uuid=0', 'a one-character uuid'],
+      ['/game/zembo/update?uuid=true', 'a word for a uuid'],
+      ['/game/zembo/update?uuid=-1', 'a number for a uuid'],
+      [`/game/zembo/update?uuid=${U.slice(1)}`, 'a uuid one character short'],
+      [`/game/zembo/update?uuid=${U.replace('0f', 'zz')}`, 'a uuid with letters past f'],
+      [`/game/zembo/update?uuid=${U.replace(/-/g, '_')}`, 'a uuid without its dashes'],
+      [`/game/zembo/unlockGame?gameId=77&uuid=${U}`, 'unknown game'],
+      [`/game/zembo/unlockSection?gameId=1&sectionId=21&uuid=${U}`, 'section of another game'],
+      [`/game/zembo/completeStage?stageId=111&sectionId=11&gameId=1&badges=4&size=0&uuid=${U}`, 'four badges'],
+      [`/game/zembo/completeStage?stageId=111&sectionId=11&gameId=1&badges=1&size=3&uuid=${U}`, 'a size for a plain puzzle'],
+      [`/game/zembo/completeStage?stageId=211&sectionId=21&gameId=2&badges=1&size=7&uuid=${U}`, 'a size above maxlevel'],
+      [`/game/zembo/completeStage?stageId=211&sectionId=11&gameId=1&badges=1&size=0&uuid=${U}`, 'stage of another section'],
+      [`/game/zembo/buyStickers?game=3&gamesection=31&type=ALL&uuid=${U}`, 'unknown purchase'],
+      [`/game/zembo/update?uuid=${U}&uuid=${device()}`, 'two uuids'],
+      [`/game/zembo/nothing?uuid=${U}`, 'unknown operation'],
+      [`/game/zembo/update?uuid=${U}&v=130%00`, 'a NUL in the version'],
+      [`/game/zembo/resetProfile?uuid=${U}&email=me%40example.com%00`, 'a NUL in the e-mail'],
+      [`/game/zembo/resetProfile?uuid=${U}&email=me%40exam%1Bple.com`, 'an escape in the e-mail'],
+      ['/serve/zembo/?ts=1%07&v=130', 'a bell in the world time'],
+      ['/maps/api/staticmap?size=480x673%00&markers=color:blue%7C41.4,2.17', 'a NUL in the map size'],
     ])('%s (%s) gets a 4xx with a JSON error', async (path) => {
       const { status, body } = await server().get(path);
       expect(status).toBeGreaterThanOrEqual(400);
@@ -288,11 +300,51 @@ eachDatabase((database) => {
       expect(body).toEqual({ error: expect.any(String) });
       expect(JSON.stringify(body)).not.toMatch(/at .*\.ts/);
     });
+
+    it.each([
+      ['teamname', 'Los\u0000Tigres'],
+      ['teamname', 'Los\tTigres'],
+      ['teamname', 'Los\u2028Tigres'],
+      ['email', 'me@example.com\u0000'],
+      ['email', '\u0000me@example.com'],
+      ['email', 'me@example.com\r\nBcc: you@example.com'],
+      ['email', 'Agent <me@example.com>'],
+      ['pass', 'secret\u0000'],
+    ])('saveProfile with %s %j is a 400 and registers nothing', async (name, value) => {
+      const fields = { uuid: device(), teamname: 'Los Tigres', email: `agent.${device().slice(0, 8)}@example.com`, pass: 'secret1', [name]: value };
+      const response = await fetch(`${server().base}/game/zembo/saveProfile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+      expect(response.status, await response.text()).toBe(400);
+      expect(await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', fields.uuid).execute()).toEqual([]);
+    });
+  });
+
+  describe('HEAD', () => {
+    it('runs no game operation: 405, and the player is not even created', async () => {
+      const uuid = device();
+      const head = (path: string) => fetch(`${server().base}/game/zembo/${path}${path.includes('?') ? '&' : '?'}uuid=${uuid}&v=130`, { method: 'HEAD' });
+      const paths = ['update', 'synchronize', 'completeMission?missionId=501', 'unlockGame?gameId=5', 'unlockSection?gameId=1&sectionId=12',
+        'completeStage?stageId=111&sectionId=11&gameId=1&badges=3&size=0', 'buyStickers?game=3&gamesection=31&type=PACK', 'resetProfile?email=me%40example.com'];
+      const answers = await Promise.all(paths.map(async (path) => head(path).then((reply) => [reply.status, reply.headers.get('allow')])));
+      expect(answers).toEqual(paths.map(() => [405, 'GET']));
+      expect(await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).execute()).toEqual([]);
+      const sync = await server().call('synchronize', {}, uuid);
+      expect([sync.body.MissionStatus, prefs(sync.body)]).toEqual([{}, expect.objectContaining({ points: 0, vireru: 30 })]);
+    });
+
+    it('still answers the reads: the world, health and the map', async () => {
+      for (const path of ['/serve/zembo/', '/health', '/maps/api/staticmap?size=480x673&markers=color:blue%7C41.4,2.17']) {
+        expect((await fetch(`${server().base}${path}`, { method: 'HEAD' })).status, path).toBe(200);
+      }
+    });
   });
 
   describe('world, health and headers', () => {
     it('serves the world with and without the slash, and answers health', async () => {
-      for (const path of ['/serve/zembo/?ts=1&uuid=abc&v=130', '/serve/zembo']) {
+      for (const path of [`/serve/zembo/?ts=1&uuid=${device()}&v=130`, '/serve/zembo']) {
         const { status, body, headers } = await server().get(path);
         expect(status).toBe(200);
         expect((body as { version: number }).version).toBe(72);

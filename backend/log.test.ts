@@ -1,38 +1,92 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { loggableUrl } from './log';
-import { openDB } from './store/db';
+import { type DB, openDB } from './store/db';
 import { fixtureWorld } from './test/fixture';
 
-it.each([
-  ['/game/zembo/update?uuid=0123456789abcdef&v=130', '/game/zembo/update?uuid=01234567…&v=130'],
-  ['/game/zembo/saveProfile?uuid=0123456789abcdef&email=a%40b.cd&pass=secret1', '/game/zembo/saveProfile'],
-  ['/game/zembo/resetProfile?uuid=0123456789abcdef&email=a%40b.cd', '/game/zembo/resetProfile?uuid=01234567…'],
-  ['/game/zembo/update?%65mail=a@b.cd&uuid=short', '/game/zembo/update?uuid=short'],
-])('logs %s as %s', (url, logged) => {
-  expect(loggableUrl(url)).toBe(logged);
-});
+const HEAD = '5f1e9c0d';
+const TAIL = '7a3b-4c2d-9e8f-0a1b2c3d4e5f';
+const UUID = `${HEAD}-${TAIL}`;
+const EMAIL = 'Canary.Mail@example.com';
+const PASS = 'Canary-Pass9';
+const TEAM = 'Canary Team';
+const LAT = '41.403629';
+const LNG = '2.174356';
+// What a reader of the log must never find, in any spelling a request could carry it.
+const CANARIES = [TAIL, EMAIL, EMAIL.toLowerCase(), 'Canary.Mail', 'canary.mail', PASS, TEAM, 'Canary+Team', 'Canary%20Team', LAT, LNG];
+const ALLOWED = new Set(['level', 'time', 'pid', 'hostname', 'reqId', 'msg', 'method', 'route', 'status', 'ms', 'device', 'error']);
 
-it('keeps passwords, e-mails and whole device identifiers out of the log', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zembo-log-'));
-  const db = await openDB({ dataDir: dir });
-  let log = '';
-  const app = await buildApp({ world: fixtureWorld(), db, limits: false, logger: { level: 'info', stream: { write: (line) => (log += line) } } });
-  const uuid = '5f1e9c0d-secret-device';
-  const form = (pairs: Record<string, string>) => new URLSearchParams(pairs).toString();
-  const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-  await app.inject({ method: 'POST', url: '/game/zembo/saveProfile', headers, payload: form({ uuid, teamname: 'Tigres', email: 'Hidden@Example.com', pass: 'pw-secret1' }) });
-  await app.inject({ method: 'POST', url: '/game/zembo/saveProfile', headers, payload: form({ uuid: 'other-device-1234', teamname: 'Tigres', email: 'hidden@example.com', pass: 'pw-wrong1' }) });
-  await app.inject({ method: 'GET', url: `/game/zembo/saveProfile?uuid=${uuid}&email=hidden@example.com&pass=pw-secret1` });
-  await app.inject({ method: 'GET', url: `/game/zembo/resetProfile?uuid=${uuid}&email=hidden%40example.com` });
-  await app.inject({ method: 'GET', url: `/game/zembo/update?uuid=${uuid}&v=130` });
+const dir = mkdtempSync(join(tmpdir(), 'zembo-log-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const form = (pairs: Record<string, string>) => ({
+  method: 'POST' as const,
+  url: '/game/zembo/saveProfile',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(pairs).toString(),
+});
+const query = (pairs: Record<string, string | number>) => new URLSearchParams(Object.entries(pairs).map(([n, v]) => [n, String(v)])).toString();
+
+/** One request of every route, each carrying the canaries where a client or an attacker could put them. */
+const REQUESTS = [
+  { url: `/game/zembo/update?${query({ uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/synchronize?${query({ uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/unlockGame?${query({ gameId: 1, uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/unlockSection?${query({ gameId: 1, sectionId: 12, uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/completeMission?${query({ missionId: 501, uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/completeStage?${query({ stageId: 111, sectionId: 11, gameId: 1, badges: 2, size: 0, uuid: UUID, v: 130 })}` },
+  { url: `/game/zembo/buyStickers?${query({ game: 3, gamesection: 31, type: 'PACK', uuid: UUID, v: 130 })}` },
+  form({ uuid: UUID, teamname: TEAM, email: EMAIL, pass: PASS }),
+  form({ uuid: 'c0ffee00-1111-4222-8333-444455556666', teamname: TEAM, email: EMAIL, pass: `${PASS}x` }),
+  { url: `/game/zembo/saveProfile?${query({ uuid: UUID, teamname: TEAM, email: EMAIL, pass: PASS })}` },
+  { url: `/game/zembo/resetProfile?${query({ uuid: UUID, email: EMAIL, v: 130 })}` },
+  { url: `/serve/zembo/?${query({ ts: 1766484000000, uuid: UUID, v: 130 })}` },
+  { url: `/maps/api/staticmap?size=480x673&markers=color:blue|${LAT},${LNG}` },
+  { url: `/maps/api/staticmap?${query({ size: '480x673', markers: `color:blue|${LAT},${LNG}` })}` },
+  { url: `/health?${query({ email: EMAIL })}` },
+  { url: `/zembo/res/strings.json?${query({ uuid: UUID, email: EMAIL })}` },
+  { url: `/nowhere/${EMAIL}?${query({ pass: PASS })}` },
+  { url: `/nowhere%ZZ/${EMAIL}` },
+  { url: `/game/zembo/completeStage?${query({ stageId: 111, sectionId: 11, gameId: 1, badges: 9, size: LAT, uuid: UUID, email: EMAIL, teamname: TEAM })}` },
+  { url: `/game/zembo/update?${query({ uuid: EMAIL })}` },
+  { url: `/game/zembo/update?${query({ uuid: `${UUID}&${LAT}` })}` },
+  { method: 'POST' as const, url: '/game/zembo/saveProfile', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ uuid: UUID, email: EMAIL, pass: PASS, lat: LAT }) },
+];
+
+/** A database whose every write fails with the canaries in its message, as a driver's error may carry what it was sent. */
+function failing(db: DB): DB {
+  const fault = () => Object.assign(new Error(`could not store ${EMAIL} at ${LAT},${LNG}`), { code: 'SQLITE_FULL', detail: PASS });
+  return { ...db, transaction: async () => { throw fault(); }, ping: async () => { throw fault(); } };
+}
+
+it('writes nothing a request carried: no position, e-mail, password, team name or whole device, only the masked head', async () => {
+  const clientDir = join(dir, 'client');
+  mkdirSync(join(clientDir, 'res'), { recursive: true });
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Zembo</title>');
+  writeFileSync(join(clientDir, 'res', 'strings.json'), '{}');
+  const db = await openDB({ dataDir: join(dir, 'data') });
+  const lines: string[] = [];
+  const logger = { level: 'info', stream: { write: (line: string) => lines.push(line) } };
+  const app = await buildApp({ world: fixtureWorld(), db, clientDir, logger });
+  const statuses: number[] = [];
+  for (const request of REQUESTS) statuses.push((await app.inject(request)).statusCode);
   await app.close();
+  const broken = await buildApp({ world: fixtureWorld(), db: failing(db), logger });
+  for (const url of [REQUESTS[0]!.url, `/health?${query({ email: EMAIL })}`]) statuses.push((await broken.inject({ url })).statusCode);
+  await broken.close();
   await db.close();
-  rmSync(dir, { recursive: true, force: true });
-  expect(log.split('\n').filter(Boolean).length).toBeGreaterThanOrEqual(5);
-  expect(log).toContain('5f1e9c0d…');
-  for (const secret of ['pw-secret1', 'pw-wrong1', 'hidden', 'Hidden', uuid, 'other-device-1234']) expect(log).not.toContain(secret);
+
+  expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 403, 405, 200, 200, 200, 200, 200, 200, 404, 400, 400, 400, 400, 400, 500, 503]);
+  const log = lines.join('');
+  expect(CANARIES.filter((canary) => log.includes(canary))).toEqual([]);
+  const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  for (const entry of entries) expect(Object.keys(entry).filter((key) => !ALLOWED.has(key)), JSON.stringify(entry)).toEqual([]);
+  const access = entries.filter((entry) => entry.msg === 'request');
+  // Fastify answers an undecodable address before any hook runs: that request alone has no line.
+  expect(access).toHaveLength(REQUESTS.length + 2 - 1);
+  expect(access.map((entry) => entry.route)).toContain('/maps/api/staticmap');
+  expect(access.filter((entry) => entry.device === `${HEAD}…`).length).toBeGreaterThanOrEqual(12);
+  expect(entries.find((entry) => entry.msg === 'request failed')).toMatchObject({ route: '/game/zembo/update', error: { name: 'Error', code: 'SQLITE_FULL' } });
 });

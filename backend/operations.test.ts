@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { type DB, openDB } from './store/db';
+import { deviceId } from './test/devices';
 import { MIGRATIONS } from './store/migrations';
 import { fixtureWorld } from './test/fixture';
 
@@ -36,12 +37,12 @@ describe('limits', () => {
   it('limits every route per device, and saveProfile per device and per e-mail', async () => {
     const { server, close } = await app({ limits: { perDevice: 5, profile: 2 } });
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await server.inject({ url: '/game/zembo/update?uuid=busy-device' })).statusCode);
+    for (let i = 0; i < 6; i++) statuses.push((await server.inject({ url: `/game/zembo/update?uuid=${deviceId('busy')}` })).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    const limited = await server.inject({ url: '/game/zembo/update?uuid=busy-device' });
+    const limited = await server.inject({ url: `/game/zembo/update?uuid=${deviceId('busy')}` });
     expect(limited.json()).toEqual({ error: 'too many requests' });
-    expect((await server.inject({ url: '/game/zembo/update?uuid=calm-device' })).statusCode).toBe(200);
-    const profile = (uuid: string, email: string) => server.inject(form({ uuid, teamname: 'Team', email, pass: 'abcd' }));
+    expect((await server.inject({ url: `/game/zembo/update?uuid=${deviceId('calm')}` })).statusCode).toBe(200);
+    const profile = (uuid: string, email: string) => server.inject(form({ uuid: deviceId(uuid), teamname: 'Team', email, pass: 'abcd' }));
     expect((await profile('p1', 'one@example.com')).statusCode).toBe(200);
     await profile('p1', 'two@example.com');
     expect((await profile('p1', 'three@example.com')).statusCode).toBe(429); // this device
@@ -54,9 +55,9 @@ describe('limits', () => {
   it('stops password guesses for one e-mail after 100 failures within the hour', async () => {
     let now = Date.UTC(2026, 11, 23, 10);
     const { server, close } = await app({ limits: false, now: () => now });
-    const owner = await server.inject(form({ uuid: 'owner', teamname: 'Team', email: 'agent@example.com', pass: 'right1' }));
+    const owner = await server.inject(form({ uuid: deviceId('owner'), teamname: 'Team', email: 'agent@example.com', pass: 'right1' }));
     expect(owner.statusCode).toBe(200);
-    const guess = (pass: string) => server.inject(form({ uuid: 'thief', teamname: 'Team', email: 'agent@example.com', pass }));
+    const guess = (pass: string) => server.inject(form({ uuid: deviceId('thief'), teamname: 'Team', email: 'agent@example.com', pass }));
     const guesses = await Promise.all(Array.from({ length: 110 }, (_, i) => guess(`wrong${i}`)));
     const counts = guesses.reduce<Record<number, number>>((all, r) => ({ ...all, [r.statusCode]: (all[r.statusCode] ?? 0) + 1 }), {});
     expect(counts).toEqual({ 403: 100, 429: 10 });
@@ -96,10 +97,10 @@ describe('operations', () => {
   it('opens a database it wrote before, with its players, migrating nothing twice', async () => {
     const dataDir = folder();
     const first = await app({ limits: false }, await openDB({ dataDir }));
-    await first.server.inject({ url: '/game/zembo/completeMission?missionId=501&uuid=keeper' });
+    await first.server.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=${deviceId('keeper')}` });
     await first.close();
     const again = await app({ limits: false }, await openDB({ dataDir }));
-    const sync = await again.server.inject({ url: '/game/zembo/synchronize?uuid=keeper' });
+    const sync = await again.server.inject({ url: `/game/zembo/synchronize?uuid=${deviceId('keeper')}` });
     expect(sync.json().MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
     const applied = await again.db.db.selectFrom('kysely_migration' as never).select('name' as never).execute();
     expect(applied.map((row) => (row as { name: string }).name)).toEqual(MIGRATIONS);
@@ -111,7 +112,7 @@ describe('operations', () => {
     const { server, close } = await app({ limits: false }, await openDB({ dataDir }));
     const file = join(dataDir, 'zembo.sqlite');
     const before = statSync(file).size;
-    for (let i = 0; i < 300; i++) await server.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=writer-${i}` });
+    for (let i = 0; i < 300; i++) await server.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=${deviceId(`writer-${i}`)}` });
     const deadline = Date.now() + 5000;
     while (statSync(file).size === before && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
     expect(statSync(file).size).toBeGreaterThan(before);

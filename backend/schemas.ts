@@ -2,11 +2,19 @@ import { type Static, Type } from 'typebox';
 import type { ServerReply } from '../common/protocol';
 
 const KEY = '^[A-Za-z0-9_-]{1,64}$';
+/** The client's device identifier: a UUID in its 36-character form, as crypto.randomUUID() writes it. */
+const UUID = '^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$';
+// No control character and no line break reaches a rule, a database or a log (PostgreSQL refuses NUL).
+const PLAIN = '^[^\\u0000-\\u001f\\u007f-\\u009f\\u2028\\u2029]*$';
 
-export const Uuid = Type.String({ pattern: KEY });
+/** Free text of at most `maxLength` characters, without control characters. */
+const Text = (maxLength: number) => Type.String({ maxLength, pattern: PLAIN });
+
+export const Uuid = Type.String({ pattern: UUID });
+export const UUID_FORM = new RegExp(UUID);
 /** An identifier of the world; whether it names an entry is checked against the world. */
 export const Key = Type.String({ pattern: KEY });
-const Version = Type.Optional(Type.String({ maxLength: 16 }));
+const Version = Type.Optional(Text(16));
 
 const common = { uuid: Uuid, v: Version };
 
@@ -28,17 +36,17 @@ export const StickersQuery = Type.Object({
   type: Type.Union([Type.Literal('PACK'), Type.Literal('COMPLETE')]),
   ...common,
 });
-const Field = Type.String({ maxLength: 256 });
+const Field = Text(256);
 export const ProfileBody = Type.Object({ uuid: Uuid, teamname: Field, email: Field, pass: Field });
 export const ResetQuery = Type.Object({ uuid: Uuid, email: Field });
 export const WorldQuery = Type.Object({
-  ts: Type.Optional(Type.String({ maxLength: 20 })),
+  ts: Type.Optional(Text(20)),
   uuid: Type.Optional(Uuid),
   v: Version,
 });
 export const MapQuery = Type.Object({
-  size: Type.String({ maxLength: 16 }),
-  markers: Type.Optional(Type.Union([Type.String({ maxLength: 20000 }), Type.Array(Type.String({ maxLength: 20000 }), { maxItems: 20 })])),
+  size: Text(16),
+  markers: Type.Optional(Type.Union([Text(20000), Type.Array(Text(20000), { maxItems: 20 })])),
 });
 
 // Replies.

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import type { LockWorld } from '../common/locks';
-import { parseWorldDate } from '../common/worldDate';
 
 /** The parts of the world document the game server reads. */
 export interface ServerWorld extends LockWorld {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkField, checkProfile } from './checks';
+import { checkField, checkProfile, checkServerProfile } from './checks';
 
 const letters = (n: number) => 'x'.repeat(n);
 
@@ -34,6 +34,22 @@ describe('profile checks', () => {
     ['me@.com', '$wrong.email'],
   ])('e-mail %j gives %s', (email, fault) => {
     expect(checkProfile('Team', email, 'secret')?.email).toBe(fault);
+  });
+
+  // The server takes only a whole address, with nothing around it and no control character in it.
+  it.each([
+    ['me@example.com', undefined, undefined],
+    ['first.last+tag@mail-host.example.org', undefined, undefined],
+    ['Agent <me@example.com>', undefined, '$wrong.email'],
+    ['me@example.com\u0000', undefined, '$wrong.email'],
+    ['\tme@example.com', undefined, '$wrong.email'],
+    ['me@example.com\n', undefined, '$wrong.email'],
+    ['me@exa\u007fmple.com', '$wrong.email', '$wrong.email'],
+    ['me@example', '$wrong.email', '$wrong.email'],
+    ['', '$required', '$required'],
+  ])('e-mail %j gives %s on the client and %s on the server', (email, client, server) => {
+    expect(checkProfile('Team', email, 'secret')?.email).toBe(client);
+    expect(checkServerProfile('Team', email, 'secret')?.email).toBe(server);
   });
 
   it.each([

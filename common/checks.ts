@@ -16,6 +16,11 @@ export interface ProfileFaults {
 export const TEAMNAME_PATTERN = /^(?=[\s\S]{1,32}$)\w(?:[\w\s.]*\w)?$/;
 /** Searched, not matched whole: the value must contain such an address somewhere. */
 export const EMAIL_PATTERN = /\b[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,4}\b/;
+/**
+ * The same address matched whole, for the game server: nothing before or after it, so no control
+ * character can ride along into the database.
+ */
+export const EMAIL_ADDRESS_PATTERN = /^[A-Za-z0-9._%+-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z]{2,4}$/;
 /** 4 to 24 of letters, digits, ".", "_", "%", "+" and "-", starting and ending with a word character. */
 export const PASS_PATTERN = /^(?=[\s\S]{4,24}$)\w[\w.%+-]*\w$/;
 
@@ -30,13 +35,23 @@ export function checkProfile(
   teamname: string | null | undefined,
   email: string | null | undefined,
   pass: string | null | undefined,
+  emailPattern = EMAIL_PATTERN,
 ): ProfileFaults | undefined {
   const faults: ProfileFaults = {};
   if (!checkField(teamname)) faults.teamname = '$required';
   else if (!checkField(teamname, TEAMNAME_PATTERN)) faults.teamname = '$wrong.teamname';
   if (!checkField(email)) faults.email = '$required';
-  else if (!checkField(email, EMAIL_PATTERN)) faults.email = '$wrong.email';
+  else if (!checkField(email, emailPattern)) faults.email = '$wrong.email';
   if (!checkField(pass)) faults.pass = '$required';
   else if (!checkField(pass, PASS_PATTERN)) faults.pass = '$wrong.pass';
   return Object.keys(faults).length > 0 ? faults : undefined;
+}
+
+/** The server's checks: the client's, with the e-mail matched as a whole address. */
+export function checkServerProfile(
+  teamname: string | null | undefined,
+  email: string | null | undefined,
+  pass: string | null | undefined,
+): ProfileFaults | undefined {
+  return checkProfile(teamname, email, pass, EMAIL_ADDRESS_PATTERN);
 }

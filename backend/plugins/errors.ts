@@ -1,5 +1,6 @@
 import type { FastifyError } from 'fastify';
 import type { App } from '../app';
+import { failureEntry } from '../log';
 
 /** A refusal with its status and any members the reply carries beside `error`. */
 export class HttpError extends Error {
@@ -15,7 +16,7 @@ export function errors(app: App): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) {
-      request.log.error({ err: { message: error.message, code: (error as FastifyError).code } }, 'request failed');
+      request.log.error(failureEntry(request, error), 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }
     const extra = error instanceof HttpError ? error.extra : {};

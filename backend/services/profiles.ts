@@ -1,4 +1,4 @@
-import { checkProfile } from '../../common/checks';
+import { checkServerProfile } from '../../common/checks';
 import type { ServerReply } from '../../common/protocol';
 import type { Passwords } from '../passwords';
 import { HttpError } from '../plugins/errors';
@@ -56,9 +56,9 @@ export function createProfiles({ world, db, players, passwords, now, fresh }: Pr
   }
 
   return {
-    /** The profile form: checked by the client's own rules, since the server never trusts that it did. */
+    /** The profile form: checked by the client's own rules, the e-mail as a whole address, since the server never trusts that it did. */
     async save(uuid: string, teamname: string, email: string, pass: string): Promise<ServerReply> {
-      const faults = checkProfile(teamname, email, pass);
+      const faults = checkServerProfile(teamname, email, pass);
       if (faults) throw new HttpError(400, 'invalid profile', { ...faults });
       return register(uuid, teamname, email.toLowerCase(), pass);
     },

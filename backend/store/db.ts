@@ -1,4 +1,5 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
@@ -15,6 +16,7 @@ export interface DB {
   readonly db: Kysely<Schema>;
   /** Runs fn in one transaction that holds the write lock (SQLite) or is ready for row locks (PostgreSQL). */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Resolves once a tiny write has committed: the database answers and its disk takes writes. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }
@@ -45,6 +47,38 @@ function cachedStatements(database: SQLite.Database): SqliteDatabase {
       return statement;
     },
   };
+}
+
+/**
+ * The data folder and the database files are the server's alone. SQLite gives its -wal and -shm
+ * files the database file's mode; those an older version left are tightened here.
+ */
+function keepPrivate(dir: string, file: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  try {
+    chmodSync(dir, 0o700);
+  } catch (error) {
+    // A folder the operator owns and lends us (a mounted volume) keeps the operator's mode.
+    if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+  }
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+}
+
+const PROBE = Buffer.alloc(64 * 1024);
+let probes = 0;
+
+/**
+ * Proves the data folder's disk has room for more writes. The health row alone cannot: SQLite
+ * rewrites it into log pages it already holds, so it commits on a full disk that refuses every new player.
+ */
+async function probeDisk(dir: string): Promise<void> {
+  const probe = join(dir, `health-${process.pid}-${++probes}`);
+  try {
+    await writeFile(probe, PROBE, { mode: 0o600 });
+  } finally {
+    await rm(probe, { force: true });
+  }
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -83,6 +117,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let db: Kysely<Schema>;
   let kind: DB['kind'];
   let checkpointer: Checkpointer | undefined;
+  let dataDir: string | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -91,9 +126,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   } else {
     kind = 'sqlite';
-    const dir = options.dataDir ?? 'data';
-    mkdirSync(dir, { recursive: true });
-    const file = join(dir, 'zembo.sqlite');
+    dataDir = options.dataDir ?? 'data';
+    const file = join(dataDir, 'zembo.sqlite');
+    keepPrivate(dataDir, file);
     const database = openSqlite(file);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(database) }) });
     checkpointer = startCheckpointer(file);
@@ -107,7 +142,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     db,
     transaction: (fn) => runIn(db, begin, fn),
     async ping() {
-      await sql`select 1`.execute(db);
+      const now = new Date().toISOString();
+      await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);
+      if (dataDir !== undefined) await probeDisk(dataDir);
     },
     async close() {
       await checkpointer?.stop();

@@ -73,6 +73,16 @@ const migrations: Record<string, Migration> = {
         select id, 'migration', vireru, points, 'balance before the ledger', ${sql.lit(Date.now())} from players`.execute(db);
     },
   },
+  // One row that every health check rewrites, so /health proves a write and not only a read.
+  '005_health': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('health')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('checked_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -59,6 +59,8 @@ export function describeBrowser(name: string, body: (suite: BrowserSuite) => voi
   describe(name, () => {
     let browser: Browser | undefined;
     let pages: Array<{ context: BrowserContext; page: Page }> = [];
+    // Whatever the game server's Content-Security-Policy refused, in a page or its workers.
+    let refused: string[] = [];
     beforeAll(async () => {
       browser = await launchChromium();
     });
@@ -73,11 +75,17 @@ export function describeBrowser(name: string, body: (suite: BrowserSuite) => voi
       }
       await Promise.all(pages.map(({ context: c }) => c.close().catch(() => {})));
       pages = [];
+      const seen = refused;
+      refused = [];
+      expect(seen, 'refused by the Content-Security-Policy').toEqual([]);
     });
     body({
       browser: () => browser!,
       open: async (options = PHONE) => {
         const context = await browser!.newContext(options);
+        context.on('console', (message) => {
+          if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+        });
         const page = await context.newPage();
         pages.push({ context, page });
         return { context, page };

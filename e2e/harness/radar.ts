@@ -71,9 +71,9 @@ export async function drawnSpotCentre(page: Page): Promise<{ x: number; y: numbe
   await page.waitForTimeout(100);
   const png = (await page.locator('#Radar').screenshot()).toString('base64');
   return page.evaluate(async (data) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${data}`;
-    await picture.decode();
+    // Decoded from its bytes, not a data: address, which the page's Content-Security-Policy refuses.
+    const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
     const canvas = document.createElement('canvas');
     canvas.width = picture.width;
     canvas.height = picture.height;

@@ -1,0 +1,15 @@
+import type { App } from '../app';
+import { GAME } from '../routes/game';
+
+/**
+ * HEAD runs a route's GET handler and drops the reply, so a HEAD of a game operation would grant or
+ * charge unseen: it is refused before anything runs. The reads (world, map, health, files) keep it.
+ */
+export function refuseHeadOfOperations(app: App): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'HEAD' || !request.url.startsWith(`${GAME}/`)) return;
+    // saveProfile is the one operation sent as a POST.
+    const allow = request.routeOptions.url === `${GAME}/saveProfile` ? 'POST' : 'GET';
+    return reply.code(405).header('Allow', allow).send({ error: 'game operations answer no HEAD' });
+  });
+}

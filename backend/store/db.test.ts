@@ -1,0 +1,88 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { deviceId } from '../test/devices';
+import { fixtureWorld } from '../test/fixture';
+import { openDB } from './db';
+
+const folders: string[] = [];
+const folder = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zembo-store-'));
+  folders.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe('files', () => {
+  it('keeps the data folder and the database files to the server alone, also those an older version left open', async () => {
+    const fresh = join(folder(), 'data');
+    const older = folder();
+    chmodSync(older, 0o755);
+    writeFileSync(join(older, 'zembo.sqlite'), '', { mode: 0o644 });
+    for (const dataDir of [fresh, older]) {
+      const db = await openDB({ dataDir });
+      await db.ping();
+      const file = join(dataDir, 'zembo.sqlite');
+      expect([mode(dataDir), mode(file), mode(`${file}-wal`), mode(`${file}-shm`)]).toEqual([0o700, 0o600, 0o600, 0o600]);
+      await db.close();
+    }
+  });
+});
+
+/** Why a small disk of its own cannot be mounted here, or undefined when it can. */
+function mountUnavailable(): string | undefined {
+  if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
+  const probe = folder();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', probe], { stdio: 'pipe' });
+    execFileSync('umount', [probe]);
+    return undefined;
+  } catch (error) {
+    return `mount is not permitted here (${String(error).split('\n')[0]})`;
+  }
+}
+
+const noMount = mountUnavailable();
+const onSmallDisk = noMount === undefined || process.env.CI ? describe : describe.skip;
+
+onSmallDisk(`a full disk${noMount && !process.env.CI ? ` (skipped: ${noMount})` : ''}`, () => {
+  it('makes /health unready while the disk refuses a write, and ready again once there is room', async () => {
+    if (noMount) throw new Error(noMount);
+    const disk = folder();
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk]);
+    try {
+      const dataDir = join(disk, 'data');
+      const db = await openDB({ dataDir });
+      const app = await buildApp({ world: fixtureWorld(), db, limits: false });
+      for (let i = 0; i < 20; i++) await app.inject({ url: `/game/zembo/update?uuid=${deviceId(`player-${i}`)}` });
+      expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+      // Let the background checkpoint copy the log into the database file, as on a server running a while.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const filler = join(disk, 'filler');
+      const fd = openSync(filler, 'w');
+      const block = Buffer.alloc(4096, 1);
+      try {
+        for (;;) writeSync(fd, block);
+      } catch {
+        // The disk is full.
+      } finally {
+        closeSync(fd);
+      }
+      const full = await app.inject({ url: '/health' });
+      expect([full.statusCode, full.json()]).toEqual([503, { error: 'database unavailable' }]);
+      rmSync(filler);
+      expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+      await app.close();
+      await db.close();
+    } finally {
+      execFileSync('umount', ['-l', disk]);
+    }
+  });
+});
