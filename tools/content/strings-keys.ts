@@ -81,6 +81,19 @@ export const STRING_KEYS: readonly string[] = [
   '$wrong.email',
   '$wrong.pass',
   '$wrong.teamname',
+  // The welcome, the profile's hints and success, the news of what a prize was for.
+  '$welcometitle',
+  '$welcomehello',
+  '$welcomeparent',
+  '$next',
+  '$unlocknow',
+  '$teamhint',
+  '$emailhint',
+  '$passhint',
+  '$registered',
+  '$newsmission',
+  '$newsstage',
+  '$newspack',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
