@@ -4,6 +4,7 @@ import { giftChain, waitingPopup } from './app/giftChain';
 import type { ScreenContext } from './app/ScreenContext';
 import { readSettings } from './app/settings';
 import { UIApp } from './app/UIApp';
+import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
 import { gamesWindow } from './games/windows';
 import { Localisation } from './i18n/Localisation';
 import { labWindow } from './lab/windows';
@@ -47,18 +48,20 @@ function start(): void {
     touchMode: detectTouchMode(document.body),
   };
   const ui = createUi(uiOptions);
+  const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
-    gifts: giftChain(ui), waitingPopup: waitingPopup(ui),
+    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);
 
-  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, repo: byId('repo'), byId };
+  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, welcome, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
+  welcome.showIfNew();
   Object.assign(window, { zembo: { app, model, i18n, server, radar: windows.radar.radar } });
 }
 

@@ -1,9 +1,23 @@
 import type { Page } from 'playwright-core';
 
-/** Opens the game and waits until start-up has ended (the splash has started to slide away). */
-export async function openGame(page: Page, url: string): Promise<void> {
+/**
+ * Opens the game and waits until start-up has ended (the splash has started to slide away); a new
+ * player's welcome is agreed to, unless `welcome` is 'keep'.
+ */
+export async function openGame(page: Page, url: string, { welcome = 'agree' }: { welcome?: 'agree' | 'keep' } = {}): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 15_000 });
+  if (welcome === 'agree' && (await welcomeShown(page))) await agreeWelcome(page);
+}
+
+/** Whether the first start's welcome covers the game. */
+export const welcomeShown = (page: Page) => page.evaluate(() => document.getElementById('welcome')?.hidden === false);
+
+/** Turns the welcome's pages as a new player does and agrees on the last. */
+export async function agreeWelcome(page: Page): Promise<void> {
+  await page.locator('#loading').waitFor({ state: 'hidden' });
+  while (!(await page.locator('#welcome .welcomeAgree').isVisible())) await tapCentre(page, '#welcome .welcomeNext');
+  await tapCentre(page, '#welcome .welcomeAgree');
 }
 
 /** Taps the shared popup (any tap closes a popup that shows its content). */

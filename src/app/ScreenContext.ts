@@ -17,6 +17,8 @@ export interface ScreenContext {
   server: Server;
   app: UIApp;
   ui: Ui;
+  /** The first start's welcome, which the Lab opens again. */
+  welcome: { open(): void };
   /** The template repository `repo`. */
   repo: HTMLElement;
   /** An element of the page by its identifier. */

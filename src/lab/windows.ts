@@ -9,6 +9,7 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const news = new WinNews(ctx.byId('news'), ctx.model, ctx.ui);
   const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui });
   const credits = new WinCredits(ctx.byId('credits'), ctx.ui);
+  ctx.ui.touch(ctx.byId('news').querySelector('.labTutorial'), () => ctx.welcome.open());
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },

@@ -1,0 +1,76 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { PHONE, describeBrowser } from './harness/chromium';
+import { agreeWelcome, closePopups, openGame, popupText, tapCentre, welcomeShown } from './harness/game';
+import { useGameServer } from './harness/game-server';
+import { openProfile } from './harness/lab';
+
+const SHOTS = join(process.cwd(), '.test-results', 'welcome');
+const TAG = process.env.SHOT_TAG ?? 'after';
+const LAYOUTS = [
+  ['480x800', { width: 480, height: 800 }],
+  ['390x844', { width: 390, height: 844 }],
+] as const;
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${TAG}-${name}.png`) });
+
+describeBrowser('a new player’s first start', ({ open }) => {
+  const server = useGameServer();
+
+  it('welcomes on the first start before the daily gift, not on the second, and again from the Lab', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page } = await open({ ...PHONE, locale: 'fr-FR' });
+    await openGame(page, server.url, { welcome: 'keep' });
+    expect(await welcomeShown(page)).toBe(true);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    expect(await page.locator('#welcome h2:visible').innerText()).toBe('Bienvenue, agent !');
+    await shot(page, 'welcome-fr-1');
+    // The daily gift waits behind the welcome.
+    expect(await page.locator('#popup').isHidden()).toBe(true);
+    await tapCentre(page, '#welcome .welcomeNext');
+    expect(await page.locator('#welcome .welcomePage:visible').innerText()).toContain('Missions');
+    await shot(page, 'welcome-fr-2');
+    await tapCentre(page, '#welcome .welcomeNext');
+    expect(await page.locator('#welcome .welcomePage:visible .welcomeParent').innerText()).toMatch(/^Pour les parents/);
+    await shot(page, 'welcome-fr-3');
+    await tapCentre(page, '#welcome .welcomeAgree');
+    expect(await welcomeShown(page)).toBe(false);
+    expect(await popupText(page)).toContain('Cadeau');
+    await closePopups(page);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PlayerPreferences') ?? '{}').agree)).toBe(true);
+
+    await openGame(page, server.url, { welcome: 'keep' });
+    expect(await welcomeShown(page)).toBe(false);
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await tapCentre(page, '#configBtnLab');
+    await tapCentre(page, '#news .labTutorial');
+    expect(await welcomeShown(page)).toBe(true);
+    await agreeWelcome(page);
+    expect(await welcomeShown(page)).toBe(false);
+  });
+
+  it('keeps screenshots of the first start, the profile, the news and a game detail in two languages on two phones', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    for (const [layout, viewport] of LAYOUTS) {
+      for (const locale of ['en-GB', 'es-ES']) {
+        const { page } = await open({ ...PHONE, viewport, locale });
+        const name = `${layout}-${locale}`;
+        await openGame(page, server.url);
+        await page.locator('#loading').waitFor({ state: 'hidden' });
+        await page.waitForTimeout(400);
+        await shot(page, `${name}-first`);
+        await closePopups(page);
+        await tapCentre(page, '#games .gameRow:has-text("Mega")');
+        await page.waitForTimeout(400);
+        await shot(page, `${name}-detail`);
+        await openProfile(page);
+        await shot(page, `${name}-profile`);
+        await tapCentre(page, '#formConfig .title');
+        await page.waitForTimeout(300);
+        await shot(page, `${name}-news`);
+      }
+    }
+  });
+});
