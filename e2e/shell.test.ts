@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
-import { closePopups, openGame, startPlaying, tapCentre } from './harness/game';
+import { agreeWelcome, closePopups, openGame, startPlaying, tapCentre } from './harness/game';
 import { CLIENT_DIR, useGameServer, WORLD_FILE } from './harness/game-server';
 import { serveFolder } from './harness/static-server';
 
@@ -22,6 +22,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     expect(await page.locator('#loading').isVisible()).toBe(true);
     await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0);
+    // A new player's daily gift waits for the welcome.
+    await agreeWelcome(page);
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Daily Free Gift');
     await page.locator('#loading').waitFor({ state: 'hidden' });
     const chain = await closePopups(page);

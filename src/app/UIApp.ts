@@ -165,6 +165,8 @@ export class UIApp {
     if (this.current?.onEnter) this.current.onEnter(this.current.widget);
     model.synchronize();
     const language = i18n.getLocale().split('_')[0] ?? '';
+    // Screen readers and hyphenation read the page in the language it is shown in.
+    config.webapp.ownerDocument.documentElement.lang = language || 'en';
     if (LANGUAGE_STYLES.has(language) && !this.languageStyled) {
       // A second end of start-up would add the same sheet again: once is enough.
       this.languageStyled = true;

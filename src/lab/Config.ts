@@ -77,7 +77,17 @@ export function Config({ form, player, ui }: { form: HTMLFormElement; player: Pr
     draw(pass, outcome.pass, ui);
   }
 
-  return Object.assign(screen, { refresh: () => team.input.focus({ preventScroll: true }) });
+  // The hints follow the locale, which is known only once start-up has ended.
+  const translateHints = () => {
+    for (const { input } of [team, email, pass]) if (input.dataset.hint) input.placeholder = ui.translate(input.dataset.hint);
+  };
+
+  return Object.assign(screen, {
+    refresh: () => {
+      translateHints();
+      team.input.focus({ preventScroll: true });
+    },
+  });
 }
 
 /** Nothing takes "filled" away again: an accepted value keeps its plain look. */

@@ -1,4 +1,4 @@
-import type { Failure, ServerReply } from '../../common/protocol';
+import { type Failure, type ServerReply, UNLOCKED } from '../../common/protocol';
 import type { Clock } from '../platform/clock';
 import type { JsonStore, Log } from '../platform/store';
 import type { Server } from '../server/Server';
@@ -101,6 +101,9 @@ export class GameModel<P = unknown> {
   /** Copies a full status reply of the server into the player record and the store. */
   savePlayerStatus(reply: ServerReply | null | undefined): void {
     savePlayerStatus(reply, this.getPlayerPreferences(), this.store);
+    // Games read the store once, when built: the ones already built follow a transferred unlock at once.
+    const unlocked = Object.entries(reply?.GameStatus ?? {}).filter(([, entry]) => entry?.status === UNLOCKED).map(([id]) => id);
+    if (unlocked.length > 0) this.getGames(this, (games) => games.filter((game) => unlocked.includes(game.getId())).forEach((game) => game.setUnlock(true)));
   }
 
   /** Takes the player's whole status from the server; a failure changes nothing. */

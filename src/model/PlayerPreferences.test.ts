@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 
 function setup(stored?: unknown) {
@@ -158,5 +159,16 @@ describe('registering the profile', () => {
     platform.http.reply = () => ({ status: 403, text: '{}' });
     const failure = await new Promise<Failure>((resolve) => player.register('abcd', undefined, resolve));
     expect([failure, player.isRegistered(), platform.http.requests.length]).toEqual([{ status: 403 }, false, 1]);
+  });
+});
+
+describe('a status brought from another device', () => {
+  it('shows its unlocked games in the list already built, without a new start', async () => {
+    const { model, platform } = setup();
+    platform.store.save('World', fixtureWorld());
+    const unlocked = () => new Promise<string[]>((resolve) => model.getGames(null, (games) => resolve(games.filter((g) => g.isUnlocked()).map((g) => g.getId()).sort())));
+    expect(await unlocked()).toEqual(['1', '3']);
+    model.savePlayerStatus({ GameStatus: { '2': { status: 'UNLOCKED' }, '4': { status: 'LOCKED' } } } as never);
+    expect(await unlocked()).toEqual(['1', '2', '3']);
   });
 });
