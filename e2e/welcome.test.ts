@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { PHONE, describeBrowser } from './harness/chromium';
 import { agreeWelcome, closePopups, openGame, popupText, tapCentre, welcomeShown } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { openProfile } from './harness/lab';
+import { openProfile, typeProfile } from './harness/lab';
 
 const SHOTS = join(process.cwd(), '.test-results', 'welcome');
 const TAG = process.env.SHOT_TAG ?? 'after';
@@ -49,6 +49,24 @@ describeBrowser('a new player’s first start', ({ open }) => {
     expect(await welcomeShown(page)).toBe(true);
     await agreeWelcome(page);
     expect(await welcomeShown(page)).toBe(false);
+  });
+
+  it('speaks the locale in the page: lang, Unlock now and the profile hints; registering says it worked', async () => {
+    const { page } = await open({ ...PHONE, locale: 'es-ES' });
+    await openGame(page, server.url);
+    await closePopups(page);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+    await tapCentre(page, '#games .gameRow:has-text("Mega")');
+    expect(await page.locator('#gameInfo .unlockNow').innerText()).toBe('Desbloquear ya');
+    await openProfile(page);
+    expect(await page.locator('#formConfig input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).placeholder))).toEqual([
+      'El nombre de tu equipo', 'Tu correo', 'Tu contraseña',
+    ]);
+    expect(await page.locator('#formConfig .registered').isVisible()).toBe(false);
+    await typeProfile(page, 'Los Tigres', 'tigres@example.com', 'Tigre-55');
+    await page.locator('#formConfig .registered').waitFor({ timeout: 10_000 });
+    expect(await page.locator('#formConfig .registered').innerText()).toBe('¡Perfil guardado! El progreso de tu equipo ya está a salvo.');
+    await shot(page, 'registered-es');
   });
 
   it('keeps screenshots of the first start, the profile, the news and a game detail in two languages on two phones', async () => {

@@ -38,6 +38,7 @@ export function Config({ form, player, ui }: { form: HTMLFormElement; player: Pr
   const team = field('inTeam');
   const email = field('inEmail');
   const pass = field('inPassword');
+  const registered = form.querySelector<HTMLElement>('.registered')!;
 
   ui.touch(form.querySelector('.title'), () => screen.container?.show('news'));
 
@@ -66,9 +67,13 @@ export function Config({ form, player, ui }: { form: HTMLFormElement; player: Pr
   form.addEventListener('submit', (event) => event.preventDefault());
 
   function submit(): void {
+    registered.hidden = true;
     player.setTeamname(team.input.value);
     player.setEmail(email.input.value);
-    player.register(pass.input.value, () => show(profileOutcome()), (failure) => show(profileOutcome(failure)));
+    player.register(pass.input.value, () => {
+      show(profileOutcome());
+      registered.hidden = false;
+    }, (failure) => show(profileOutcome(failure)));
   }
 
   function show(outcome: ReturnType<typeof profileOutcome>): void {
