@@ -59,7 +59,7 @@ function start(): void {
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
-  Object.assign(window, { zembo: { app, model, i18n, server, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, radar: windows.radar.radar } });
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
