@@ -62,7 +62,7 @@ function start(): void {
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
-  Object.assign(window, { zembo: { app, model, i18n, server, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, radar: windows.radar.radar } });
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
