@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillText, lockLines, messageParagraphs } from './lockMessage';
+import { explainsRefusal, fillText, lockLines, messageParagraphs } from './lockMessage';
 
 describe('what opens a locked entry', () => {
   const player = { level: 1, vIreru: 5 };
@@ -17,6 +17,16 @@ describe('what opens a locked entry', () => {
     [{}, undefined, []],
   ])('%j with previous %j', (reasons, previous, lines) => {
     expect(lockLines(reasons, player, previous)).toEqual(lines);
+  });
+
+  it.each([
+    [{ price: 20 }, 5, true],
+    [{ price: 20 }, 20, false], // the server refused for a reason of its own
+    [{ price: 20, level: 3 }, 100, true],
+    [{ previous: true as const }, 0, true],
+    [{}, 0, false],
+  ])('reasons %j explain a refusal with %i VIreru: %s', (reasons, vIreru, explained) => {
+    expect(explainsRefusal(reasons, { level: 1, vIreru })).toBe(explained);
   });
 
   it('fills the named places and leaves unknown ones', () => {

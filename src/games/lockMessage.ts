@@ -29,6 +29,11 @@ export function lockLines(reasons: LockReasons, player: PlayerNumbers, previous:
   return lines;
 }
 
+/** Whether the reasons account for a refused unlock: a price the player can pay alone does not. */
+export function explainsRefusal(reasons: LockReasons, player: PlayerNumbers): boolean {
+  return reasons.level !== undefined || reasons.previous === true || (reasons.price !== undefined && reasons.price > player.vIreru);
+}
+
 /** A translated text with its `{name}` places filled. */
 export function fillText(text: string, values: MessageLine['values']): string {
   return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
