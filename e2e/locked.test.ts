@@ -26,12 +26,17 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
-/** Taps a section of the open sections screen once the list has settled on it. */
-async function tapSection(page: Page, title: string): Promise<void> {
-  const entry = `#gameSections .gameSectionInfo:has-text("${title}")`;
-  await page.locator(entry).scrollIntoViewIfNeeded();
+const sectionEntry = (title: string) => `#gameSections .gameSectionInfo:has-text("${title}")`;
+
+/** Scrolls the open sections screen to a section and lets the list settle. */
+async function showSection(page: Page, title: string): Promise<void> {
+  await page.locator(sectionEntry(title)).scrollIntoViewIfNeeded();
   await page.waitForTimeout(400);
-  await tapCentre(page, `${entry} .entryCard`);
+}
+
+async function tapSection(page: Page, title: string): Promise<void> {
+  await showSection(page, title);
+  await tapCentre(page, `${sectionEntry(title)} .entryCard`);
 }
 
 describeBrowser('what a locked game, section, collection or stage tells a new player', ({ open }) => {
@@ -74,7 +79,8 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
       await page.locator('#gameSections:not(.invisible)').waitFor();
       const { picnic, beach: beachDay, station } = device.sections;
       const beach = page.locator(`#gameSections .gameSectionInfo:has-text("${beachDay}") .sectionShield`);
-      await shot(page, `sections-${device.name}`);
+      await showSection(page, beachDay);
+      await shot(page, `section-card-${device.name}`);
       expect(await beach.getAttribute('class')).toContain('locked');
       expect((await beach.innerText()).trim()).toBe('');
 
