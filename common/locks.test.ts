@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LockRules, type LockWorld, type Progress, entryUnlocked, gameUnlocked, previousKey, sectionCompleted } from './locks';
+import { LockRules, type LockWorld, type Progress, entryLockReasons, entryUnlocked, gameUnlocked, previousKey, sectionCompleted } from './locks';
 
 describe('lock rules', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('lock rules', () => {
     [{ unlockVIreru: -1, unlockLevel: -1 }, false, 1, undefined, true],
   ])('%j bought %s at level %i, previous completed %s: %s', (requirement, bought, level, previous, open) => {
     expect(entryUnlocked(requirement, bought, level, previous)).toBe(open);
+  });
+
+  it.each([
+    [{ unlockVIreru: 0, unlockLevel: 2 }, false, 1, false, { level: 2, previous: true }],
+    [{ unlockVIreru: 0, unlockLevel: 2 }, false, 2, false, { previous: true }],
+    [{ unlockVIreru: 0, unlockLevel: 2 }, false, 5, true, {}],
+    [{ unlockVIreru: 20, unlockLevel: 3 }, false, 1, false, { level: 3, price: 20 }], // bought without the previous one
+    [{ unlockVIreru: 20, unlockLevel: 3 }, false, 3, undefined, { price: 20 }],
+    [{ unlockVIreru: 20, unlockLevel: 3 }, true, 1, false, {}],
+    [{ unlockVIreru: 0, unlockLevel: 0 }, false, 1, undefined, {}],
+  ])('%j bought %s at level %i, previous completed %s: closed by %j', (requirement, bought, level, previous, reasons) => {
+    expect(entryLockReasons(requirement, bought, level, previous)).toEqual(reasons);
+    expect(entryUnlocked(requirement, bought, level, previous)).toBe(Object.keys(reasons).length === 0);
   });
 
   it('opens free games, and others only once unlocked', () => {

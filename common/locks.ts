@@ -15,6 +15,33 @@ export function gameUnlocked(price: number, storedUnlocked: boolean): boolean {
 }
 
 /**
+ * What still keeps a section or a stage closed, each member one thing missing; empty when it is open.
+ * A priced entry opens only by buying it, which asks its level and not its previous entry.
+ */
+export interface LockReasons {
+  /** The level it asks, above the player's. */
+  level?: number;
+  /** Its price in VIreru. */
+  price?: number;
+  /** Its previous entry is not completed yet (free entries only). */
+  previous?: true;
+}
+
+export function entryLockReasons(
+  requirement: Requirement,
+  storedUnlocked: boolean,
+  level: number,
+  previousCompleted: boolean | undefined,
+): LockReasons {
+  if (storedUnlocked) return {};
+  const reasons: LockReasons = {};
+  if (requirement.unlockLevel > 0 && requirement.unlockLevel > level) reasons.level = requirement.unlockLevel;
+  if (requirement.unlockVIreru > 0) reasons.price = requirement.unlockVIreru;
+  else if (previousCompleted === false) reasons.previous = true;
+  return reasons;
+}
+
+/**
  * A section or a stage is open when bought (its stored `unlocked`), or when it is free, the player's
  * level reaches its level, and its previous entry (undefined: none) is completed.
  */
@@ -24,12 +51,7 @@ export function entryUnlocked(
   level: number,
   previousCompleted: boolean | undefined,
 ): boolean {
-  if (storedUnlocked) return true;
-  return (
-    requirement.unlockVIreru <= 0 &&
-    (requirement.unlockLevel <= 0 || requirement.unlockLevel <= level) &&
-    previousCompleted !== false
-  );
+  return Object.keys(entryLockReasons(requirement, storedUnlocked, level, previousCompleted)).length === 0;
 }
 
 /** A sticker is owned exactly when its stored status says so; its prices play no part. */

@@ -6,6 +6,7 @@ import type { Log } from '../platform/store';
 import type { Spending } from '../model/spending';
 import type { Ui } from '../ui/Ui';
 import type { Popup } from '../ui/Popup';
+import type { PlayerNumbers } from './lockMessage';
 
 /** What the loader calls on an engine; the album has no stages to play. */
 export interface GameEngine {
@@ -35,6 +36,8 @@ export interface GameLoaderOptions {
   ui: Ui;
   engines: EngineTable;
   log?: Log;
+  /** The player's level and VIreru now, told beside what a locked entry asks. */
+  player?: () => PlayerNumbers;
 }
 
 /**
@@ -51,10 +54,12 @@ export class GameLoader {
   readonly random: Random;
   readonly model: StickerShop | undefined;
   readonly ui: Ui;
+  readonly player: () => PlayerNumbers;
 
   constructor(options: GameLoaderOptions) {
     ({ canvas: this.canvas, stages: this.stages, clock: this.clock, random: this.random, model: this.model, ui: this.ui, engines: this.engines } = options);
     this.log = options.log ?? console.warn;
+    this.player = options.player ?? (() => ({ level: 1, vIreru: 0 }));
   }
 
   /** Opens the stages screen of the section's engine. */

@@ -1,3 +1,4 @@
+import type { Failure } from '../../common/protocol';
 import type { Game } from '../model/catalogue/Game';
 import type { GameSection } from '../model/catalogue/GameSection';
 import { errorTemplate } from '../model/spending';
@@ -6,6 +7,7 @@ import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '.
 import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { GameLoader } from './GameLoader';
+import { explainsRefusal, lockLines, messageParagraphs } from './lockMessage';
 import { gameStates, PagedList } from './PagedList';
 
 export const INSTRUCTIONS_PICTURE = 'img/album/instructions/album.instrucciones.small.png';
@@ -86,8 +88,18 @@ export class WinGameSections {
         this.hide();
         this.show(game);
       },
-      (error) => popup.setContent(this.ui.template(errorTemplate(error, 'lockedErrorSection'))),
+      (error) => popup.setContent(this.refusal(section, error)),
     );
+  }
+
+  /** A refused unlock says what opens the section; a failed request says to try again. */
+  private refusal(section: GameSection, error: Failure): HTMLElement | HTMLElement[] {
+    const template = errorTemplate(error, 'lockedErrorSection');
+    const previous = section.getPreviousSection();
+    const reasons = section.getLockReasons();
+    const player = this.services.loader.player();
+    if (template === 'commError' || !explainsRefusal(reasons, player)) return this.ui.template(template);
+    return messageParagraphs(this.ui, lockLines(reasons, player, previous && { section: previous.getTitle() }));
   }
 
   private showInstructions(): void {
@@ -104,11 +116,13 @@ export class WinGameSections {
   }
 }
 
-/** A section's progress and shield, drawn again on each of its changes. */
+/** A section's progress and shield, drawn again on each of its changes; a free section's shield has no price. */
 function drawSection(ui: Ui, entry: HTMLElement, section: GameSection): void {
-  ui.drawObject(entry, { sectionProgress: `${section.getTotalCompleted()}/${section.getTotal()}`, price: section.getUnlockVIreru() });
+  const price = section.getUnlockVIreru();
+  ui.drawObject(entry, { sectionProgress: `${section.getTotalCompleted()}/${section.getTotal()}`, price: price > 0 ? price : '' });
   const shield = entry.querySelector('.sectionShield');
   const unlocked = section.getUnlocked();
   shield?.classList.toggle('unlocked', unlocked);
   shield?.classList.toggle('locked', !unlocked);
+  shield?.classList.toggle('free', price <= 0);
 }

@@ -2,7 +2,9 @@ import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { backgroundOf } from '../ui/fragment';
 import type { Ui } from '../ui/Ui';
+import type { Popup } from '../ui/Popup';
 import type { GameLoader } from './GameLoader';
+import { lockLines, messageParagraphs } from './lockMessage';
 import { gameStates, PagedList } from './PagedList';
 import { setActive } from './puzzle/badges';
 
@@ -13,12 +15,14 @@ export class WinGameStages {
   actualSection: GameSection | undefined;
   protected readonly pages: PagedList;
   protected readonly ui: Ui;
+  private readonly popup: Popup;
 
   constructor(
     readonly window: HTMLElement,
     protected readonly loader: GameLoader,
   ) {
     this.ui = loader.ui;
+    this.popup = this.ui.newPopup(false);
     this.pages = PagedList.of(window, this.ui);
     this.ui.touch(window.querySelector('.backButton'), () => this.hide());
   }
@@ -31,12 +35,20 @@ export class WinGameStages {
       this.ui.drawObject(entry, { stageNumber: index + 1 });
       const draw = () => drawStage(entry, stage);
       draw();
-      this.ui.touch(entry, null, () => {
-        if (stage.getUnlocked()) this.loader.start(stage);
-      }, true);
+      this.ui.touch(entry, null, () => (stage.getUnlocked() ? this.loader.start(stage) : this.tellLocked(stage)), true);
       this.pages.add(entry, stage.onChange(draw));
     });
     this.open(section);
+  }
+
+  /** Says what opens a locked stage: the stage before it, by its number in the section, or the level. */
+  private tellLocked(stage: GameStage): void {
+    const previous = stage.getPreviousStage();
+    const number = previous ? stage.getSection().getStages().indexOf(previous) + 1 : 0;
+    const lines = lockLines(stage.getLockReasons(), this.loader.player(), number > 0 ? { stage: number } : undefined);
+    if (lines.length === 0) return;
+    this.popup.show();
+    this.popup.setContent(messageParagraphs(this.ui, lines));
   }
 
   /** Takes the section and empties the pages of the one before. */

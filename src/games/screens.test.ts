@@ -28,10 +28,10 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   let orientation: Orientation = PORTRAIT_ORIENTATION;
   const ui = testUi({ orientation: () => orientation });
   const log = vi.fn();
-  const loader = pageLoader({ ui, engines, log });
+  const loader = pageLoader({ ui, engines, log, player: () => model.getPlayerPreferences() });
   const sections = new WinGameSections(document.getElementById('gameSections')!, { loader, setOrientation: (o) => (orientation = o) });
   const games = new WinGames(document.getElementById('games')!, sections, { model, uuid: () => 'dev ice&1', browser: platform.browser, ui });
-  const info = new WinGameInfo(document.getElementById('gameInfo')!, document.getElementById('repo')!, ui.popupOn({ window: document.getElementById('popup')! }), ui);
+  const info = new WinGameInfo(document.getElementById('gameInfo')!, document.getElementById('repo')!, ui.popupOn({ window: document.getElementById('popup')! }), ui, (shown) => sections.show(shown));
   games.setInfo(info);
   const pan = new WindowPan(document.getElementById('training')!, { games: { className: 'games', widget: games, onEnter: () => games.refresh() }, gameInfo: { className: 'gameInfo', widget: info } });
   let list: Game[] = [];
@@ -108,19 +108,23 @@ describe('the game list', () => {
     expect(rows()).toHaveLength(4);
   });
 
-  it('after a successful unlock the detail stays, asks again when touched again, and the list shows the game unlocked', async () => {
+  it('after a successful unlock the detail says so and offers Play, which opens the sections without asking again', async () => {
     const s = setup();
     s.model.getPlayerPreferences().setVIreru(60);
     s.platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { teamname: '', level: 1, points: 0, startpoints: 0, endpoints: 100, vireru: 60 } }, GameStatus: { '2': { status: 'UNLOCKED' } } }) });
     s.pan.show('games');
     vi.runAllTimers();
     tap(rows()[2]!);
-    tap(document.querySelector('#gameInfo .infoFooter')!);
+    const footer = document.querySelector<HTMLElement>('#gameInfo .infoFooter')!;
+    expect(footer.classList.contains('unlocked')).toBe(false);
+    tap(footer);
     await vi.runAllTimersAsync();
-    expect([popupText(), document.querySelector('#popup .popupButton')!.classList.contains('active')]).toEqual(['', true]);
-    tap(document.querySelector('#gameInfo .infoFooter')!);
+    expect([popupText(), document.querySelector('#popup .popupButton')!.classList.contains('active')]).toEqual(['$success.gameunlocked', true]);
+    expect(footer.classList.contains('unlocked')).toBe(true);
+    tap(footer);
     await vi.runAllTimersAsync();
-    expect(s.platform.http.requests.filter((request) => request.url.includes('unlockGame'))).toHaveLength(2);
+    expect(s.platform.http.requests.filter((request) => request.url.includes('unlockGame'))).toHaveLength(1);
+    expect(document.getElementById('gameSections')!.classList.contains('invisible')).toBe(false);
     tap(document.querySelector('#gameInfo .titleBar')!);
     vi.runAllTimers();
     expect(rows().find((row) => row.textContent!.includes('Album'))!.classList.contains('unlocked')).toBe(true);
@@ -156,7 +160,7 @@ describe('the sections screen', () => {
 
   const statusWith = (vireru: number) => ({ '1': { teamname: '', level: 1, points: 0, startpoints: 0, endpoints: 100, vireru } });
   it.each([
-    [30, null, '$error.vireru', false],
+    [30, null, '$locked.price', false], // the price beside the player's VIreru
     [60, { PlayerPreferences: statusWith(10), GameSectionStatus: { '14': { status: 'UNLOCKED' } } }, '$success.sectionunlocked', true],
     [60, { PlayerPreferences: statusWith(60), GameSectionStatus: {} }, '$error.sectionlocked', false],
     [60, null, '$communication.error', false],

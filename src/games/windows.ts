@@ -22,6 +22,7 @@ export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
   const gameLoader = new GameLoader({
     canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model, ui: ctx.ui,
     engines: GAME_ENGINES,
+    player: () => ({ level: ctx.model.getPlayerPreferences().level, vIreru: ctx.model.getPlayerPreferences().vIreru }),
   });
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });
   const games = new WinGames(ctx.byId('games'), sections, {
@@ -30,7 +31,7 @@ export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
     browser: ctx.platform.browser,
     ui: ctx.ui,
   });
-  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, ctx.ui.newPopup(), ctx.ui);
+  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, ctx.ui.newPopup(), ctx.ui, (game) => sections.show(game));
   games.setInfo(info);
   const pan = new WindowPan(ctx.byId('training'), {
     games: { className: 'games', widget: games, onEnter: () => games.refresh() },

@@ -1,4 +1,4 @@
-import { entryUnlocked, sectionCompleted } from '../../../common/locks';
+import { entryLockReasons, entryUnlocked, type LockReasons, sectionCompleted } from '../../../common/locks';
 import type { GameSectionEntry } from '../world';
 import type { Failure, ServerReply } from '../../../common/protocol';
 import { type CatalogueContext, type LanguageFunction, Listeners, Overlay, spendingOf, text, whole } from './context';
@@ -98,6 +98,16 @@ export class GameSection {
 
   getUnlocked(): boolean {
     return entryUnlocked(
+      this,
+      loadStatus(this.context.store, 'section', this.id).unlocked === true,
+      this.context.level(),
+      this.previousSection?.getCompleted(),
+    );
+  }
+
+  /** What keeps it closed, by the same rule as `getUnlocked`. */
+  getLockReasons(): LockReasons {
+    return entryLockReasons(
       this,
       loadStatus(this.context.store, 'section', this.id).unlocked === true,
       this.context.level(),

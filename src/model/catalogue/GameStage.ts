@@ -1,4 +1,4 @@
-import { entryUnlocked, stageCompleted } from '../../../common/locks';
+import { entryLockReasons, entryUnlocked, type LockReasons, stageCompleted } from '../../../common/locks';
 import type { GameStageEntry } from '../world';
 import { type CatalogueContext, type LanguageFunction, Listeners, numberIn, Overlay, spendingOf, text, whole } from './context';
 import { loadStatus, mergeStatus } from '../statusStore';
@@ -91,6 +91,11 @@ export class GameStage {
 
   getUnlocked(): boolean {
     return entryUnlocked(this, this.status().unlocked === true, this.context.level(), this.previousStage?.getCompleted());
+  }
+
+  /** What keeps it closed, by the same rule as `getUnlocked`. */
+  getLockReasons(): LockReasons {
+    return entryLockReasons(this, this.status().unlocked === true, this.context.level(), this.previousStage?.getCompleted());
   }
 
   /** Stores the flag; reports no change. */
