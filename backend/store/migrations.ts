@@ -51,6 +51,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_limits': {
+    async up(db: Kysely<unknown>) {
+      // The bucket comes before the key, so a whole expired bucket goes as one range of the key.
+      await db.schema
+        .createTable('limit_counts')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('bucket', 'bigint', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'bucket', 'key'])
+        .execute();
+    },
+  },
   // The ledger of every VIreru and points change, opened with each player's balance; and what the
   // plausibility rules keep of a player: the play budget and the last capture.
   '003_ledger': {
