@@ -5,8 +5,6 @@ it.each([
   [undefined, false],
   ['', false],
   ['false', false],
-  ['1', 1],
-  ['2', 2],
   ['127.0.0.1', ['127.0.0.1']],
   ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
   ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
@@ -14,6 +12,6 @@ it.each([
   expect(trustProxy(text)).toEqual(trusted);
 });
 
-it.each(['true', '0', 'proxy.example', '10.0.0.0/8/1', '10.0.0.0/abc'])('refuses TRUST_PROXY=%s', (text) => {
+it.each(['true', '1', 'proxy.example', '10.0.0.0/8/1', '10.0.0.0/abc'])('refuses TRUST_PROXY=%s', (text) => {
   expect(() => trustProxy(text)).toThrow('TRUST_PROXY');
 });

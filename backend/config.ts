@@ -13,8 +13,8 @@ export interface Config {
   clientDir: string;
   workers: number;
   logLevel: string;
-  /** Whose X-Forwarded-For to believe: nobody, a hop count, or proxy addresses (Fastify's trustProxy). */
-  trustProxy: false | number | string[];
+  /** Whose X-Forwarded-For to believe: nobody, or the proxies at these addresses (Fastify's trustProxy). */
+  trustProxy: false | string[];
   /** How long SIGTERM waits for open requests before it cuts them and exits. */
   shutdownMs: number;
   /** Open connections per process; keep it below the open-file limit (ulimit -n). */
@@ -31,18 +31,17 @@ function whole(text: string | undefined, fallback: number, name: string, min: nu
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /**
- * Off, a number of proxy hops, or a comma-separated list of proxy addresses, networks (10.0.0.0/8)
- * and proxy-addr's names. Not "true": believing every sender lets any client pick its own address.
+ * Off, or a comma-separated list of proxy addresses, networks (10.0.0.0/8) and proxy-addr's names.
+ * Neither "true" nor a hop count: both believe a client that connects directly and names its own address.
  */
 export function trustProxy(text: string | undefined): Config['trustProxy'] {
   if (text === undefined || text === '' || text === 'false') return false;
-  if (/^\d+$/.test(text)) return whole(text, 0, 'TRUST_PROXY', 1, 100);
   const entries = text.split(',').map((entry) => entry.trim());
   const valid = (entry: string) => {
     const [address = '', bits, extra] = entry.split('/');
     return PROXY_NAMES.has(entry) || (isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)));
   };
-  if (!entries.every(valid)) throw new Error('TRUST_PROXY must be a number of proxy hops or a list of proxy addresses (e.g. 127.0.0.1,10.0.0.0/8)');
+  if (!entries.every(valid)) throw new Error('TRUST_PROXY must list the proxies\' addresses or networks (e.g. 127.0.0.1,10.0.0.0/8)');
   return entries;
 }
 

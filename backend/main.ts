@@ -19,13 +19,16 @@ function announce(port: number): void {
 async function serve(): Promise<void> {
   const world = World.fromFile(config.worldFile);
   const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
+  const state: Draining = { draining: false };
   const app = await buildApp({
     world,
     db,
     clientDir: config.clientDir,
     logger: { level: config.logLevel, stream: batchedStdout() },
+    trustProxy: config.trustProxy,
+    timeouts: { maxConnections: config.maxConnections },
+    draining: state,
   });
-  const state: Draining = { draining: false };
   stopOnSignals(async () => {
     state.draining = true;
     await drain({ close: () => app.close(), cut: () => app.server.closeAllConnections() }, () => db.close(), config.shutdownMs);
