@@ -15,6 +15,8 @@ export interface Config {
   logLevel: string;
   /** Whose X-Forwarded-For to believe: nobody, or the proxies at these addresses (Fastify's trustProxy). */
   trustProxy: false | string[];
+  /** The game operations' rate limits; off only where something in front already limits. */
+  limits: boolean;
   /** How long SIGTERM waits for open requests before it cuts them and exits. */
   shutdownMs: number;
   /** Open connections per process; keep it below the open-file limit (ulimit -n). */
@@ -26,6 +28,12 @@ function whole(text: string | undefined, fallback: number, name: string, min: nu
   const value = Number(text);
   if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return value;
+}
+
+function onOff(text: string | undefined, name: string): boolean {
+  if (text === undefined || text === '' || text === 'on') return true;
+  if (text === 'off') return false;
+  throw new Error(`${name} must be on or off`);
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -57,6 +65,7 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     workers: whole(env.WORKERS, 1, 'WORKERS', 1, 256),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxy(env.TRUST_PROXY),
+    limits: onOff(env.LIMITS, 'LIMITS'),
     shutdownMs: whole(env.SHUTDOWN_SECONDS, 10, 'SHUTDOWN_SECONDS', 1, 600) * 1000,
     maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS', 10, 1_000_000),
   };

@@ -26,6 +26,7 @@ async function serve(): Promise<void> {
     clientDir: config.clientDir,
     logger: { level: config.logLevel, stream: batchedStdout() },
     trustProxy: config.trustProxy,
+    limits: config.limits ? {} : false,
     timeouts: { maxConnections: config.maxConnections },
     draining: state,
   });

@@ -25,8 +25,16 @@ const ADD_POSTGRES = (rows: string) => sql<Row>`
   on conflict (scope, bucket, key) do update set count = limit_counts.count + excluded.count
   returning scope, bucket, key, count`;
 
-/** Keys (addresses, e-mails, devices) are kept in the database only as a digest. */
-const digest = (key: string) => createHash('sha256').update(key).digest('base64url').slice(0, 22);
+/** Keys (addresses, e-mails, devices) are kept in the database only as a digest, made once per key and bucket. */
+const digests = new WeakMap<Count, string>();
+function digest(count: Count): string {
+  let text = digests.get(count);
+  if (text === undefined) {
+    text = createHash('sha256').update(count.key).digest('base64url').slice(0, 22);
+    digests.set(count, text);
+  }
+  return text;
+}
 
 /**
  * The limiter rules of this process, kept in step with every other process and host through the
@@ -71,7 +79,7 @@ export class SharedLimits {
     const rows: Row[] = [];
     for (const window of this.windows) {
       for (const count of window.takeUnsent()) {
-        const row = { scope: window.rule.name, bucket: count.bucket, key: digest(count.key), count: count.sending };
+        const row = { scope: window.rule.name, bucket: count.bucket, key: digest(count), count: count.sending };
         batch.set(`${row.scope} ${row.bucket} ${row.key}`, { window, count });
         rows.push(row);
       }

@@ -47,6 +47,14 @@ describe('SlidingWindow', () => {
     expect(window.takeUnsent().map((count) => [count.key, count.sending])).toEqual([['a', 1], ['b', 1]]);
   });
 
+  it('shares a key only once it has used 1/64 of its rule', () => {
+    const window = new SlidingWindow({ ...rule, max: 640 });
+    hits(window, 'a', Array.from({ length: 9 }, (_, i) => i));
+    expect(window.takeUnsent()).toEqual([]);
+    hits(window, 'a', [10]);
+    expect(window.takeUnsent().map((count) => [count.key, count.sending])).toEqual([['a', 10]]);
+  });
+
   it('leaves out counts of buckets already dropped', () => {
     const window = new SlidingWindow(rule);
     hits(window, 'a', [0]);

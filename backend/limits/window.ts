@@ -3,6 +3,10 @@
  * the older weighted by how much of it still lies inside the window. A bucket is dropped whole when
  * time moves past it, so no request ever walks the keys. Counts made here are "unsent" until a
  * flush (shared.ts) adds them to the database and hands back every process's total.
+ *
+ * A key is shared from 1/64 of its rule on: most keys (a player's few requests, a flood's one-off
+ * devices) never cost the database anything, and a process allows a key at most that many before
+ * it learns what the others counted.
  */
 export interface WindowRule {
   /** The rule's name, also its scope in the shared table. */
@@ -27,6 +31,8 @@ export interface Count {
   unsent: number;
   /** Counted here and on its way to the database. */
   sending: number;
+  /** Waiting for the next flush. */
+  queued: boolean;
 }
 
 interface Bucket {
@@ -36,12 +42,17 @@ interface Bucket {
 
 const total = (count: Count | undefined) => (count ? count.known + count.sending + count.unsent : 0);
 
+const SHARED_FROM = 1 / 64;
+
 export class SlidingWindow {
   private current: Bucket = { index: -Infinity, counts: new Map() };
   private previous: Bucket = { index: -Infinity, counts: new Map() };
   private dirty: Count[] = [];
+  private readonly sharedFrom: number;
 
-  constructor(readonly rule: WindowRule) {}
+  constructor(readonly rule: WindowRule) {
+    this.sharedFrom = Math.max(1, Math.floor(rule.max * SHARED_FROM));
+  }
 
   /** The key's count within the window ending now. */
   count(key: string, now: number): number {
@@ -62,10 +73,11 @@ export class SlidingWindow {
     let count = counts.get(key);
     if (!count) {
       if (counts.size >= this.rule.maxKeys) return;
-      count = { key, bucket: this.current.index, known: 0, unsent: 0, sending: 0 };
+      count = { key, bucket: this.current.index, known: 0, unsent: 0, sending: 0, queued: false };
       counts.set(key, count);
     }
-    if (count.unsent++ === 0) this.dirty.push(count);
+    count.unsent++;
+    if (!count.queued && total(count) >= this.sharedFrom) this.queue(count);
   }
 
   /** Counts one and says yes when the rule allows it; a refusal is not counted. */
@@ -77,6 +89,7 @@ export class SlidingWindow {
 
   /** The counts made since the last call, moved to `sending`; buckets already dropped are left out. */
   takeUnsent(): Count[] {
+    for (const count of this.dirty) count.queued = false;
     const taken = this.dirty.filter((count) => count.bucket >= this.previous.index);
     this.dirty = [];
     for (const count of taken) {
@@ -94,14 +107,19 @@ export class SlidingWindow {
 
   /** A flush failed: its counts go out with the next one. */
   unsent(count: Count): void {
-    if (count.unsent === 0) this.dirty.push(count);
     count.unsent += count.sending;
     count.sending = 0;
+    if (!count.queued) this.queue(count);
   }
 
   /** The oldest bucket still in use; older rows of the shared table can go. */
   oldestBucket(now: number): number {
     return this.bucketOf(now) - 1;
+  }
+
+  private queue(count: Count): void {
+    count.queued = true;
+    this.dirty.push(count);
   }
 
   private bucketOf(now: number): number {
