@@ -83,7 +83,7 @@ describe('limits', () => {
       payload: new URLSearchParams({ uuid, teamname: 'Team', email: `${uuid}@example.com`, pass: 'abcd' }).toString(),
     })],
   ])('limits %s per address, whatever device it names, and counts no request its schema refused', async (_case, request) => {
-    const { server, close } = await app({ limits: { perAddress: 10 } });
+    const { server, close } = await app({ limits: { perAddress: 10 }, now: () => Date.UTC(2026, 5, 1, 10) });
     for (let i = 0; i < 20; i++) expect((await server.inject({ url: '/game/zembo/update?uuid=', remoteAddress: '192.0.2.1' })).statusCode).toBe(400);
     const replies = [];
     for (let i = 0; i < 12; i++) replies.push(await server.inject({ ...request(randomUUID()), remoteAddress: '192.0.2.1' }));
@@ -96,7 +96,7 @@ describe('limits', () => {
     ['believes no forwarded address by default', undefined, 429],
     ['believes the forwarded address from a trusted proxy', ['127.0.0.1'], 200],
   ])('%s', async (_case, trustProxy, second) => {
-    const { server, close } = await app({ limits: { perAddress: 1 }, trustProxy });
+    const { server, close } = await app({ limits: { perAddress: 1 }, trustProxy, now: () => Date.UTC(2026, 5, 1, 10) });
     const from = (client: string) => server.inject({ url: update(randomUUID()), remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } });
     expect((await from('192.0.2.1')).statusCode).toBe(200);
     expect((await from('192.0.2.2')).statusCode).toBe(second);

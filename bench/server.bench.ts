@@ -143,7 +143,9 @@ function judged(name: string, value: number, unit: string, baselineName: string,
   if (!met) console.log(`MISSED: ${name} (target ${target})`);
 }
 
-const FLOOD_RATE = 5000;
+// The flood runs at a quarter of what the server serves, so the calm client measures the limiter's
+// keys filling up rather than a server saturated by any traffic at all.
+const FLOOD_SHARE = 0.25;
 const CALM_CONNECTIONS = 4;
 
 async function sqlite(bare: number): Promise<void> {
@@ -159,12 +161,13 @@ async function sqlite(bare: number): Promise<void> {
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
 
     const calm = updatePath(devices.slice(0, ADDRESSES));
+    const rate = Math.round(update.rps * FLOOD_SHARE);
     const quiet = await measure(base, calm, isUpdate, CALM_CONNECTIONS);
-    const [flooded, loud] = await Promise.all([flood(base, FLOOD_RATE), measure(base, calm, isUpdate, CALM_CONNECTIONS)]);
+    const [flooded, loud] = await Promise.all([flood(base, rate), measure(base, calm, isUpdate, CALM_CONNECTIONS)]);
     const ratio = loud.p99 / Math.max(quiet.p99, 1);
-    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${FLOOD_RATE}/s`, loud.p99, 'ms',
+    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, loud.p99, 'ms',
       'the same without the flood', quiet.p99, 'ratio <= 2', ratio <= 2);
-    console.log(`calm client: ${(loud.success * 100).toFixed(2)} % served during the flood (${(quiet.success * 100).toFixed(2)} % without); the flood sent ${flooded.flooded} requests, ${flooded.refused} refused`);
+    console.log(`calm client: ${(loud.success * 100).toFixed(2)} % served during the flood (${(quiet.success * 100).toFixed(2)} % without); the flood sent ${flooded.flooded} requests (each a new device from a new address), ${flooded.refused} refused`);
   });
 }
 
@@ -198,18 +201,24 @@ async function postgres(): Promise<void> {
 
 let baseline = 0;
 
-/** One limiter window's work per request, its bucket full of a flood's keys against one of a thousand keys. */
+/**
+ * One limiter window's work per request: new keys on a bucket a flood has filled, against known
+ * keys of a bucket just as large (a map of 50,000 keys costs more than a small one, full or not).
+ */
 function limiterHit(): void {
   const rule = { name: 'bench', max: 1e9, windowMs: 60_000, maxKeys: 50_000 };
   const now = Date.now();
-  const calm = new SlidingWindow(rule);
+  const fill = (window: SlidingWindow) => {
+    for (let k = 0; k < rule.maxKeys; k++) window.hit(`device-${k}`, now);
+    return window;
+  };
+  const known = fill(new SlidingWindow({ ...rule, maxKeys: Infinity }));
+  const full = fill(new SlidingWindow(rule));
   let i = 0;
-  const few = throughput(() => calm.hit(`device-${i++ % 1000}`, now));
-  const full = new SlidingWindow(rule);
-  for (let k = 0; k < rule.maxKeys; k++) full.hit(`flood-${k}`, now);
+  const usual = throughput(() => known.hit(`device-${i++ % rule.maxKeys}`, now));
   let j = 0;
   const flooded = throughput(() => full.hit(`newcomer-${j++}`, now));
-  judged('limiter hit, bucket full of a flood\'s keys', flooded, 'hits/s', 'a bucket of 1,000 keys', few, 'ratio >= 0.5', flooded >= 0.5 * few);
+  judged('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, 'ratio >= 0.5', flooded >= 0.5 * usual);
 }
 
 export default async function bench(): Promise<void> {

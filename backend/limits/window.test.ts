@@ -47,12 +47,19 @@ describe('SlidingWindow', () => {
     expect(window.takeUnsent().map((count) => [count.key, count.sending])).toEqual([['a', 1], ['b', 1]]);
   });
 
-  it('shares a key only once it has used 1/64 of its rule', () => {
+  it('shares a key by steps of 1/64 of its rule, then every count once it has used half of it', () => {
     const window = new SlidingWindow({ ...rule, max: 640 });
-    hits(window, 'a', Array.from({ length: 9 }, (_, i) => i));
-    expect(window.takeUnsent()).toEqual([]);
-    hits(window, 'a', [10]);
-    expect(window.takeUnsent().map((count) => [count.key, count.sending])).toEqual([['a', 10]]);
+    const shared = (count: number) => {
+      hits(window, 'a', Array<number>(count).fill(0));
+      return window.takeUnsent().map((taken) => {
+        const sending = taken.sending;
+        window.sent(taken, taken.known + sending);
+        return sending;
+      });
+    };
+    expect([shared(9), shared(1), shared(9), shared(1)]).toEqual([[], [10], [], [10]]);
+    expect(shared(299)).toEqual([299]); // the steps of 10 on the way, taken at once here
+    expect([shared(1), shared(1)]).toEqual([[1], [1]]);
   });
 
   it('leaves out counts of buckets already dropped', () => {

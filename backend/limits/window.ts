@@ -4,9 +4,10 @@
  * time moves past it, so no request ever walks the keys. Counts made here are "unsent" until a
  * flush (shared.ts) adds them to the database and hands back every process's total.
  *
- * A key is shared from 1/64 of its rule on: most keys (a player's few requests, a flood's one-off
- * devices) never cost the database anything, and a process allows a key at most that many before
- * it learns what the others counted.
+ * A key's counts are shared by steps of 1/64 of its rule, and each one once the key has used half
+ * of it: most keys (a player's few requests, a flood's one-off devices) never cost the database
+ * anything, busy ones a row now and then, and a process allows a key at most one step before it
+ * learns what the others counted.
  */
 export interface WindowRule {
   /** The rule's name, also its scope in the shared table. */
@@ -42,16 +43,16 @@ interface Bucket {
 
 const total = (count: Count | undefined) => (count ? count.known + count.sending + count.unsent : 0);
 
-const SHARED_FROM = 1 / 64;
+const STEP = 1 / 64;
 
 export class SlidingWindow {
   private current: Bucket = { index: -Infinity, counts: new Map() };
   private previous: Bucket = { index: -Infinity, counts: new Map() };
   private dirty: Count[] = [];
-  private readonly sharedFrom: number;
+  private readonly step: number;
 
   constructor(readonly rule: WindowRule) {
-    this.sharedFrom = Math.max(1, Math.floor(rule.max * SHARED_FROM));
+    this.step = Math.max(1, Math.floor(rule.max * STEP));
   }
 
   /** The key's count within the window ending now. */
@@ -77,7 +78,7 @@ export class SlidingWindow {
       counts.set(key, count);
     }
     count.unsent++;
-    if (!count.queued && total(count) >= this.sharedFrom) this.queue(count);
+    if (!count.queued && (count.unsent >= this.step || this.count(key, now) >= this.rule.max / 2)) this.queue(count);
   }
 
   /** Counts one and says yes when the rule allows it; a refusal is not counted. */
