@@ -75,14 +75,14 @@ async function createDevices(base: string, count: number): Promise<string[]> {
 }
 
 /** A run over many devices in turn; `ok` tells a successful reply from a refused one. */
-async function measure(base: string, path: (i: number) => string, ok: (body: string) => boolean, connections = CONNECTIONS) {
+async function measure(base: string, path: (i: number) => string, ok: (body: string) => boolean, connections = CONNECTIONS, seconds = SECONDS) {
   let i = 0;
   let good = 0;
   let seen = 0;
   const result = await autocannon({
     url: base,
     connections,
-    duration: SECONDS,
+    duration: seconds,
     requests: [{
       setupRequest: (request) => {
         const n = i++;
@@ -109,15 +109,19 @@ function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineNa
   console.log(`${name}: ${(run.success * 100).toFixed(2)} % successful replies, ${run.failed} failed requests`);
 }
 
-/** A game server on a fresh SQLite file with its devices created; `run` measures on it. */
-async function onSqlite(env: Record<string, string>, run: (base: string, devices: string[]) => Promise<void>): Promise<void> {
+/** A game server on a fresh SQLite file with its devices created. */
+async function onSqlite(env: Record<string, string>): Promise<{ base: string; devices: string[]; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
   const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
-  try {
-    await run(server.base, await createDevices(server.base, DEVICES));
-  } finally {
+  const stop = async () => {
     await server.kill();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    return { base: server.base, devices: await createDevices(server.base, DEVICES), stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
 
@@ -148,27 +152,50 @@ function judged(name: string, value: number, unit: string, baselineName: string,
 const FLOOD_SHARE = 0.25;
 const CALM_CONNECTIONS = 4;
 
+const ROUNDS = 4;
+
+/** `update` with limits on and off, in alternating rounds so that a machine's changing load falls on both alike. */
+async function limiterCost(on: { base: string; devices: string[] }, off: { base: string; devices: string[] }) {
+  const totals = { on: 0, off: 0 };
+  for (let round = 0; round < ROUNDS; round++) {
+    totals.off += (await measure(off.base, updatePath(off.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
+    totals.on += (await measure(on.base, updatePath(on.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
+  }
+  judged('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, 'ratio >= 0.90', totals.on >= 0.9 * totals.off);
+}
+
+/** The calm client's `update` p99 alone, and while the flood runs. */
+async function calmDuringFlood(server: { base: string; devices: string[] }, rate: number) {
+  const calm = updatePath(server.devices.slice(0, ADDRESSES));
+  const quiet = await measure(server.base, calm, isUpdate, CALM_CONNECTIONS);
+  const [flooded, loud] = await Promise.all([flood(server.base, rate), measure(server.base, calm, isUpdate, CALM_CONNECTIONS)]);
+  return { quiet, loud, flooded };
+}
+
 async function sqlite(bare: number): Promise<void> {
-  let limitsOff = 0;
-  await onSqlite({ LIMITS: 'off' }, async (base, devices) => {
-    limitsOff = (await measure(base, updatePath(devices), isUpdate)).rps;
-  });
-  await onSqlite({}, async (base, devices) => {
-    const update = await measure(base, updatePath(devices), isUpdate);
+  const on = await onSqlite({});
+  const off = await onSqlite({ LIMITS: 'off' });
+  try {
+    // First, while both servers have the same history.
+    await limiterCost(on, off);
+    const update = await measure(on.base, updatePath(on.devices), isUpdate);
     line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, 'ratio >= 0.30, p99 < 20 ms');
-    judged('update, SQLite, limits on', update.rps, 'req/s', 'limits off', limitsOff, 'ratio >= 0.90', update.rps >= 0.9 * limitsOff);
-    const stage = await measure(base, stagePath(devices), (body) => body.includes('"status":"UNLOCKED"'));
+    const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
 
-    const calm = updatePath(devices.slice(0, ADDRESSES));
     const rate = Math.round(update.rps * FLOOD_SHARE);
-    const quiet = await measure(base, calm, isUpdate, CALM_CONNECTIONS);
-    const [flooded, loud] = await Promise.all([flood(base, rate), measure(base, calm, isUpdate, CALM_CONNECTIONS)]);
-    const ratio = loud.p99 / Math.max(quiet.p99, 1);
-    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, loud.p99, 'ms',
-      'the same without the flood', quiet.p99, 'ratio <= 2', ratio <= 2);
-    console.log(`calm client: ${(loud.success * 100).toFixed(2)} % served during the flood (${(quiet.success * 100).toFixed(2)} % without); the flood sent ${flooded.flooded} requests (each a new device from a new address), ${flooded.refused} refused`);
-  });
+    const limited = await calmDuringFlood(on, rate);
+    const ratio = limited.loud.p99 / Math.max(limited.quiet.p99, 1);
+    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
+      'the same without the flood', limited.quiet.p99, 'ratio <= 2', ratio <= 2);
+    console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
+    // The same flood on a server without limits: what the flood's new players cost by themselves.
+    const unlimited = await calmDuringFlood(off, rate);
+    report('the same flood on a server with limits off: calm p99', unlimited.loud.p99, 'ms', 'its calm p99 without the flood', unlimited.quiet.p99);
+  } finally {
+    await on.stop();
+    await off.stop();
+  }
 }
 
 async function postgres(): Promise<void> {
