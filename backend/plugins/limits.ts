@@ -4,6 +4,7 @@ import type { App } from '../app';
 import { addressKey } from '../limits/keys';
 import type { SharedLimits } from '../limits/shared';
 import type { SlidingWindow } from '../limits/window';
+import { GAME } from '../routes/game';
 import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
@@ -26,9 +27,6 @@ export interface LimitFigures {
 }
 
 export const LIMITS: LimitFigures = { perAddress: 6000, perDevice: 600, newPlayers: 500, profile: 20, maxKeys: 50_000 };
-
-/** A game route's own checks that come first; the guards below only count requests that passed them. */
-const GAME = '/game/zembo/';
 
 const tooMany = () => new HttpError(429, 'too many requests');
 
@@ -75,7 +73,7 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
   };
   // Appended, so it runs after the route's own checks.
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith(GAME)) return;
+    if (!route.url.startsWith(`${GAME}/`)) return;
     const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
     route.preHandler = [...own, game];
   });
