@@ -34,4 +34,4 @@ it('lets four workers allow a device what one allows, within one flush of the co
   expect(one).toBe(600);
   expect(four).toBeGreaterThanOrEqual(one);
   expect(four).toBeLessThanOrEqual(one * 1.25);
-});
+}, 180_000); // two servers started and 4,000 requests, on a machine that runs the other suites too
