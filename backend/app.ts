@@ -1,13 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController } from 'fastify';
+import { SharedLimits } from './limits/shared';
 import { serializers } from './log';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
 import { refuseHeadOfOperations } from './plugins/head';
-import { limits } from './plugins/limits';
+import { type LimitFigures, limits } from './plugins/limits';
 import { securityHeaders } from './plugins/securityHeaders';
+import { TIMEOUTS, type Timeouts, connectionCap, timeoutOptions } from './plugins/timeouts';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
@@ -16,16 +18,10 @@ import { worldRoutes } from './routes/world';
 import { newPlayerState } from './rules/outcome';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
+import type { Draining } from './shutdown';
 import type { DB } from './store/db';
 import { createPlayers } from './store/players';
 import type { World } from './world';
-
-export interface Limits {
-  /** Requests per device (or address) per minute on every route. */
-  perDevice: number;
-  /** `saveProfile` calls per device and per e-mail per minute. */
-  profile: number;
-}
 
 export interface AppOptions {
   world: World;
@@ -37,15 +33,23 @@ export interface AppOptions {
   passwords?: Passwords;
   /** pino options (level, stream); none logs nothing. */
   logger?: { level: string; stream?: { write(line: string): void } };
-  limits?: Limits | false;
+  /** The limiter figures to change from their defaults, or false for none. */
+  limits?: Partial<LimitFigures> | false;
+  /** How often each process shares its limiter counts with the others. */
+  limitsFlushMs?: number;
+  timeouts?: Partial<Timeouts>;
+  /** Whose X-Forwarded-For to believe (Fastify's trustProxy); false believes the connection's address. */
+  trustProxy?: false | string[];
+  /** Set by the shutdown: the health route answers 503 from then on. */
+  draining?: Draining;
 }
 
-function createServer(options: AppOptions) {
+function createServer(options: AppOptions, timeouts: Timeouts) {
   return Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 16 * 1024,
-    trustProxy: false,
+    ...timeoutOptions(timeouts),
+    trustProxy: options.trustProxy ?? false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 }
 
@@ -56,24 +60,29 @@ export async function buildApp(options: AppOptions) {
   const { world, db } = options;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
-  const app = createServer(options);
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
+  const app = createServer(options, timeouts);
+  connectionCap(app, timeouts);
 
   if (options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level)) accessLog(app);
   securityHeaders(app);
   refuseHeadOfOperations(app);
   errors(app);
   formBody(app);
-  const profileGuards = await limits(app, options.limits === undefined ? { perDevice: 1200, profile: 20 } : options.limits);
+  const limiter = new SharedLimits(db, now);
+  limiter.start(options.limitsFlushMs ?? 100);
+  app.addHook('onClose', () => limiter.stop());
+  const guards = limits(app, limiter, options.limits ?? {}, now);
 
   const fresh = newPlayerState(world, now());
   const players = createPlayers(db, now);
-  const play = createPlay(db, players, fresh);
+  const play = createPlay(db, players, fresh, guards.newPlayer);
   const profiles = createProfiles({ world, db, players, passwords: options.passwords ?? new Passwords(), now, fresh });
 
   gameRoutes(app, { world, play, now, random });
-  profileRoutes(app, { profiles, guards: profileGuards });
+  profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
-  healthRoutes(app, db);
+  healthRoutes(app, db, options.draining ?? { draining: false });
   await staticRoutes(app, options.clientDir);
 
   return app;

@@ -3,6 +3,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { batchedStdout } from './log';
+import { type Draining, drain, stopOnSignals } from './shutdown';
 import { openDB } from './store/db';
 import { World } from './world';
 
@@ -18,24 +19,26 @@ function announce(port: number): void {
 async function serve(): Promise<void> {
   const world = World.fromFile(config.worldFile);
   const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
+  const state: Draining = { draining: false };
   const app = await buildApp({
     world,
     db,
     clientDir: config.clientDir,
     logger: { level: config.logLevel, stream: batchedStdout() },
+    trustProxy: config.trustProxy,
+    limits: config.limits ? {} : false,
+    timeouts: { maxConnections: config.maxConnections },
+    draining: state,
   });
+  stopOnSignals(async () => {
+    state.draining = true;
+    await drain({ close: () => app.close(), cut: () => app.server.closeAllConnections() }, () => db.close(), config.shutdownMs);
+  }, config.shutdownMs);
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   if (isWorker) process.send?.({ listening: port });
   else announce(port);
-  const stop = async () => {
-    await app.close();
-    await db.close();
-    process.exit(0);
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
 }
 
 async function primary(): Promise<void> {
@@ -61,13 +64,19 @@ async function primary(): Promise<void> {
     }
     fork();
   });
-  const stop = () => {
+  // Each worker drains by the same deadline; the primary waits for them, and only a worker still
+  // there a second after its own last resort is killed.
+  stopOnSignals(async () => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 2000).unref();
-  };
-  process.once('SIGTERM', stop);
-  process.once('SIGINT', stop);
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    const exits = workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve)));
+    for (const worker of workers) worker.process.kill('SIGTERM');
+    const late = setTimeout(() => {
+      for (const worker of workers) if (worker.process.exitCode === null) worker.process.kill('SIGKILL');
+    }, config.shutdownMs + 2000);
+    await Promise.all(exits);
+    clearTimeout(late);
+  }, config.shutdownMs, 3000);
 }
 
 const run = config.workers > 1 && cluster.isPrimary ? primary : serve;

@@ -1,5 +1,8 @@
 // Game server throughput: `update` and `completeStage` on SQLite against a bare node:http JSON
-// hello-world measured in the same run, then PostgreSQL with one worker against one per core.
+// hello-world measured in the same run, the limiter's cost (limits on against off), a calm client's
+// p99 while another floods the limiters against the same without the flood, then PostgreSQL with
+// one worker against one per core. Devices play from a thousand addresses, which the server reads
+// from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +11,8 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
-import { report } from './report';
+import { SlidingWindow } from '../backend/limits/window';
+import { report, throughput } from './report';
 
 interface Result {
   requests: { average: number };
@@ -20,11 +24,13 @@ interface Result {
 interface Request {
   method: string;
   path: string;
+  headers?: Record<string, string>;
 }
 type Autocannon = (options: {
   url: string;
   connections: number;
   duration: number;
+  overallRate?: number;
   requests?: Array<{ setupRequest?: (request: Request) => Request; onResponse?: (status: number, body: string) => void }>;
 }) => Promise<Result>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -33,6 +39,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
 const DEVICES = 20_000;
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
+const ADDRESSES = 1000;
+const PROXIED = { TRUST_PROXY: '127.0.0.1' };
+/** The address device `i` plays from. */
+const addressOf = (i: number) => ({ 'x-forwarded-for': `10.0.${Math.floor((i % ADDRESSES) / 250)}.${i % 250}` });
 
 const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stringify({ hello: 'world' });
   r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
@@ -55,23 +65,29 @@ async function createDevices(base: string, count: number): Promise<string[]> {
   let next = 0;
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
-      while (next < devices.length) await getAlone(gameUrl(base, 'update', {}, devices[next++] as string));
+      while (next < devices.length) {
+        const i = next++;
+        await getAlone(gameUrl(base, 'update', {}, devices[i] as string), addressOf(i));
+      }
     }),
   );
   return devices;
 }
 
 /** A run over many devices in turn; `ok` tells a successful reply from a refused one. */
-async function measure(base: string, path: (i: number) => string, ok: (body: string) => boolean) {
+async function measure(base: string, path: (i: number) => string, ok: (body: string) => boolean, connections = CONNECTIONS, seconds = SECONDS) {
   let i = 0;
   let good = 0;
   let seen = 0;
   const result = await autocannon({
     url: base,
-    connections: CONNECTIONS,
-    duration: SECONDS,
+    connections,
+    duration: seconds,
     requests: [{
-      setupRequest: (request) => ({ ...request, method: 'GET', path: path(i++) }),
+      setupRequest: (request) => {
+        const n = i++;
+        return { ...request, method: 'GET', path: path(n), headers: addressOf(n) };
+      },
       onResponse: (status, body) => {
         seen++;
         if (status === 200 && ok(body)) good++;
@@ -93,18 +109,92 @@ function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineNa
   console.log(`${name}: ${(run.success * 100).toFixed(2)} % successful replies, ${run.failed} failed requests`);
 }
 
-async function sqlite(bare: number): Promise<void> {
+/** A game server on a fresh SQLite file with its devices created. */
+async function onSqlite(env: Record<string, string>): Promise<{ base: string; devices: string[]; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
-  const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info' });
-  try {
-    const devices = await createDevices(server.base, DEVICES);
-    const update = await measure(server.base, updatePath(devices), (body) => body.includes('"WorldVersion"'));
-    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, 'ratio >= 0.30, p99 < 20 ms');
-    const stage = await measure(server.base, stagePath(devices), (body) => body.includes('"status":"UNLOCKED"'));
-    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
-  } finally {
+  const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
+  const stop = async () => {
     await server.kill();
     rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    return { base: server.base, devices: await createDevices(server.base, DEVICES), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+const isUpdate = (body: string) => body.includes('"WorldVersion"');
+
+/** A flood of new devices from new addresses at `rate` a second, in a process of its own. */
+function flood(base: string, rate: number): Promise<{ flooded: number; refused: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'flood.ts'), base, String(rate), String(SECONDS)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => child.once('exit', () => {
+    try {
+      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as { flooded: number; refused: number });
+    } catch {
+      reject(new Error(`the flood printed no result: ${output}`));
+    }
+  }));
+}
+
+/** A figure against its target, with MISSED where it falls short. */
+function judged(name: string, value: number, unit: string, baselineName: string, baseline: number, target: string, met: boolean) {
+  report(name, value, unit, baselineName, baseline, target);
+  if (!met) console.log(`MISSED: ${name} (target ${target})`);
+}
+
+// The flood runs at a quarter of what the server serves, so the calm client measures the limiter's
+// keys filling up rather than a server saturated by any traffic at all.
+const FLOOD_SHARE = 0.25;
+const CALM_CONNECTIONS = 4;
+
+const ROUNDS = 4;
+
+/** `update` with limits on and off, in alternating rounds so that a machine's changing load falls on both alike. */
+async function limiterCost(on: { base: string; devices: string[] }, off: { base: string; devices: string[] }) {
+  const totals = { on: 0, off: 0 };
+  for (let round = 0; round < ROUNDS; round++) {
+    totals.off += (await measure(off.base, updatePath(off.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
+    totals.on += (await measure(on.base, updatePath(on.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
+  }
+  judged('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, 'ratio >= 0.90', totals.on >= 0.9 * totals.off);
+}
+
+/** The calm client's `update` p99 alone, and while the flood runs. */
+async function calmDuringFlood(server: { base: string; devices: string[] }, rate: number) {
+  const calm = updatePath(server.devices.slice(0, ADDRESSES));
+  const quiet = await measure(server.base, calm, isUpdate, CALM_CONNECTIONS);
+  const [flooded, loud] = await Promise.all([flood(server.base, rate), measure(server.base, calm, isUpdate, CALM_CONNECTIONS)]);
+  return { quiet, loud, flooded };
+}
+
+async function sqlite(bare: number): Promise<void> {
+  const on = await onSqlite({});
+  const off = await onSqlite({ LIMITS: 'off' });
+  try {
+    // First, while both servers have the same history.
+    await limiterCost(on, off);
+    const update = await measure(on.base, updatePath(on.devices), isUpdate);
+    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, 'ratio >= 0.30, p99 < 20 ms');
+    const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
+    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
+
+    const rate = Math.round(update.rps * FLOOD_SHARE);
+    const limited = await calmDuringFlood(on, rate);
+    const ratio = limited.loud.p99 / Math.max(limited.quiet.p99, 1);
+    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
+      'the same without the flood', limited.quiet.p99, 'ratio <= 2', ratio <= 2);
+    console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
+    // The same flood on a server without limits: what the flood's new players cost by themselves.
+    const unlimited = await calmDuringFlood(off, rate);
+    report('the same flood on a server with limits off: calm p99', unlimited.loud.p99, 'ms', 'its calm p99 without the flood', unlimited.quiet.p99);
+  } finally {
+    await on.stop();
+    await off.stop();
   }
 }
 
@@ -119,10 +209,10 @@ async function postgres(): Promise<void> {
   try {
     const runs: Array<{ workers: number; rps: number }> = [];
     for (const workers of [1, cores]) {
-      const server = await spawnServer({ DATABASE_URL: await cluster.createDatabase(), WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info' });
+      const server = await spawnServer({ DATABASE_URL: await cluster.createDatabase(), WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
       try {
         const devices = await createDevices(server.base, DEVICES);
-        const run = await measure(server.base, updatePath(devices), (body) => body.includes('"WorldVersion"'));
+        const run = await measure(server.base, updatePath(devices), isUpdate);
         const one = runs[0];
         if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, 'ratio >= 2.5');
         else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, 'one worker');
@@ -138,7 +228,28 @@ async function postgres(): Promise<void> {
 
 let baseline = 0;
 
+/**
+ * One limiter window's work per request: new keys on a bucket a flood has filled, against known
+ * keys of a bucket just as large (a map of 50,000 keys costs more than a small one, full or not).
+ */
+function limiterHit(): void {
+  const rule = { name: 'bench', max: 1e9, windowMs: 60_000, maxKeys: 50_000 };
+  const now = Date.now();
+  const fill = (window: SlidingWindow) => {
+    for (let k = 0; k < rule.maxKeys; k++) window.hit(`device-${k}`, now);
+    return window;
+  };
+  const known = fill(new SlidingWindow({ ...rule, maxKeys: Infinity }));
+  const full = fill(new SlidingWindow(rule));
+  let i = 0;
+  const usual = throughput(() => known.hit(`device-${i++ % rule.maxKeys}`, now));
+  let j = 0;
+  const flooded = throughput(() => full.hit(`newcomer-${j++}`, now));
+  judged('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, 'ratio >= 0.5', flooded >= 0.5 * usual);
+}
+
 export default async function bench(): Promise<void> {
+  limiterHit();
   const bare = await hello();
   try {
     baseline = (await measure(bare.base, () => '/', () => true)).rps;

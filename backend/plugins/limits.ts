@@ -1,43 +1,95 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-import type { App, Limits } from '../app';
-import { WindowLimit } from '../limits';
+import { checkProfile } from '../../common/checks';
+import type { App } from '../app';
+import { addressKey } from '../limits/keys';
+import type { SharedLimits } from '../limits/shared';
+import type { SlidingWindow } from '../limits/window';
+import { GAME } from '../routes/game';
+import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
 export type Guard = (request: FastifyRequest) => Promise<void>;
 
-const deviceKey = (request: FastifyRequest) => {
-  const uuid = (request.query as { uuid?: unknown } | undefined)?.uuid ?? (request.body as { uuid?: unknown } | undefined)?.uuid;
-  return typeof uuid === 'string' ? `d:${uuid}` : `a:${request.ip}`;
-};
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
 
-const tooMany = () => Object.assign(new Error('too many requests'), { statusCode: 429 });
+export interface LimitFigures {
+  /** Game operations per client address per minute: a school behind one address plays on. */
+  perAddress: number;
+  /** Game operations per device per minute: an afternoon's offline completions arrive at once. */
+  perDevice: number;
+  /** New players per client address per hour: a school's phones all starting in one lesson. */
+  newPlayers: number;
+  /** `saveProfile` calls per device and per e-mail per minute. */
+  profile: number;
+  /** Keys each rule keeps per time bucket (about 200 bytes each). */
+  maxKeys: number;
+}
+
+export const LIMITS: LimitFigures = { perAddress: 6000, perDevice: 600, newPlayers: 500, profile: 20, maxKeys: 50_000 };
+
+const tooMany = () => new HttpError(429, 'too many requests');
+
+const addressOf = (request: FastifyRequest) => addressKey(request.ip);
+
+function deviceOf(request: FastifyRequest): string | undefined {
+  const uuid = (request.query as { uuid?: unknown } | undefined)?.uuid ?? (request.body as { uuid?: unknown } | undefined)?.uuid;
+  return typeof uuid === 'string' ? uuid : undefined;
+}
+
+/** Refused by any window, counted by none; allowed, counted by all. */
+function admit(now: number, checks: Array<[SlidingWindow, string]>): boolean {
+  if (!checks.every(([window, key]) => window.allows(key, now))) return false;
+  for (const [window, key] of checks) window.record(key, now);
+  return true;
+}
+
+export interface LimitGuards {
+  /** saveProfile's own limits: per device and per e-mail. */
+  profile: Guard[];
+  /** Called before a request creates a player; throws when its address made too many this hour. */
+  newPlayer(address: string): void;
+}
 
 /**
- * Every route limited per device (a route opts out with `config: { rateLimit: false }`); returns the
- * saveProfile guards, none when limits are off.
+ * Game operations limited per client address and per device, after their schema and references
+ * passed (the world, the pictures and the page are not: a class on one Wi-Fi must start at once).
  */
-export async function limits(app: App, limits: Limits | false): Promise<Guard[]> {
-  if (!limits) return [];
-  await app.register(fastifyRateLimit, {
-    global: true,
-    max: limits.perDevice,
-    timeWindow: 60_000,
-    keyGenerator: deviceKey,
-    errorResponseBuilder: tooMany,
-    // The counters' headers on every reply cost more than the count itself; a 429 still carries them.
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFigures> | false, now: () => number): LimitGuards {
+  if (!figures) return { profile: [], newPlayer: () => undefined };
+  const { perAddress, perDevice, newPlayers, profile, maxKeys } = { ...LIMITS, ...figures };
+  const window = (name: string, max: number, windowMs: number) => limiter.window({ name, max, windowMs, maxKeys });
+  const addresses = window('address', perAddress, MINUTE);
+  const devices = window('device', perDevice, MINUTE);
+  const newcomers = window('new-players', newPlayers, HOUR);
+  const profileDevices = window('profile-device', profile, MINUTE);
+  const profileEmails = window('profile-email', profile, MINUTE);
+
+  const game: Guard = async (request) => {
+    const device = deviceOf(request);
+    const checks: Array<[SlidingWindow, string]> = [[addresses, addressOf(request)]];
+    if (device !== undefined) checks.push([devices, device]);
+    if (!admit(now(), checks)) throw tooMany();
+  };
+  // Appended, so it runs after the route's own checks.
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${GAME}/`)) return;
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [...own, game];
   });
-  const perDevice = new WindowLimit(limits.profile, 60_000);
-  const perEmail = new WindowLimit(limits.profile, 60_000);
-  return [
-    async (request) => {
-      const body = request.body as { uuid?: unknown; email?: unknown } | undefined;
-      const email = typeof body?.email === 'string' ? body.email.toLowerCase() : '';
-      // Both windows count every attempt, so neither can be dodged by varying the other.
-      const deviceOk = perDevice.hit(deviceKey(request));
-      const emailOk = perEmail.hit(email);
-      if (!deviceOk || !emailOk) throw tooMany();
+
+  return {
+    profile: [
+      async (request) => {
+        const { uuid, teamname, email, pass } = request.body as Record<string, string>;
+        // A form the handler refuses anyway is not counted against the device or the e-mail.
+        if (checkProfile(teamname ?? '', email ?? '', pass ?? '')) return;
+        // Each attempt counts against its device and its e-mail, so neither is dodged by varying the other.
+        if (!admit(now(), [[profileDevices, uuid ?? ''], [profileEmails, (email ?? '').toLowerCase()]])) throw tooMany();
+      },
+    ],
+    newPlayer(address) {
+      if (!newcomers.hit(addressKey(address), now())) throw new HttpError(429, 'too many new players from this address');
     },
-  ];
+  };
 }

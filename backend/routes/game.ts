@@ -6,12 +6,14 @@ import { buyStickers, unlockGame, unlockSection } from '../rules/spending';
 import { completeStage } from '../rules/stages';
 import { fullStatus } from '../rules/status';
 import * as s from '../schemas';
-import type { Play } from '../services/play';
+import type { Play, Sender } from '../services/play';
 import { ALL_PARTS } from '../store/players';
 import type { World } from '../world';
 import { references } from './references';
 
 export const GAME = '/game/zembo';
+
+const sender = (request: { query: { uuid: string }; ip: string }): Sender => ({ uuid: request.query.uuid, address: request.ip });
 
 // The reply schema serialises; the handlers' types come from the protocol itself.
 export const response = s.replies as Record<string, unknown>;
@@ -29,38 +31,38 @@ export function gameRoutes(app: App, { world, play, now, random }: GameDeps): vo
   const gameSectionStage = references(world, { game: 'gameId', section: 'sectionId', stage: 'stageId', size: 'size' });
 
   app.get(`${GAME}/update`, { schema: schema(s.PlayerQuery) }, async (request) =>
-    play(request.query.uuid, {}, (state) => update(world, state, now())),
+    play(sender(request), {}, (state) => update(world, state, now())),
   );
 
   app.get(`${GAME}/synchronize`, { schema: schema(s.PlayerQuery) }, async (request) =>
-    play(request.query.uuid, ALL_PARTS, (state) => unchanged(world, state, fullStatus(world, state))),
+    play(sender(request), ALL_PARTS, (state) => unchanged(world, state, fullStatus(world, state))),
   );
 
   app.get(`${GAME}/unlockGame`, { schema: schema(s.UnlockGameQuery), preHandler: references(world, { game: 'gameId' }) }, async (request) => {
-    const { gameId, uuid } = request.query;
-    return play(uuid, { games: true }, (state) => unlockGame(world, state, gameId));
+    const { gameId } = request.query;
+    return play(sender(request), { games: true }, (state) => unlockGame(world, state, gameId));
   });
 
   app.get(`${GAME}/unlockSection`, { schema: schema(s.UnlockSectionQuery), preHandler: references(world, { game: 'gameId', section: 'sectionId' }) }, async (request) => {
-    const { gameId, sectionId, uuid } = request.query;
-    return play(uuid, { games: true, sections: true, stages: true }, (state) => unlockSection(world, state, gameId, sectionId));
+    const { gameId, sectionId } = request.query;
+    return play(sender(request), { games: true, sections: true, stages: true }, (state) => unlockSection(world, state, gameId, sectionId));
   });
 
   app.get(`${GAME}/completeMission`, { schema: schema(s.MissionQuery) }, async (request) => {
-    const { missionId, uuid } = request.query;
-    return play(uuid, { missions: true, stickers: true }, (state) => completeMission(world, state, missionId, now(), random));
+    const { missionId } = request.query;
+    return play(sender(request), { missions: true, stickers: true }, (state) => completeMission(world, state, missionId, now(), random));
   });
 
   app.get(`${GAME}/completeStage`, { schema: schema(s.StageQuery), preHandler: gameSectionStage }, async (request) => {
-    const { stageId, gameId, badges, size, uuid } = request.query;
-    return play(uuid, { games: true, sections: true, stages: true, stickers: true }, (state) =>
+    const { stageId, gameId, badges, size } = request.query;
+    return play(sender(request), { games: true, sections: true, stages: true, stickers: true }, (state) =>
       completeStage(world, state, { stageId, gameId, badges, size }, now()),
     );
   });
 
   app.get(`${GAME}/buyStickers`, { schema: schema(s.StickersQuery), preHandler: references(world, { game: 'game', section: 'gamesection' }) }, async (request) => {
-    const { game, gamesection, type, uuid } = request.query;
-    return play(uuid, { games: true, sections: true, stages: true, stickers: true }, (state) =>
+    const { game, gamesection, type } = request.query;
+    return play(sender(request), { games: true, sections: true, stages: true, stickers: true }, (state) =>
       buyStickers(world, state, game, gamesection, type, random),
     );
   });

@@ -6,7 +6,7 @@ import { GAME, response } from './game';
 
 export interface ProfileDeps {
   profiles: Profiles;
-  /** saveProfile's own limits, in place of the per-route one. */
+  /** saveProfile's own limits, beside those of every game operation. */
   guards: Guard[];
 }
 
@@ -14,7 +14,7 @@ export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void
   // The password travels in the body only; an address would leave it in logs and histories.
   app.get(`${GAME}/saveProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'saveProfile is a POST' }));
 
-  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards, config: { rateLimit: false } }, async (request) => {
+  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards }, async (request) => {
     const { uuid, teamname, email, pass } = request.body;
     return profiles.save(uuid, teamname, email, pass);
   });

@@ -5,16 +5,25 @@ import { Conflict, type NewPlayer, type Players, type StateParts } from '../stor
 
 const RETRIES = 5;
 
-/** Runs one request of one player: its state parts loaded, the rule asked, the outcome stored. */
-export type Play = (uuid: string, parts: StateParts, rule: (state: PlayerState) => Outcome) => Promise<ServerReply>;
+/** Who sends a request: the device and the client address the network proves. */
+export interface Sender {
+  uuid: string;
+  address: string;
+}
 
-/** One transaction per request with the player's row locked; a Conflict runs the whole request again. */
-export function createPlay(db: DB, players: Players, fresh: NewPlayer): Play {
-  return async (uuid, parts, rule) => {
+/** Runs one request of one player: its state parts loaded, the rule asked, the outcome stored. */
+export type Play = (sender: Sender, parts: StateParts, rule: (state: PlayerState) => Outcome) => Promise<ServerReply>;
+
+/**
+ * One transaction per request with the player's row locked; a Conflict runs the whole request again.
+ * `newPlayer` may refuse a new device its player (it throws).
+ */
+export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void): Play {
+  return async ({ uuid, address }, parts, rule) => {
     for (let attempt = 1; ; attempt++) {
       try {
         return await db.transaction(async (tx) => {
-          const player = await players.playerFor(tx, uuid, fresh);
+          const player = await players.playerFor(tx, uuid, fresh, () => newPlayer(address));
           const outcome = rule(await players.loadState(tx, player, parts));
           await players.applyOutcome(tx, player, outcome);
           return outcome.reply;

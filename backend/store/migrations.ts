@@ -51,6 +51,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '002_limits': {
+    async up(db: Kysely<unknown>) {
+      // The bucket comes before the key, so a whole expired bucket goes as one range of the key.
+      await db.schema
+        .createTable('limit_counts')
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('bucket', 'bigint', (c) => c.notNull())
+        .addColumn('key', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('limit_counts_key', ['scope', 'bucket', 'key'])
+        .execute();
+    },
+  },
   // The ledger of every VIreru and points change, opened with each player's balance; and what the
   // plausibility rules keep of a player: the play budget and the last capture.
   '003_ledger': {
@@ -89,7 +102,9 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 /** Brings the schema up to date, or up to the named migration (a database of an older version, in tests). */
 export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers follow the order migrations were planned in, not merged in: one numbered below another
+  // that already ran still runs.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

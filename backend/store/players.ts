@@ -180,10 +180,11 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     return rows[0];
   }
 
-  /** The device's player with its row locked for this transaction; a new device gets a new player. */
-  async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer): Promise<PlayerRow> {
+  /** The device's player with its row locked for this transaction; a new device gets a new player, once `admit` lets it. */
+  async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
     const found = await lockedPlayer(tx, uuid);
     if (found) return found;
+    admit();
     const id = await createPlayer(tx, fresh, now());
     const device = await tx
       .insertInto('devices')

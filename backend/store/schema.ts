@@ -65,6 +65,14 @@ export interface LedgerTable {
   at: number;
 }
 
+/** Every process's requests per limiter rule, key (hashed) and time bucket (limits/shared.ts). */
+export interface LimitCountsTable {
+  scope: string;
+  bucket: number;
+  key: string;
+  count: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   devices: DevicesTable;
@@ -75,4 +83,5 @@ export interface Schema {
   sticker_status: StickerStatusTable;
   password_failures: PasswordFailuresTable;
   ledger: LedgerTable;
+  limit_counts: LimitCountsTable;
 }

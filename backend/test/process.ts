@@ -52,9 +52,9 @@ export async function spawnServer(env: Record<string, string>): Promise<Spawned>
 }
 
 /** A GET on a connection of its own (no keep-alive, no shared pool). */
-export function getAlone(url: string): Promise<{ status: number; body: ServerReply & { error?: string } }> {
+export function getAlone(url: string, headers: Record<string, string> = {}): Promise<{ status: number; body: ServerReply & { error?: string } }> {
   return new Promise((resolve, reject) => {
-    const request = httpGet(url, { agent: false }, (response) => {
+    const request = httpGet(url, { agent: false, headers }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
       response.on('end', () => {

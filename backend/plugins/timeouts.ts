@@ -1,0 +1,40 @@
+import type { App } from '../app';
+
+/** How long a client may take, and how many may be connected, before the server lets go of it. */
+export interface Timeouts {
+  /** A whole request, headers and body: a body sent a byte at a time is cut here. */
+  requestMs: number;
+  /** The request's headers. */
+  headersMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way. */
+  idleMs: number;
+  /** Open connections per process; the next one is closed at once. Keep it below the open-file limit. */
+  maxConnections: number;
+}
+
+export const TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, keepAliveMs: 10_000, idleMs: 30_000, maxConnections: 1000 };
+
+/** Request bodies (the profile form is the largest, well under a kilobyte) are refused past this. */
+export const BODY_LIMIT = 16 * 1024;
+
+/** The Fastify and node:http options that carry the timeouts. */
+export function timeoutOptions(timeouts: Timeouts) {
+  return {
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // node:http looks for expired requests at this pace (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs / 4),
+    },
+  };
+}
+
+/** The connection cap, set on the server Fastify made. */
+export function connectionCap(app: App, timeouts: Timeouts): void {
+  app.server.maxConnections = timeouts.maxConnections;
+}
