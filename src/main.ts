@@ -1,6 +1,7 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
 import { applyDevice, detectDevice } from './app/device';
 import { giftChain, waitingPopup } from './app/giftChain';
+import { followConnection } from './app/offlineMark';
 import type { ScreenContext } from './app/ScreenContext';
 import { readSettings } from './app/settings';
 import { UIApp } from './app/UIApp';
@@ -51,7 +52,7 @@ function start(): void {
   const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
-    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui),
+    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 
@@ -62,6 +63,7 @@ function start(): void {
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
+  followConnection(byId('offlineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, radar: windows.radar.radar } });
 }
 

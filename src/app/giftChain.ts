@@ -51,6 +51,11 @@ export function waitingPopup(ui: Ui): () => WaitingPopup<Popup> {
         popup.show();
         popup.setContent(ui.template('commError'));
       },
+      showKept: (onClose) => {
+        popup.show();
+        popup.setContent(ui.template('completionKept'));
+        popup.setOnClose(onClose);
+      },
     };
   };
 }

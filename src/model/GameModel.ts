@@ -1,5 +1,6 @@
 import { type Failure, type ServerReply, UNLOCKED } from '../../common/protocol';
 import type { Clock } from '../platform/clock';
+import type { Connection } from '../platform/connection';
 import type { JsonStore, Log } from '../platform/store';
 import type { Server } from '../server/Server';
 import { Catalogue } from './catalogue/Catalogue';
@@ -13,6 +14,7 @@ import { type GiftPresenter, Gifts, type NoGiftsHandler } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
 import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
 import { runUpdater } from './updater';
+import { CompletionOutbox } from './outbox';
 import { Spending, type UnlockFailure, type WaitingPopup } from './spending';
 import type { StickerPurchase } from '../../common/protocol';
 import { type City, type Mission, citiesOf, missionsOf } from './missions';
@@ -37,6 +39,8 @@ export interface GameModelServices<P> {
   gifts?: GiftPresenter<P>;
   /** Opens the popup that a purchase or a stage completion waits in. */
   waitingPopup?: () => WaitingPopup<P>;
+  /** The network's signal: the outbox sends what it keeps when the network returns. */
+  connection?: Connection;
 }
 
 /**
@@ -57,6 +61,7 @@ export class GameModel<P = unknown> {
   private readonly news: NewsList;
   private readonly gifts: Gifts<P>;
   private readonly spending: Spending<P>;
+  readonly outbox: CompletionOutbox;
 
   constructor(services: GameModelServices<P>) {
     this.store = services.store;
@@ -67,7 +72,14 @@ export class GameModel<P = unknown> {
     this.resources = services.resources;
     this.news = new NewsList(this.store, this.clock);
     this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
-    this.spending = new Spending(this, this.store, () => required(services.waitingPopup, 'a waiting popup')());
+    this.outbox = new CompletionOutbox(
+      this.store,
+      this.clock,
+      (c, onReply, onFailure) => this.server.completeStage(c.stageId, c.sectionId, c.gameId, c.badges, c.size, onReply, onFailure),
+      (completion, reply) => this.spending.applyLate(completion, reply),
+      services.connection,
+    );
+    this.spending = new Spending(this, this.store, () => required(services.waitingPopup, 'a waiting popup')(), this.outbox);
     this.catalogue = new Catalogue(this, {
       store: this.store,
       level: () => this.getPlayerPreferences().level,
@@ -104,6 +116,7 @@ export class GameModel<P = unknown> {
     // Games read the store once, when built: the ones already built follow a transferred unlock at once.
     const unlocked = Object.entries(reply?.GameStatus ?? {}).filter(([, entry]) => entry?.status === UNLOCKED).map(([id]) => id);
     if (unlocked.length > 0) this.getGames(this, (games) => games.filter((game) => unlocked.includes(game.getId())).forEach((game) => game.setUnlock(true)));
+    this.outbox.overlay();
   }
 
   /** Takes the player's whole status from the server; a failure changes nothing. */
@@ -111,6 +124,8 @@ export class GameModel<P = unknown> {
     this.server.synchronize(
       (reply) => {
         this.savePlayerStatus(reply);
+        // The server answers again: what the outbox kept goes now.
+        this.outbox.flush();
         onSuccess?.(reply);
       },
       (failure) => onError?.(failure),

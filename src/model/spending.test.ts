@@ -22,7 +22,7 @@ function setup(vIreru: number) {
   const server = new Server(platform);
   const presenters = recordingPresenters();
   const { gifts, waitingPopup } = presenters;
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup, connection: platform.connection });
   let reply: Reply = null;
   platform.http.reply = () => (reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' });
   let games: Game[] = [];
@@ -183,13 +183,23 @@ describe('completing a stage', async () => {
   it.each([
     ['a lost connection', null],
     ['a reply without the stage', { PlayerPreferences: player(45), GameStageStatus: {} }],
-  ])('after %s shows the communication error and stores nothing', async (_, reply) => {
+  ])('after %s counts the win on the device at once, opens the next stage, and sends it once when the network returns', async (_, reply) => {
     const s = setup(30);
-    const stage = stageOf(s);
+    const [stage, next] = s.section('1', '10').stages;
     s.setReply(reply);
-    stage.complete(2);
-    await vi.runAllTimersAsync();
-    expect([s.popups[0]!.commError, s.shows, stage.getBadges()]).toEqual([true, [], 0]);
+    const closed = vi.fn();
+    stage!.complete(2, 4, closed);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([s.popups[0]!.commError, s.popups[0]!.kept?.onClose, s.shows]).toEqual([false, closed, []]);
+    expect([stage!.getBadges(), stage!.getSize(), next!.getUnlocked()]).toEqual([2, 4, true]);
+    expect(s.requests).toHaveLength(1);
+
+    s.setReply({ PlayerPreferences: player(45), GameStageStatus: { [stage!.id]: { status: 'UNLOCKED', badges: 3, size: 4 } }, GameItemPrize: { '1': { value: '901' } } });
+    s.platform.connection.set(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.requests.map((request) => request.url)).toEqual([s.requests[0]!.url, s.requests[0]!.url]);
+    expect([stage!.getBadges(), s.model.getPlayerPreferences().vIreru, s.platform.store.load(statusKey('item', '901'))]).toEqual([3, 45, { unlocked: true }]);
+    expect([s.shows, s.model.outbox.pending()]).toEqual([[], []]);
   });
 
   it('counts at most 300 points of a stage and adds only what the total grew by', async () => {

@@ -6,7 +6,8 @@ import type { GameStage } from './catalogue/GameStage';
 import type { Gifts } from './gifts';
 import type { PlayerPreferences } from './PlayerPreferences';
 import type { JsonStore } from '../platform/store';
-import { mergeStatus, saveGameUnlocked } from './statusStore';
+import type { CompletionOutbox } from './outbox';
+import { mergeStatus, saveGameUnlocked, type StageCompletion } from './statusStore';
 
 export const VIRERU_ERROR: ErrorRecord = { vIreru: '$error.vireru' };
 export const GAME_LOCKED_ERROR: ErrorRecord = { gamelocked: '$error.gamelocked' };
@@ -34,6 +35,8 @@ export interface WaitingPopup<P> {
   readonly popup: P;
   /** Opens the popup again with the communication error. */
   showCommError(): void;
+  /** Says the win is kept on the device until the server can be told; `onClose` runs when the player closes it. */
+  showKept(onClose: (() => void) | null): void;
 }
 
 /** The template that shows an unlock's or a purchase's failure. */
@@ -54,6 +57,7 @@ export class Spending<P> {
     private readonly host: SpendingHost<P>,
     private readonly store: JsonStore,
     private readonly waitingPopup: () => WaitingPopup<P>,
+    private readonly outbox: CompletionOutbox,
   ) {}
 
   private get player(): PlayerPreferences {
@@ -128,26 +132,35 @@ export class Spending<P> {
     );
   }
 
+  /**
+   * Reports a solve through the outbox. The server's answer is stored and its gifts shown; when it cannot
+   * be reached the solve counts at once on this device and the outbox reports it later.
+   */
   complete(stage: GameStage, badges: number, size = 0, fnClosePopup?: () => void): void {
     const waiting = this.waitingPopup();
-    const game = stage.getGame();
-    this.host.server.completeStage(
-      stage.getId(),
-      stage.getSection().getId(),
-      game.getId(),
-      badges,
-      size,
-      (reply) => {
-        const status = reply.PlayerPreferences?.['1'];
-        const stageStatus = reply.GameStageStatus?.[stage.getId()];
-        if (!status || !stageStatus) return waiting.showCommError();
-        this.player.update(status);
+    const completion = { stageId: stage.getId(), sectionId: stage.getSection().getId(), gameId: stage.getGame().getId(), badges, size };
+    this.outbox.report(completion, {
+      answered: (reply) => {
+        this.player.update(reply.PlayerPreferences?.['1']);
+        const stageStatus = reply.GameStageStatus![stage.getId()]!;
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
         this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null);
       },
-      () => waiting.showCommError(),
-    );
+      kept: () => {
+        stage.setSize(Math.max(stage.getSize(), size));
+        stage.setBadges(Math.max(stage.getBadges(), badges));
+        waiting.showKept(fnClosePopup ?? null);
+      },
+    });
+  }
+
+  /** A late answer of the server replaces what the device counted: the player's status, the stage's, its sticker. */
+  applyLate(completion: StageCompletion, reply: ServerReply): void {
+    this.player.update(reply.PlayerPreferences?.['1']);
+    const stageStatus = reply.GameStageStatus![completion.stageId]!;
+    mergeStatus(this.store, 'stage', completion.stageId, { size: stageStatus.size, badges: stageStatus.badges });
+    for (const sticker of Object.values(reply.GameItemPrize ?? {})) mergeStatus(this.store, 'item', sticker.value, { unlocked: true });
   }
 
   setTotalPoints(stage: GameStage, points: number): void {

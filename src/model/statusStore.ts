@@ -77,3 +77,34 @@ export function mergeStatus(store: JsonStore, kind: EntityKind, id: string, chan
 export function saveStatus(store: JsonStore, kind: EntityKind, id: string, status: Record<string, unknown>): void {
   store.save(statusKey(kind, id), status);
 }
+
+// The outbox: the stage completions not yet reported, oldest first, each as the request would carry it.
+
+export const OUTBOX_KEY = 'StageOutbox';
+
+/** One stage completion: the parameters of its `completeStage` request. */
+export interface StageCompletion {
+  stageId: string;
+  sectionId: string;
+  gameId: string;
+  badges: number;
+  size: number;
+}
+
+function isCompletion(value: unknown): value is StageCompletion {
+  const entry = value as Partial<StageCompletion> | null;
+  return typeof entry === 'object' && entry !== null
+    && typeof entry.stageId === 'string' && typeof entry.sectionId === 'string' && typeof entry.gameId === 'string'
+    && typeof entry.badges === 'number' && typeof entry.size === 'number';
+}
+
+/** The kept completions; an entry of another form is dropped. */
+export function loadOutbox(store: JsonStore): StageCompletion[] {
+  const stored = store.load(OUTBOX_KEY);
+  return Array.isArray(stored) ? stored.filter(isCompletion) : [];
+}
+
+export function saveOutbox(store: JsonStore, completions: StageCompletion[]): void {
+  if (completions.length === 0) store.remove(OUTBOX_KEY);
+  else store.save(OUTBOX_KEY, completions);
+}

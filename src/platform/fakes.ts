@@ -4,6 +4,7 @@
  */
 import type { DeviceBridge, LocaleAnswer } from './bridge';
 import { browserClock } from './clock';
+import type { Connection } from './connection';
 import type { Browser } from './device';
 import { seededRandom } from './device';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
@@ -121,6 +122,23 @@ export class FakeHttp implements HttpClient {
   }
 }
 
+/** A network the test turns off and on. */
+export class FakeConnection implements Connection {
+  private listeners = new Set<(online: boolean) => void>();
+  private up = true;
+  online(): boolean {
+    return this.up;
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(online: boolean): void {
+    this.up = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: MemoryStorage;
   bridge: FakeBridge;
@@ -129,6 +147,7 @@ export interface FakePlatform extends Platform {
   pictures: FakePictures;
   browser: FakeBrowser;
   http: FakeHttp;
+  connection: FakeConnection;
   resources: MemoryResources;
 }
 
@@ -139,6 +158,7 @@ export function fakePlatform(seed = 1): FakePlatform {
     storage,
     store: new JsonStore(storage, () => {}),
     clock: browserClock,
+    connection: new FakeConnection(),
     http: new FakeHttp(),
     resources: new MemoryResources(),
     bridge: new FakeBridge(),

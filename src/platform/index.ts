@@ -1,5 +1,6 @@
 import { type DeviceBridge, browserBridge } from './bridge';
 import { type Clock, browserClock } from './clock';
+import { type Connection, browserConnection } from './connection';
 import { type Browser, type Random, browserWindow, newUuid } from './device';
 import { type HttpClient, browserHttp } from './http';
 import { type PictureLoader, browserPictures } from './pictures';
@@ -11,6 +12,7 @@ import { JsonStore, browserStorage } from './store';
 export interface Platform {
   store: JsonStore;
   clock: Clock;
+  connection: Connection;
   http: HttpClient;
   resources: Resources;
   bridge: DeviceBridge;
@@ -26,6 +28,7 @@ export function browserPlatform(): Platform {
   return {
     store: new JsonStore(browserStorage()),
     clock: browserClock,
+    connection: browserConnection(),
     http: browserHttp,
     resources: browserResources,
     bridge: browserBridge(),
@@ -38,5 +41,5 @@ export function browserPlatform(): Platform {
   };
 }
 
-export type { DeviceBridge, Clock, Browser, Random, HttpClient, PictureLoader, HeadingSource, PositionSource, Resources };
+export type { DeviceBridge, Clock, Connection, Browser, Random, HttpClient, PictureLoader, HeadingSource, PositionSource, Resources };
 export { JsonStore };

@@ -22,7 +22,8 @@ function setup(active: string[]) {
   });
   const spinner = element.querySelector<HTMLElement>('.mapSpinner')!;
   const waiting = element.querySelector<HTMLElement>('.mapWaiting')!;
-  return { platform, map, element, spinner, waiting };
+  const offline = element.querySelector<HTMLElement>('.mapOffline')!;
+  return { platform, map, element, spinner, waiting, offline };
 }
 
 useMissionDay();
@@ -52,6 +53,21 @@ describe('the map', () => {
     await vi.advanceTimersByTimeAsync(5);
     expect(spinner.hidden).toBe(true);
     expect(element.style.backgroundImage).toBe(before);
+  });
+
+  it('says it needs the connection while its picture cannot be fetched, and no more once one comes', async () => {
+    const { platform, map, offline } = setup(['1']);
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(offline.hidden).toBe(true);
+    platform.pictures.missing.add(platform.pictures.requested[0]!);
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(offline.hidden).toBe(false);
+    platform.pictures.missing.clear();
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(offline.hidden).toBe(true);
   });
 
   it('shows the waiting message and builds no request without any position', async () => {

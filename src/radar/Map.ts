@@ -46,6 +46,7 @@ export interface MapServices {
 export class Map extends Window {
   private readonly spinner: HTMLElement | null;
   private readonly waiting: HTMLElement | null;
+  private readonly offline: HTMLElement | null;
   private draws = 0;
 
   constructor(
@@ -55,6 +56,7 @@ export class Map extends Window {
     super();
     this.spinner = element.querySelector<HTMLElement>('.mapSpinner');
     this.waiting = element.querySelector<HTMLElement>('.mapWaiting');
+    this.offline = element.querySelector<HTMLElement>('.mapOffline');
     services.touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
   }
 
@@ -77,9 +79,13 @@ export class Map extends Window {
           if (draw !== this.draws) return;
           backgroundOf(this.element, loaded);
           if (this.spinner) this.spinner.hidden = true;
+          if (this.offline) this.offline.hidden = true;
         },
         () => {
-          if (draw === this.draws && this.spinner) this.spinner.hidden = true;
+          if (draw !== this.draws) return;
+          if (this.spinner) this.spinner.hidden = true;
+          // The map service is out of reach: say so rather than leave the map blank or stale.
+          if (this.offline) this.offline.hidden = false;
         },
       );
     });
