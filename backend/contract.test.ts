@@ -122,6 +122,23 @@ eachDatabase((database) => {
       expect(prefs(better.body)).toMatchObject({ points: 50, vireru: 45 });
     });
 
+    it('takes a completion sent again after its reply was lost, even twice at once, and grants nothing twice', async () => {
+      const uuid = device();
+      await server().call('update', {}, uuid); // 25 points, 40 VIreru
+      clock += HOUR; // solved offline, sent an hour later
+      const [first, second] = await Promise.all([server().call('completeStage', stage('111', 2), uuid), server().call('completeStage', stage('111', 2), uuid)]);
+      const later = await server().call('completeStage', stage('111', 2), uuid);
+      for (const reply of [first, second, later]) {
+        expect(reply.status).toBe(200);
+        expect(reply.body.GameStageStatus).toEqual({ '111': { status: 'UNLOCKED', size: 0, badges: 2 } });
+      }
+      const granted = [first, second, later].filter((reply) => reply.body.PointsPrize !== undefined);
+      expect(granted.map((reply) => [reply.body.PointsPrize, reply.body.VIreruPrize, reply.body.GameItemPrize])).toEqual([[{ '1': { value: 25 } }, { '1': { value: 10 } }, { '1': { value: '901' } }]]);
+      expect(prefs(later.body)).toMatchObject({ points: 50, vireru: 50 });
+      const sync = await server().call('synchronize', {}, uuid);
+      expect([Object.keys(sync.body.GameItemStatus ?? {}), prefs(sync.body)]).toEqual([['901'], expect.objectContaining({ points: 50, vireru: 50 })]);
+    });
+
     it('answers a locked stage with its status and no gifts', async () => {
       const uuid = device();
       const locked = await server().call('completeStage', stage('112', 3), uuid);
