@@ -1,18 +1,20 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { openGame, popupText, startPlaying, tapCentre } from './harness/game';
+import { closePopups, openGame, popupText, startPlaying, tapCentre } from './harness/game';
+import { leaveStage, openSection, openStage, solveBoard as solveGamesBoard, stageEntry } from './harness/games';
+import { phoneAt } from './harness/radar';
 import { WORLD_FILE } from './harness/game-server';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
-import { serviceWorkerActivated } from './harness/lab';
+import { serviceWorkerActivated, statusBar } from './harness/lab';
 import { solveBoard } from './harness/solve';
 
 interface WorldPart {
   Game: Record<string, { type?: string; gamescript?: string }>;
   GameSection: Record<string, { Game: string; order: number; unlockvireru: number; thumbnail: string; stagesbg: string }>;
-  GameStage: Record<string, { GameSection: string; thumbnail: string; customdata: string }>;
+  GameStage: Record<string, { GameSection: string; thumbnail: string; customdata: string; order?: number }>;
 }
 
 const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as WorldPart;
@@ -23,6 +25,27 @@ const [sectionId, section] = Object.entries(world.GameSection)
   .sort(([, a], [, b]) => a.order - b.order)[0]!;
 const stages = Object.values(world.GameStage).filter((stage) => stage.GameSection === sectionId);
 const sectionPictures = [section.thumbnail, section.stagesbg, ...stages.flatMap((stage) => [stage.thumbnail, (JSON.parse(stage.customdata) as { puzzleImage: string }).puzzleImage])];
+
+/** The screenshots a person looks at, kept with the test's results. */
+const RESULTS = join(process.cwd(), '.test-results');
+const picnic = Object.entries(world.GameSection).find(([, s]) => s.Game === puzzleGame && /picnic/i.test(JSON.stringify(s)))?.[0];
+const [firstStage, secondStage] = Object.entries(world.GameStage)
+  .filter(([, stage]) => stage.GameSection === picnic)
+  .sort(([, a], [, b]) => (a.order ?? 0) - (b.order ?? 0))
+  .map(([id]) => id);
+
+const activeShields = (page: Page, n: number) => page.locator(`${stageEntry(n)} .badge.active`).count();
+const outbox = (page: Page) => page.evaluate(() => localStorage.getItem('StageOutbox'));
+
+/** What the game server stored of a device's player: VIreru, stage rows, and how many completions it granted. */
+async function serverPlayer(server: OwnGameServer, uuid: string) {
+  const { db } = server.db;
+  const device = await db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow();
+  const player = await db.selectFrom('players').select('vireru').where('id', '=', device.player_id).executeTakeFirstOrThrow();
+  const stages = await db.selectFrom('stage_status').select(['stage_id', 'badges']).where('player_id', '=', device.player_id).orderBy('stage_id').execute();
+  const granted = await db.selectFrom('ledger').select(['reason', 'vireru']).where('player_id', '=', device.player_id).where('operation', '=', 'completeStage').execute();
+  return { vireru: Number(player.vireru), stages, granted: granted.map((row) => row.reason), grantedVireru: granted.reduce((sum, row) => sum + Number(row.vireru), 0) };
+}
 
 /** Visits once with the game server up, until the service worker has kept the game; then the network goes. */
 async function visitThenGoOffline(server: OwnGameServer, context: BrowserContext, page: Page): Promise<void> {
@@ -94,7 +117,7 @@ describeBrowser('the game offline', ({ open }) => {
       .toBe('Zembo 2');
   });
 
-  it('plays a puzzle stage of a section never opened online, its report showing the communication error', async () => {
+  it('plays a puzzle stage of a section never opened online, its win kept on the device', async () => {
     const { context, page } = await open();
     await visitThenGoOffline(server, context, page);
     await page.reload();
@@ -120,7 +143,77 @@ describeBrowser('the game offline', ({ open }) => {
     expect(picture).toBe(true);
 
     expect(await solveBoard(page, data.xoffset, data.yoffset)).toBeGreaterThan(0);
-    // The solved stage is reported to the game server, which cannot be reached.
-    expect(await popupText(page)).toContain('Check your Internet connection and try again');
+    // The game server cannot be reached: the win is kept for later.
+    expect(await popupText(page)).toContain('Your shields are saved on this device');
+  });
+
+  it('keeps a stage solved with the server down: its shields and the next stage at once, sent once when the server is back, also across a reload', async () => {
+    mkdirSync(RESULTS, { recursive: true });
+    const { context, page } = await open(phoneAt(41.4, 2.17));
+    await startPlaying(page, server.url);
+    await serviceWorkerActivated(page);
+    const uuid = await page.evaluate(() => (JSON.parse(localStorage.getItem('UUID') ?? '{}') as { uuid: string }).uuid);
+    const before = await serverPlayer(server, uuid);
+    await server.stop();
+    await context.setOffline(true);
+    await page.reload();
+    await startPlaying(page, server.url);
+    expect(await page.locator('#offlineMark').isVisible()).toBe(true);
+    await page.screenshot({ path: join(RESULTS, 'outbox-offline-mark.png') });
+
+    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openStage(page, 1);
+    await solveGamesBoard(page);
+    expect(await popupText(page)).toContain('Your shields are saved on this device');
+    await page.screenshot({ path: join(RESULTS, 'outbox-solved-offline.png') });
+    await closePopups(page);
+    await leaveStage(page);
+    const firstShields = await activeShields(page, 1);
+    expect(firstShields).toBeGreaterThan(0);
+    expect(await page.locator(stageEntry(2)).getAttribute('class')).not.toContain('locked');
+    await page.screenshot({ path: join(RESULTS, 'outbox-stages-offline.png') });
+
+    // The connection returns: the outbox goes once, and the server's answer replaces the local one.
+    await server.restart();
+    await context.setOffline(false);
+    await expect.poll(() => outbox(page), { timeout: 10_000 }).toBeNull();
+    expect(await page.locator('#offlineMark').isHidden()).toBe(true);
+    const afterFirst = await serverPlayer(server, uuid);
+    expect(afterFirst.stages).toEqual([{ stage_id: firstStage, badges: firstShields }]);
+    expect(afterFirst.granted).toEqual([`stage ${firstStage}`]);
+    expect(afterFirst.vireru).toBe(before.vireru + 5 * firstShields);
+    await expect.poll(() => statusBar(page).then((bar) => bar.vIreru)).toBe(String(afterFirst.vireru));
+
+    // Solved offline again, the page closed and opened again before the server returns.
+    await server.stop();
+    await context.setOffline(true);
+    await openStage(page, 2);
+    await solveGamesBoard(page);
+    expect(await popupText(page)).toContain('Your shields are saved on this device');
+    await closePopups(page);
+    await page.reload();
+    await startPlaying(page, server.url);
+    expect(JSON.parse((await outbox(page))!)).toEqual([expect.objectContaining({ stageId: secondStage, gameId: puzzleGame })]);
+    await page.close();
+    await server.restart();
+    await context.setOffline(false);
+    const next = await context.newPage();
+    await startPlaying(next, server.url);
+    await expect.poll(() => outbox(next), { timeout: 10_000 }).toBeNull();
+    const afterSecond = await serverPlayer(server, uuid);
+    const secondShields = afterSecond.stages.find((row) => row.stage_id === secondStage)?.badges ?? 0;
+    expect([afterSecond.granted, secondShields > 0]).toEqual([[`stage ${firstStage}`, `stage ${secondStage}, level 2`], true]);
+    // Each stage's VIreru once (the second with its level's bonus): the balance is the start plus the two grants.
+    expect(afterSecond.vireru).toBe(before.vireru + afterSecond.grantedVireru);
+    await expect.poll(() => statusBar(next).then((bar) => bar.vIreru)).toBe(String(afterSecond.vireru));
+
+    // The map needs the connection, and says so.
+    await server.stop();
+    await context.setOffline(true);
+    await tapCentre(next, '#placesBtnRadar');
+    await next.locator('#radar.show').waitFor();
+    await tapCentre(next, '#radar .mapButton');
+    await next.locator('#Map .mapOffline').waitFor({ state: 'visible', timeout: 10_000 });
+    await next.screenshot({ path: join(RESULTS, 'outbox-map-offline.png') });
   });
 });

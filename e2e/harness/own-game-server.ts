@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../backend/app';
 import { readConfig } from '../../backend/config';
-import { openDB } from '../../backend/store/db';
+import { type DB, openDB } from '../../backend/store/db';
 import { World } from '../../backend/world';
 import { build } from 'vite';
 import { WORLD_FILE } from './game-server';
@@ -32,8 +32,12 @@ export interface OwnGameServer {
   clientDir: string;
   /** Every line the server logged, at the level it runs with in production. */
   lines: string[];
+  /** Its tables, for a test to read what the server stored. */
+  db: DB;
   /** Stops answering; the page must then live on what its service worker kept. */
   stop(): Promise<void>;
+  /** Answers again, at the same address, from the same tables. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,26 +49,40 @@ export async function startOwnGameServer(level = readConfig({}).logLevel): Promi
   cpSync(await privateClient(), clientDir, { recursive: true });
   const db = await openDB({ dataDir });
   const lines: string[] = [];
-  const app = await buildApp({
-    world: World.fromFile(WORLD_FILE),
-    db,
-    clientDir,
-    limits: false,
-    logger: { level, stream: { write: (line) => void lines.push(line) } },
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const world = World.fromFile(WORLD_FILE);
+  const listen = async (port: number) => {
+    const built = await buildApp({
+      world,
+      db,
+      clientDir,
+      limits: false,
+      logger: { level, stream: { write: (line) => void lines.push(line) } },
+    });
+    await built.listen({ host: '127.0.0.1', port });
+    return built;
+  };
+  let app = await listen(0);
+  const port = (app.server.address() as AddressInfo).port;
+  const origin = `http://127.0.0.1:${port}`;
   let running = true;
   const stop = async () => {
     if (running) await app.close();
     running = false;
+  };
+  // The same address and the same tables: to the page, the server was only away.
+  const restart = async () => {
+    if (running) return;
+    app = await listen(port);
+    running = true;
   };
   return {
     url: `${origin}/zembo/`,
     origin,
     clientDir,
     lines,
+    db,
     stop,
+    restart,
     async close() {
       await stop();
       await db.close();

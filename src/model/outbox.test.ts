@@ -14,6 +14,7 @@ const answer = (stageId: string, badges: number): ServerReply => ({
 function setup() {
   const platform = fakePlatform();
   const sent: string[] = [];
+  const sentAt: number[] = [];
   const late: Array<[string, number]> = [];
   let up = false;
   let failure: Failure = { status: 0 };
@@ -22,13 +23,14 @@ function setup() {
     platform.clock,
     (c, onReply, onFailure) => {
       sent.push(c.stageId);
+      sentAt.push(Date.now());
       setTimeout(() => (up ? onReply(answer(c.stageId, c.badges)) : onFailure(failure)), 10);
     },
     (c, reply) => late.push([c.stageId, reply.GameStageStatus![c.stageId]!.badges]),
     platform.connection,
   );
   const report = () => ({ answered: vi.fn(), kept: vi.fn() });
-  return { platform, outbox, sent, late, report, serverUp: (flag: boolean) => (up = flag), fail: (next: Failure) => (failure = next) };
+  return { platform, outbox, sent, sentAt, late, report, serverUp: (flag: boolean) => (up = flag), fail: (next: Failure) => (failure = next) };
 }
 
 describe('the outbox of stage completions', () => {
@@ -56,19 +58,20 @@ describe('the outbox of stage completions', () => {
     expect([s.late, loadOutbox(s.platform.store), reports.map((report) => report.answered.mock.calls.length)]).toEqual([[['a', 2], ['b', 2], ['c', 2]], [], [0, 0, 0]]);
   });
 
-  it('tries again a minute later while the network is up, and waits for its return when it is down', async () => {
+  it('tries again soon, then less and less often up to a minute while the network is up, and waits for its return when it is down', async () => {
     const s = setup();
-    const outbox = s.outbox();
-    outbox.report(completion('a'), s.report());
-    await vi.advanceTimersByTimeAsync(RETRY_MS + 20);
-    expect(s.sent).toEqual(['a', 'a']);
+    const start = Date.now();
+    s.outbox().report(completion('a'), s.report());
+    await vi.advanceTimersByTimeAsync(200_000);
+    // Each try fails 10 ms after it leaves.
+    expect(s.sentAt.map((at) => Math.floor((at - start) / 1000))).toEqual([0, 5, 15, 35, 75, 135, 195]);
     s.platform.connection.set(false);
     await vi.advanceTimersByTimeAsync(5 * RETRY_MS);
-    expect(s.sent).toEqual(['a', 'a', 'a']);
+    expect(s.sent).toHaveLength(8);
     s.serverUp(true);
     s.platform.connection.set(true);
     await vi.advanceTimersByTimeAsync(20);
-    expect([s.sent.length, s.late]).toEqual([4, [['a', 2]]]);
+    expect([s.sent.length, s.late]).toEqual([9, [['a', 2]]]);
   });
 
   it('answers a completion of this run to its own report, and one kept from an earlier run as a late answer', async () => {

@@ -13,7 +13,12 @@ export interface Report {
   kept(): void;
 }
 
-/** How long the outbox waits before it tries again while the connection is up but the server does not answer. */
+/**
+ * How long the outbox waits before it tries again while the network is up but the server does not
+ * answer: soon at first (a network that has just returned often fails its first requests), then
+ * twice as long each time, up to a minute.
+ */
+export const FIRST_RETRY_MS = 5_000;
 export const RETRY_MS = 60_000;
 
 /** A reply the stage can rely on: the player's status and the stage's own. */
@@ -29,6 +34,7 @@ export function completionAnswered(reply: ServerReply, stageId: string): boolean
 export class CompletionOutbox {
   private sending = false;
   private retry: ReturnType<Clock['setTimeout']> | undefined;
+  private retryMs = FIRST_RETRY_MS;
   /** The report waiting for a completion sent in this run, by its place in the store's list. */
   private readonly reports = new Map<StageCompletion, Report>();
 
@@ -80,6 +86,7 @@ export class CompletionOutbox {
       (reply) => {
         if (!completionAnswered(reply, next.stageId)) return this.stop(report);
         this.sent(next);
+        this.retryMs = FIRST_RETRY_MS;
         if (report) report.answered(reply);
         else this.applyLate(next, reply);
         this.flush();
@@ -123,7 +130,8 @@ export class CompletionOutbox {
     this.retry = this.clock.setTimeout(() => {
       this.retry = undefined;
       this.flush();
-    }, RETRY_MS);
+    }, this.retryMs);
+    this.retryMs = Math.min(2 * this.retryMs, RETRY_MS);
   }
 
   private clearRetry(): void {
