@@ -5,6 +5,9 @@ import { browserClock } from '../src/platform/clock';
 import type { HttpClient } from '../src/platform/http';
 import { JsonStore, MemoryStorage } from '../src/platform/store';
 import { Server } from '../src/server/Server';
+import { CompletionOutbox } from '../src/model/outbox';
+import { loadOutbox, saveOutbox } from '../src/model/statusStore';
+import { LONG_SECTION } from './test/fixture';
 import { eachDatabase, useServer } from './test/harness';
 
 /** The client's HTTP service, Node side. */
@@ -81,4 +84,39 @@ eachDatabase((database) => {
       expect(await ask((a, b) => client().saveProfile('Owner', email, 'wrong1', a, b))).toEqual({ failed: { status: 403 } });
     });
   });
+
+  describe('an outbox kept through a long time offline', () => {
+    let now = Date.now();
+    const timed = useServer(database, { now: () => now });
+
+    it('goes at once, in order, each stage once, and the server takes all thirty', async () => {
+      const store = new JsonStore(new MemoryStorage());
+      const server = new Server({ http: countingHttp, store, clock: browserClock, uuid: randomUUID, log: () => undefined }, `${timed().base}/game/zembo/`);
+      ok(await ask((a, b) => server.update(a, b)));
+      now += 3 * 3_600_000; // an afternoon without a network, a stage every six minutes
+      saveOutbox(store, LONG_SECTION.map((stageId) => ({ stageId, sectionId: '14', gameId: '1', badges: 3, size: 0 })));
+      const taken: string[] = [];
+      const outbox = new CompletionOutbox(
+        store,
+        browserClock,
+        (c, onReply, onFailure) => server.completeStage(c.stageId, c.sectionId, c.gameId, c.badges, c.size, onReply, onFailure),
+        (c, reply) => void (reply.GameStageStatus?.[c.stageId]?.badges === 3 && taken.push(c.stageId)),
+      );
+      sent.length = 0;
+      outbox.flush();
+      outbox.flush(); // the network's return and the next start, at once
+      await expect.poll(() => loadOutbox(store).length, { timeout: 10_000 }).toBe(0);
+      expect(taken).toEqual(LONG_SECTION);
+      expect(sent.filter((url) => url.includes('/completeStage'))).toHaveLength(30);
+    });
+  });
 });
+
+/** Every address the counting client asked for. */
+const sent: string[] = [];
+const countingHttp: HttpClient = {
+  send(request) {
+    sent.push(request.url);
+    return nodeHttp.send(request);
+  },
+};
