@@ -172,6 +172,9 @@ describeBrowser('the game offline', ({ open }) => {
     expect(firstShields).toBeGreaterThan(0);
     expect(await page.locator(stageEntry(2)).getAttribute('class')).not.toContain('locked');
     await page.screenshot({ path: join(RESULTS, 'outbox-stages-offline.png') });
+    await page.locator(stageEntry(2)).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: join(RESULTS, 'outbox-next-stage-offline.png') });
 
     // The connection returns: the outbox goes once, and the server's answer replaces the local one.
     await server.restart();
