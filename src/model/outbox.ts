@@ -35,7 +35,7 @@ export class CompletionOutbox {
   private sending = false;
   private retry: ReturnType<Clock['setTimeout']> | undefined;
   private retryMs = FIRST_RETRY_MS;
-  /** The report waiting for a completion sent in this run, by its place in the store's list. */
+  /** The reports of this run's completions not yet answered, oldest first. */
   private readonly reports = new Map<StageCompletion, Report>();
 
   constructor(
@@ -68,8 +68,7 @@ export class CompletionOutbox {
   report(completion: StageCompletion, report: Report): void {
     const kept = [...this.pending(), completion];
     saveOutbox(this.store, kept);
-    this.reports.set(kept[kept.length - 1]!, report);
-    if (this.sending) return;
+    this.reports.set(completion, report);
     this.flush();
   }
 
@@ -114,8 +113,8 @@ export class CompletionOutbox {
   }
 
   private sent(completion: StageCompletion): void {
-    const [head, ...rest] = this.pending();
-    saveOutbox(this.store, head && sameCompletion(head, completion) ? rest : this.pending());
+    const kept = this.pending();
+    if (kept[0] && sameCompletion(kept[0], completion)) saveOutbox(this.store, kept.slice(1));
     this.sending = false;
   }
 
