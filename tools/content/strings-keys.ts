@@ -81,6 +81,7 @@ export const STRING_KEYS: readonly string[] = [
   '$wrong.email',
   '$wrong.pass',
   '$wrong.teamname',
+  '$puzzleboard',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
