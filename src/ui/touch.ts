@@ -108,7 +108,8 @@ const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
 function keyActivation(element: HTMLElement, tap: (event: Event) => void): Listener {
   if (!element.matches(NATIVE_CONTROL) && !element.querySelector(NATIVE_CONTROL)) {
     if (!element.hasAttribute('tabindex')) element.tabIndex = 0;
-    if (!element.hasAttribute('role')) element.setAttribute('role', 'button');
+    // A list's row stays a list item: its list must hold only items.
+    if (!element.hasAttribute('role') && element.tagName !== 'LI') element.setAttribute('role', 'button');
   }
   const onKey = (event: Event) => {
     const { key, repeat } = event as KeyboardEvent;

@@ -82,6 +82,8 @@ export const STRING_KEYS: readonly string[] = [
   '$wrong.pass',
   '$wrong.teamname',
   '$puzzleboard',
+  '$previouspage',
+  '$nextpage',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
