@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, openGame, tapCentre } from './harness/game';
@@ -5,6 +7,8 @@ import { useGameServer } from './harness/game-server';
 import { openSection, openStage, shuffledBoard } from './harness/games';
 import { type Findings, accessibilityFindings } from './harness/axe';
 import { phoneAt } from './harness/radar';
+
+const SHOTS = join(process.cwd(), '.test-results', 'accessibility');
 
 // The empty heading is only a minor finding for the checker, but a screen reader still stops on it.
 const ALSO = ['empty-heading'];
@@ -16,9 +20,11 @@ describeBrowser('the accessibility of every window against the real game server'
     // The checker goes in as an inline script, which the game's own policy refuses.
     const { page } = await open({ ...phoneAt(41.4, 2.17), bypassCSP: true });
     const findings: Record<string, Findings> = {};
+    mkdirSync(SHOTS, { recursive: true });
     const check = async (name: string) => {
       await page.waitForTimeout(300);
       findings[name] = await accessibilityFindings(page, ALSO);
+      await page.screenshot({ path: join(SHOTS, `${name.replace(/ /g, '-')}.png`) });
     };
     await openGame(page, server.url);
     await page.locator('#popup .popupButton.active').waitFor();

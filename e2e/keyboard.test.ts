@@ -17,6 +17,9 @@ describeBrowser('the puzzles without touch against the real game server', ({ ope
     await openGame(page, server.url);
     await page.locator('#loading').waitFor({ state: 'hidden' });
     await page.locator('#popup .popupButton.active').waitFor();
+    await page.keyboard.press('Tab'); // the focus is seen once the keyboard is used
+    await page.keyboard.press('Shift+Tab');
+    await page.screenshot({ path: join(KEYBOARD_SHOTS, 'popup-focus.png') });
     await closePopupsByKeys(page);
 
     await tabTo(page, '#placesBtnRadar');
