@@ -14,6 +14,7 @@ import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
 import { Server } from './server/Server';
+import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
 import langDe from './styles/style_de.css?url';
@@ -58,6 +59,7 @@ function start(): void {
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);
+  trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, welcome, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };

@@ -30,6 +30,7 @@ export class PagedList {
     this.scroller = new Scroller(scrollerElement, { paged: true, pages: this.list });
     const bar = ui.template('scrollBar');
     bar.hidden = true;
+    ui.translateTree(bar);
     window.append(bar);
     this.scrollBar = new ScrollBar(bar, this.scroller, ui.touch);
   }

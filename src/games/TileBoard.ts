@@ -2,6 +2,7 @@ import type { Random } from '../platform/device';
 import { backgroundOf } from '../ui/fragment';
 import { Board, type Cell } from './board';
 import { SLIDE_MS, slideTo } from './slide';
+import { KeyboardRecogniser } from './keys';
 import { SwipeRecogniser, swipeTarget } from './swipe';
 
 /** A tile: its home number, its cell now, and its element. */
@@ -23,12 +24,13 @@ export interface TileGeometry {
 
 /**
  * The drawn board of the tile-swap puzzles: the tiles as elements over the pure `Board`, their
- * slides, and the swipes read on them. It knows no rules of attempts, clocks or badges.
+ * slides, and the swipes and keys read on them. It knows no rules of attempts, clocks or badges.
  */
 export class TileBoard {
   readonly board: Board;
   readonly grid: Tile[][] = [];
   private readonly swipes: SwipeRecogniser<Tile>;
+  private readonly keys: KeyboardRecogniser;
   private readonly removers: Array<() => void> = [];
 
   constructor(
@@ -36,6 +38,8 @@ export class TileBoard {
     tileTemplate: HTMLElement,
     readonly geometry: TileGeometry,
     onSwipe: (from: Cell, to: Cell | null) => void,
+    /** The board's spoken name, with how to play it by keys. */
+    name = '',
   ) {
     const { size, width } = geometry;
     this.board = new Board(size);
@@ -60,6 +64,8 @@ export class TileBoard {
       }
       this.grid.push(row);
     }
+    this.keys = new KeyboardRecogniser(size, (cell) => this.tileAt(cell)?.element, onSwipe);
+    this.removers.push(this.keys.bind(element, name));
   }
 
   tileAt(cell: Cell): Tile | undefined {
@@ -99,6 +105,7 @@ export class TileBoard {
       this.grid[cell.i]![cell.j] = tile;
       this.place(tile);
     });
+    this.keys.show();
   }
 
   isSolved(): boolean {

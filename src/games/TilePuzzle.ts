@@ -88,10 +88,12 @@ export abstract class TilePuzzle implements GameEngine {
     if (!this.stage || !boardElement || !this.main || !this.tileTemplate) return;
     if (this.picture) backgroundOf(this.main, this.picture);
     const geometry = { size: this.size, width: this.width, xoffset: this.xoffset, yoffset: this.yoffset, picture: this.picture };
-    this.board = new TileBoard(boardElement, this.tileTemplate, geometry, (from, to) => this.swipe(from, to));
+    this.board = new TileBoard(boardElement, this.tileTemplate, geometry, (from, to) => this.swipe(from, to), this.ui.translate('$puzzleboard'));
     this.canvas.classList.remove('invisible');
     gameStates(this.canvas, this.stage.getGame(), true);
     this.restart();
+    // Whoever came by keyboard plays on at once; a tap leaves no visible focus.
+    boardElement.focus({ preventScroll: true });
   }
 
   swipe(from: Cell | null | undefined, to: Cell | null | undefined): void {

@@ -87,4 +87,16 @@ describe('subtree translation', () => {
     i18n.translateTree([root], { lang: 'es_ES' });
     expect([text('a'), text('b')]).toEqual(['Volver', 'Back']);
   });
+
+  it('names an element by its tag-label key, again in each new language', async () => {
+    const i18n = await loaded(
+      new MemoryResources({ 'res/strings': file([], { $next: 'Next page' }), 'res/strings.es_ES': file(['es', 'es_ES'], { $next: 'Página siguiente' }) }),
+      ['es_ES'],
+    );
+    const root = document.createElement('div');
+    root.innerHTML = '<span tag-label="$next"></span>';
+    i18n.translateTree(root);
+    i18n.translateTree(root, { lang: 'es_ES' });
+    expect(root.firstElementChild!.getAttribute('aria-label')).toBe('Página siguiente');
+  });
 });

@@ -71,7 +71,10 @@ export class Localisation {
     return text ?? key;
   }
 
-  /** Translates every matching element inside the set (not the set's own elements), as markup. */
+  /**
+   * Translates every matching element inside the set (not the set's own elements), as markup, and
+   * gives every element with a `tag-label` key its spoken name in the same language.
+   */
   translateTree<T extends ParentNode | ArrayLike<ParentNode>>(set: T, options: TranslateOptions = {}): T {
     const locale = options.lang ?? this.locale;
     const rule = options.rule ?? '[tag]';
@@ -80,6 +83,9 @@ export class Localisation {
       for (const element of Array.from(root.querySelectorAll(rule))) {
         const key = element.getAttribute('tag') || (element.textContent ?? '').trim();
         element.innerHTML = this.translate(key, locale);
+      }
+      for (const element of Array.from(root.querySelectorAll('[tag-label]'))) {
+        element.setAttribute('aria-label', this.translate(element.getAttribute('tag-label') ?? '', locale));
       }
     }
     return set;

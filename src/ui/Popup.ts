@@ -32,6 +32,7 @@ export class Popup {
   private open = false;
   private style: string | undefined;
   private onClose: (() => void) | undefined;
+  private opener: HTMLElement | undefined;
 
   constructor(config: PopupConfig) {
     this.ui = config.ui;
@@ -65,6 +66,7 @@ export class Popup {
     dropTaps([this.button, this.clickzone]);
     this.button.classList.add('disabled');
     this.button.classList.remove('active');
+    this.opener ??= document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     this.content.replaceChildren();
     if (this.spinner) this.content.append(this.spinner.cloneNode(true));
     this.ui.translateTree(this.element);
@@ -78,10 +80,12 @@ export class Popup {
     else if (content instanceof Node) this.content.append(content);
     else if (content) this.content.append(...Array.from(content));
     this.ui.translateTree(this.content);
-    this.ui.touch(this.button, () => {});
+    // A tap anywhere closes through the zone; the keyboard closes on the focused OK.
+    this.ui.touch(this.button, (event) => event.type === 'keydown' && this.close());
     this.ui.touch(this.clickzone, null, () => this.close(), true);
     this.button.classList.add('active');
     this.button.classList.remove('disabled');
+    this.button.focus({ preventScroll: true });
   }
 
   setOnClose(handler: (() => void) | null | undefined): void {
@@ -94,6 +98,9 @@ export class Popup {
     this.quitStyle();
     this.open = false;
     dropTaps([this.button, this.clickzone]);
+    // The keyboard goes on where it was before the popup.
+    if (this.opener?.isConnected) this.opener.focus({ preventScroll: true });
+    this.opener = undefined;
     this.onClose?.();
   }
 

@@ -47,6 +47,8 @@ export class WindowPan {
     if (!next) return;
     if (this.currentName) this.container.classList.remove(this.currentName);
     this.container.classList.add(name);
+    // Side by side, the others are only panned away: Tab and a screen reader must not reach them.
+    for (const sub of this.container.querySelectorAll('.sub')) sub.toggleAttribute('inert', !sub.classList.contains(name));
     this.current?.onExit?.(this);
     next.onEnter?.(this);
     this.currentName = name;

@@ -122,3 +122,49 @@ describe('page lock', () => {
     expect(fire(page, 'touchmove').defaultPrevented).toBe(false);
   });
 });
+
+describe('the keyboard', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+  const key = (element: Element, name: string, repeat = false) => {
+    const event = new KeyboardEvent('keydown', { key: name, repeat, bubbles: true, cancelable: true });
+    element.dispatchEvent(event);
+    return event;
+  };
+
+  it.each(['touch', 'pointer'] as const)('in %s mode, makes a bound block a focusable button that Enter and Space activate once each', (mode) => {
+    const element = button();
+    const handler = vi.fn();
+    tapBinder(mode)(element, { id: 3 }, handler);
+    expect([element.tabIndex, element.getAttribute('role')]).toEqual([0, 'button']);
+    expect(key(element, 'Enter').defaultPrevented).toBe(true);
+    key(element, ' ');
+    key(element, ' ', true);
+    key(element, 'a');
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect((handler.mock.calls[0]![0] as TapEvent).data).toEqual({ id: 3 });
+  });
+
+  it('keeps a role and a place in the tab order that the markup gives', () => {
+    const element = button();
+    element.setAttribute('role', 'link');
+    element.tabIndex = -1;
+    tapBinder('touch')(element, () => {});
+    expect([element.tabIndex, element.getAttribute('role')]).toEqual([-1, 'link']);
+  });
+
+  it('activates a native button by its key with its default cancelled, and leaves a block around a control unfocusable', () => {
+    const zone = button();
+    const ok = document.createElement('button');
+    zone.append(ok);
+    const onZone = vi.fn();
+    const onOk = vi.fn();
+    const touch = tapBinder('touch');
+    touch(zone, onZone);
+    touch(ok, onOk);
+    expect(key(ok, ' ').defaultPrevented).toBe(true);
+    expect([onOk.mock.calls.length, onZone.mock.calls.length]).toEqual([1, 0]);
+    expect([zone.hasAttribute('tabindex'), zone.hasAttribute('role'), ok.hasAttribute('role')]).toEqual([false, false, false]);
+  });
+});

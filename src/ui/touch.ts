@@ -1,6 +1,7 @@
 /**
  * Tap bindings: a tap (touch start then touch end with no move between) or, on a device without
- * touch events, a click calls the handler, with a pressed look while the finger is down.
+ * touch events, a click calls the handler, with a pressed look while the finger is down; Enter or
+ * Space on the focused element calls it too.
  *
  * The default action is cancelled at touch end, not at touch start: cancelling the start would also
  * cancel the native scrolling of the list around a bound row. Cancelling the end still stops the
@@ -90,8 +91,34 @@ function bind(element: HTMLElement, binding: Binding, deviceMode: TouchMode): vo
           { type: 'mouseleave', fn: release },
           { type: 'click', fn: (event) => (release(), tap(event)) },
         ];
+  listeners.push(keyActivation(element, tap));
   for (const listener of listeners) element.addEventListener(listener.type, listener.fn);
   bindings.set(element, [...(bindings.get(element) ?? []), ...listeners]);
+}
+
+/** Elements the browser itself focuses and activates by Enter or Space. */
+const NATIVE_CONTROL = 'button, a[href], input, select, textarea, summary';
+
+/**
+ * A keyboard activation (Enter or Space on the focused element) runs the tap's handler once; the
+ * key's default is cancelled, so a native control's own click does not run it again. A block that
+ * holds no control of its own is made reachable by Tab and announced as a button, unless its
+ * markup says otherwise.
+ */
+function keyActivation(element: HTMLElement, tap: (event: Event) => void): Listener {
+  if (!element.matches(NATIVE_CONTROL) && !element.querySelector(NATIVE_CONTROL)) {
+    if (!element.hasAttribute('tabindex')) element.tabIndex = 0;
+    // A list's row stays a list item: its list must hold only items.
+    if (!element.hasAttribute('role') && element.tagName !== 'LI') element.setAttribute('role', 'button');
+  }
+  const onKey = (event: Event) => {
+    const { key, repeat } = event as KeyboardEvent;
+    // A key on a control inside is that control's own.
+    if (event.target !== element || (key !== 'Enter' && key !== ' ')) return;
+    event.preventDefault();
+    if (!repeat) tap(event);
+  };
+  return { type: 'keydown', fn: onKey };
 }
 
 /** Removes every tap binding of the elements. */

@@ -194,4 +194,15 @@ describe('WindowPan', () => {
     expect(pan.get('news')).toBe(widget);
     expect(pan.get('nowhere')).toBeUndefined();
   });
+
+  it('keeps the sub-windows out of sight out of the tab order and the spoken page', () => {
+    const container = document.createElement('div');
+    container.innerHTML = '<div class="pan"><div class="sub news"></div><div class="sub config"><input /></div></div>';
+    const pan = new WindowPan(container, { news: { className: 'news' }, config: { className: 'config' } });
+    const inert = () => Array.from(container.querySelectorAll('.sub'), (sub) => sub.hasAttribute('inert'));
+    pan.show('news');
+    expect(inert()).toEqual([false, true]);
+    pan.show('config');
+    expect(inert()).toEqual([true, false]);
+  });
 });

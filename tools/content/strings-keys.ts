@@ -103,6 +103,10 @@ export const STRING_KEYS: readonly string[] = [
   '$newsmission',
   '$newsstage',
   '$newspack',
+  // The spoken names of the puzzle board and the page arrows.
+  '$puzzleboard',
+  '$previouspage',
+  '$nextpage',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */

@@ -38,6 +38,22 @@ function swipe(puzzle: Puzzle, i: number, j: number, dx: number, dy: number): vo
 useGamePage();
 
 describe('the puzzle board', () => {
+  it('plays by keys alone: the board takes the focus, Enter picks the tile under it, an arrow swaps it, and the solve is reported', () => {
+    const { puzzle, canvas, complete } = setup();
+    const board = canvas.querySelector<HTMLElement>('.board')!;
+    expect([document.activeElement, board.getAttribute('aria-label')]).toEqual([board, '$puzzleboard']);
+    const press = (key: string) => board.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    // Dealt 0, 3, 2, 1: the tiles of cells (0, 1) and (1, 1) are each other's.
+    press('ArrowRight');
+    press('Enter');
+    const picked = puzzle.board!.grid[0]![1]!.element;
+    expect(picked.classList.contains('picked')).toBe(true);
+    press('ArrowDown');
+    expect(picked.classList.contains('keyFocus') && !picked.classList.contains('picked')).toBe(true);
+    vi.advanceTimersByTime(1100);
+    expect(complete).toHaveBeenCalledWith(3);
+  });
+
   it('cuts the stage picture into tiles of width in a 1-pixel grid and shows the canvas', () => {
     const { canvas } = setup();
     const board = canvas.querySelector<HTMLElement>('.board')!;

@@ -65,6 +65,20 @@ describe('the growing puzzle', () => {
     expect([tiles(canvas), activeShields(canvas), puzzle.shuffled]).toEqual([9, 1, true]);
   });
 
+  it('plays by keys as well: the 2 × 2 solved by keys climbs to a 3 × 3 board that has the focus at once, on its first tile', () => {
+    const { puzzle, canvas, play } = setup();
+    const { stage, complete } = stageWith(LADDER);
+    play(stage);
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    for (const key of ['ArrowRight', 'Enter', 'ArrowDown']) press(key);
+    vi.advanceTimersByTime(1200);
+    expect(complete).toHaveBeenCalledTimes(1);
+    complete.mock.calls[0]![2]!();
+    vi.advanceTimersByTime(1100);
+    const board = canvas.querySelector('.board')!;
+    expect([tiles(canvas), document.activeElement === board, board.querySelector('.keyFocus') === puzzle.board!.grid[0]![0]!.element]).toEqual([9, true, true]);
+  });
+
   it('shows the win message at the last level and reports once, on its closing; later win messages of any stage report nothing', () => {
     const { puzzle, canvas, play } = setup();
     const { stage, complete } = stageWith(LADDER, { size: 2, badges: 1 });
