@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,11 +40,18 @@ export function pgUnavailable(): string | undefined {
   return findBin() ? undefined : 'PostgreSQL is not installed (no /usr/lib/postgresql/*/bin/initdb)';
 }
 
+/** One more address to listen on, and the network let in through it (test hosts in network namespaces). */
+export interface Reach {
+  address: string;
+  network: string;
+}
+
 /**
  * A throwaway cluster in a temporary folder: initdb (as the postgres user when run as root),
- * pg_ctl on a free port on 127.0.0.1 with the socket in that folder; stop() removes it all.
+ * pg_ctl on a free port on 127.0.0.1 (and `reach`'s address) with the socket in that folder;
+ * stop() removes it all.
  */
-export async function startCluster(maxConnections = 200, durable = false): Promise<Cluster> {
+export async function startCluster(maxConnections = 200, durable = false, reach?: Reach): Promise<Cluster> {
   const bin = findBin();
   if (!bin) throw new Error(pgUnavailable());
   const dir = mkdtempSync(join(tmpdir(), 'zembo-pg-'));
@@ -61,10 +68,12 @@ export async function startCluster(maxConnections = 200, durable = false): Promi
   }
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+  if (reach) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${reach.network} trust\n`);
+  const listen = reach ? `127.0.0.1,${reach.address}` : '127.0.0.1';
   const port = await freePort();
   // Tests trade durability for speed; a benchmark keeps the server's own safe settings.
   const speed = durable ? '' : ' -c fsync=off -c synchronous_commit=off';
-  const settings = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=${maxConnections}${speed}`;
+  const settings = `-p ${port} -k ${dir} -c listen_addresses=${listen} -c max_connections=${maxConnections}${speed}`;
   run('pg_ctl', ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
   const url = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   let count = 0;

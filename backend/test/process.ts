@@ -14,9 +14,13 @@ export interface Spawned {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** `backend/main.ts` as its own process (with its workers), on a free port. */
-export async function spawnServer(env: Record<string, string>): Promise<Spawned> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')], {
+/**
+ * `backend/main.ts` as its own process (with its workers), on a free port; `prefix` runs it through
+ * another command (`ip netns exec NAME` puts it on a test host).
+ */
+export async function spawnServer(env: Record<string, string>, prefix: string[] = []): Promise<Spawned> {
+  const [command = process.execPath, ...args] = [...prefix, process.execPath, '--import', 'tsx', join(import.meta.dirname, '..', 'main.ts')];
+  const child = spawn(command, args, {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -31,7 +35,7 @@ export async function spawnServer(env: Record<string, string>): Promise<Spawned>
   const base = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start: ${output}`)), 30_000);
     const look = () => {
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\/zembo\//.exec(output);
+      const match = /open (http:\/\/[\d.]+:\d+)\/zembo\//.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve(match[1]);
