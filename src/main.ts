@@ -51,7 +51,7 @@ function start(): void {
   const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
-    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui),
+    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui), holdStatus: (): (() => void) => app.holdStatusBar(),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 

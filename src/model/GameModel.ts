@@ -37,6 +37,8 @@ export interface GameModelServices<P> {
   gifts?: GiftPresenter<P>;
   /** Opens the popup that a purchase or a stage completion waits in. */
   waitingPopup?: () => WaitingPopup<P>;
+  /** Keeps the status the player sees as it is until the returned release runs; start-up holds the status bar. */
+  holdStatus?: () => () => void;
 }
 
 /**
@@ -57,6 +59,7 @@ export class GameModel<P = unknown> {
   private readonly news: NewsList;
   private readonly gifts: Gifts<P>;
   private readonly spending: Spending<P>;
+  private readonly holdStatus: () => () => void;
 
   constructor(services: GameModelServices<P>) {
     this.store = services.store;
@@ -65,6 +68,7 @@ export class GameModel<P = unknown> {
     this.log = services.log ?? console.log;
     this.serverOf = services.server;
     this.resources = services.resources;
+    this.holdStatus = services.holdStatus ?? (() => () => {});
     this.news = new NewsList(this.store, this.clock);
     this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
     this.spending = new Spending(this, this.store, () => required(services.waitingPopup, 'a waiting popup')());
@@ -150,7 +154,8 @@ export class GameModel<P = unknown> {
         resources: this.resources ?? { readText: () => Promise.reject(new Error('no resources')) },
         server: () => this.server,
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
-        openDailyGifts: (reply) => this.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage'),
+        holdStatus: this.holdStatus,
+        openDailyGifts: (reply, collected) => this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage', collected),
         log: this.log,
       },
       done,
