@@ -54,6 +54,7 @@ function start(): void {
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
     gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
+    holdStatus: (): (() => void) => app.holdStatusBar(),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 

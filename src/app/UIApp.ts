@@ -72,6 +72,7 @@ export class UIApp {
   private current: WindowRecord | undefined;
   private loadingCount = 0;
   private statusBar: StatusBar | undefined;
+  private statusHolds = 0;
   private orientation: Orientation = PORTRAIT_ORIENTATION;
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
@@ -174,7 +175,22 @@ export class UIApp {
     }
   }
 
+  /** Keeps the status bar at the record's present values until the returned release runs. */
+  holdStatusBar(): () => void {
+    const player = () => this.services.model.getPlayerPreferences();
+    this.updateStatusBar(player());
+    this.statusHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.statusHolds -= 1;
+      this.updateStatusBar(player());
+    };
+  }
+
   updateStatusBar(player: StatusSource): void {
+    if (this.statusHolds > 0) return;
     this.statusBar?.setValues({
       level: player.level,
       power: player.vIreru,

@@ -20,9 +20,10 @@ export function giftChain(ui: Ui): GiftPresenter<Popup> {
   };
 }
 
-function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, shown }: GiftShow<Popup>): void {
+function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, collected, shown }: GiftShow<Popup>): void {
   const shownIn = popup ?? ui.newPopup(false);
   if (gifts.length === 0) {
+    collected();
     if (noGifts) return noGifts();
     shownIn.setContent(null);
     shownIn.close();
@@ -35,9 +36,15 @@ function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, shown }: GiftShow
     shown(gift);
     shownIn.setOnClose(left.length > 0 ? chain : lastClose);
   };
-  if (popup) return chain();
+  if (popup) {
+    collected();
+    return chain();
+  }
   open(shownIn, ui.template('dailyReward'));
-  shownIn.setOnClose(chain);
+  shownIn.setOnClose(() => {
+    collected();
+    chain();
+  });
 }
 
 /** Popups on the shared element that wait with the `spinnerReward` template. */

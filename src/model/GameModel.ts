@@ -41,6 +41,8 @@ export interface GameModelServices<P> {
   waitingPopup?: () => WaitingPopup<P>;
   /** The network's signal: the outbox sends what it keeps when the network returns. */
   connection?: Connection;
+  /** Keeps the status the player sees as it is until the returned release runs; start-up holds the status bar. */
+  holdStatus?: () => () => void;
 }
 
 /**
@@ -62,6 +64,7 @@ export class GameModel<P = unknown> {
   private readonly gifts: Gifts<P>;
   private readonly spending: Spending<P>;
   readonly outbox: CompletionOutbox;
+  private readonly holdStatus: () => () => void;
 
   constructor(services: GameModelServices<P>) {
     this.store = services.store;
@@ -70,6 +73,7 @@ export class GameModel<P = unknown> {
     this.log = services.log ?? console.log;
     this.serverOf = services.server;
     this.resources = services.resources;
+    this.holdStatus = services.holdStatus ?? (() => () => {});
     this.news = new NewsList(this.store, this.clock);
     this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
     this.outbox = new CompletionOutbox(
@@ -165,7 +169,8 @@ export class GameModel<P = unknown> {
         resources: this.resources ?? { readText: () => Promise.reject(new Error('no resources')) },
         server: () => this.server,
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
-        openDailyGifts: (reply) => this.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage'),
+        holdStatus: this.holdStatus,
+        openDailyGifts: (reply, collected) => this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage', collected),
         log: this.log,
       },
       done,

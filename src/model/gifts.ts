@@ -47,6 +47,8 @@ export interface GiftShow<P> {
   /** The caller's no-gifts handler, bound to its receiver; none when no receiver or handler was given. */
   noGifts: (() => void) | null;
   lastClose: (() => void) | null;
+  /** Runs once the player has taken the gifts: the daily reward closed, or at once for the others. */
+  collected: () => void;
   /** Records a gift in the news list; called as its popup shows. */
   shown(gift: Gift): void;
 }
@@ -80,6 +82,7 @@ export class Gifts<P> {
     lastClose?: (() => void) | null,
     title?: string | null,
     message?: string | null,
+    collected: () => void = () => {},
   ): void {
     const entry = (type: Gift['type'], count: number, custom: string | null = null): NewsEntry => ({
       title: title || '$labtitle', message: message || '$labmessage', type, count, custom,
@@ -91,6 +94,7 @@ export class Gifts<P> {
         popup: popup ?? null,
         noGifts: receiver && noGifts ? () => noGifts.call(receiver, reply) : null,
         lastClose: lastClose ?? null,
+        collected,
         shown: (gift) => this.news.addNewsFeed(gift.news),
       });
       const gifts: Gift[] = [];

@@ -126,7 +126,7 @@ export class Spending<P> {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
-        this.host.openGifts(reply, popup, receiver ?? this, () => waiting.showCommError(), onSuccess);
+        this.host.openGifts(reply, popup, receiver ?? this, () => waiting.showCommError(), onSuccess, section.getTitle(), '$newspack');
       },
       (failure) => onError(failure, popup, type),
     );
@@ -145,7 +145,8 @@ export class Spending<P> {
         const stageStatus = reply.GameStageStatus![stage.getId()]!;
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
-        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null);
+        // Stages seldom have a title of their own: the news then name the section.
+        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null, stage.getTitle() || stage.getSection().getTitle(), '$newsstage');
       },
       kept: () => {
         stage.setSize(Math.max(stage.getSize(), size));

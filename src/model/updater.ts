@@ -15,8 +15,10 @@ export interface UpdaterServices {
   };
   /** Copies the reply's status into the player record. */
   copyStatus: (status: unknown) => void;
-  /** Shows the reply's gifts as the daily gift. */
-  openDailyGifts: (reply: ServerReply) => void;
+  /** Keeps the status the player sees until the returned release runs. */
+  holdStatus: () => () => void;
+  /** Shows the reply's gifts as the daily gift; `collected` runs once the player has taken them. */
+  openDailyGifts: (reply: ServerReply, collected: () => void) => void;
   log?: Log;
 }
 
@@ -51,8 +53,10 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
   server().update(
     (reply) => {
       const proceed = () => {
+        // The reply's status already counts the gift: the player sees it grow when collecting it.
+        const collected = services.holdStatus();
         services.copyStatus(reply.PlayerPreferences?.['1']);
-        services.openDailyGifts(reply);
+        services.openDailyGifts(reply, collected);
         done?.();
       };
       const announced = reply.WorldVersion?.['1']?.version;

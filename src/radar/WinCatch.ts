@@ -12,7 +12,7 @@ export interface CatchPlayer {
 export interface CatchModel {
   onTime(start?: Date | null, end?: Date | null): boolean;
   getPlayerPreferences(): CatchPlayer;
-  openGifts<R>(reply: ServerReply, popup: Popup, receiver: R, noGifts: (this: R) => void, lastClose: () => void): void;
+  openGifts<R>(reply: ServerReply, popup: Popup, receiver: R, noGifts: (this: R) => void, lastClose: () => void, title: string, message: string): void;
 }
 
 export interface CatchServer {
@@ -87,7 +87,7 @@ export class WinCatch extends Window {
         // Without the player's status nothing can be shown as won: treat it as a failed request.
         if (!status) return fail({});
         model.getPlayerPreferences().copyStatus(status);
-        this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar));
+        this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar, mission.title, '$newsmission'));
         this.popup.setContent(this.copy('reward'));
         mission.complete();
       },
