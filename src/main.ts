@@ -14,6 +14,8 @@ import { missionsWindow, radarWindow } from './radar/windows';
 import { Server } from './server/Server';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
+import { BackStack } from './app/history';
+import { browserHistory } from './platform/history';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';
@@ -45,6 +47,7 @@ function start(): void {
     sharedPopup: byId('popup'),
     pictures: platform.pictures,
     touchMode: detectTouchMode(document.body),
+    back: new BackStack(browserHistory()),
   };
   const ui = createUi(uiOptions);
   const model = new GameModel({
