@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { closePopups, openGame, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
+import { openSection, openStage } from './harness/games';
 
 const TOOLBAR = [
   ['#placesBtnTraining', '#training'],
@@ -78,5 +79,13 @@ describeBrowser('the page on screens of every shape', ({ open }) => {
     expect(body.height).toBeCloseTo(height, 0);
     expect(toolbar.y + toolbar.height).toBeCloseTo(height, 0);
     for (const [button] of TOOLBAR) expect(await reachable(page, button), button).toBe(true);
+    // The game layers fill the screen too; the stage picture keeps its shape around the board.
+    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    const layer = (await page.locator('#gameStages').boundingBox())!;
+    expect(layer.y).toBeCloseTo(0, 0);
+    expect(layer.height).toBeCloseTo(height, 0);
+    await openStage(page, 1);
+    await screenshot(page, `${name}-canvas`);
+    expect(await reachable(page, '#gameCanvas .backButton')).toBe(true);
   });
 });
