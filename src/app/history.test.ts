@@ -60,15 +60,19 @@ describe('the back button', () => {
     expect([history.state.depth, history.state.left]).toEqual([0, false]);
   });
 
-  it('adds no entry for a quiet move, and closes nothing on a step forward', () => {
+  it('adds no entry for a quiet move but one for a popup it opens, and closes nothing on a step forward', () => {
     const history = fakeHistory();
     const stack = new BackStack(history.service);
     const closed: string[] = [];
     stack.quietly(() => screen(stack, 'first screen', closed));
     expect(history.state.depth).toBe(0);
+    const message = { isOpen: () => true, close: () => void closed.push('message') };
+    stack.quietly(() => stack.popupOpened(message));
+    history.pressBack();
+    expect(closed).toEqual(['message']);
     screen(stack, 'popup', closed);
     history.pressBack();
     history.forward();
-    expect(closed).toEqual(['popup']);
+    expect(closed).toEqual(['message', 'popup']);
   });
 });

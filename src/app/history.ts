@@ -18,7 +18,14 @@ export class BackStack implements BackNavigation {
   }
 
   opened(entry: BackEntry): void {
-    if (this.quiet > 0) return;
+    if (this.quiet === 0) this.add(entry);
+  }
+
+  popupOpened(entry: BackEntry): void {
+    this.add(entry);
+  }
+
+  private add(entry: BackEntry): void {
     const top = this.entries.at(-1);
     // The entry of a screen closed by its own control is taken over, so history grows only with open screens.
     if (top && !top.isOpen()) this.entries[this.entries.length - 1] = entry;

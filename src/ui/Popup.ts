@@ -109,9 +109,9 @@ export class Popup {
     const back = this.ui.back ?? NO_BACK;
     const entry = {
       isOpen: () => this.isShown(),
-      close: () => (this.button.classList.contains('active') ? this.close() : back.opened(entry)),
+      close: () => (this.button.classList.contains('active') ? this.close() : back.popupOpened(entry)),
     };
-    back.opened(entry);
+    back.popupOpened(entry);
   }
 
   private part(name: string): HTMLElement {
