@@ -45,13 +45,22 @@ describeBrowser('the back button', ({ open }) => {
     }
   });
 
-  it('closes a popup, goes back from a sub-window and to the window before, and from the first window leaves', async () => {
+  it('closes a popup, the radar’s message, goes back from a sub-window and to the window before, and from the first window leaves', async () => {
     const { page } = await open();
     await openFromBlank(page, server.url);
     await tapCentre(page, '#statusBar');
     await page.locator('#popup .popupButton.active').waitFor({ state: 'visible' });
     await back(page);
     expect(await page.locator('#popup').isHidden()).toBe(true);
+
+    // The radar's own message opens as the window is entered: back closes the message, then the window.
+    await tapCentre(page, '#placesBtnRadar');
+    await page.locator('#popupGps .popupButton.active').waitFor({ state: 'visible' });
+    await back(page);
+    expect(await page.locator('#popupGps').isHidden()).toBe(true);
+    expect(await windowShown(page, '#radar')).toBe(true);
+    await back(page);
+    expect(await windowShown(page, '#training')).toBe(true);
 
     await tapCentre(page, '#configBtnLab');
     await tapCentre(page, '#news .labButton.credits');
