@@ -17,6 +17,8 @@ import { Server } from './server/Server';
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
+import { BackStack } from './app/history';
+import { browserHistory } from './platform/history';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';
@@ -48,6 +50,7 @@ function start(): void {
     sharedPopup: byId('popup'),
     pictures: platform.pictures,
     touchMode: detectTouchMode(document.body),
+    back: new BackStack(browserHistory()),
   };
   const ui = createUi(uiOptions);
   const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());

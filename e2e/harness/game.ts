@@ -23,7 +23,8 @@ export async function agreeWelcome(page: Page): Promise<void> {
 /** Taps the shared popup (any tap closes a popup that shows its content). */
 export async function tapPopup(page: Page): Promise<void> {
   await page.locator('#popup .popupButton.active').waitFor({ state: 'visible', timeout: 10_000 });
-  await page.touchscreen.tap(240, 400);
+  // The popup's middle, wherever the page's scale and turn put it on the screen.
+  await tapCentre(page, '#popup .clickzone');
 }
 
 /** The text of the shared popup's content, once it shows one. */

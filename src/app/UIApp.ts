@@ -92,6 +92,7 @@ export class UIApp {
       this.windows.set(name, record);
       const widget = row.widget as { setParent?: (parent: ParentHandle) => void } | undefined;
       if (typeof widget?.setParent === 'function') widget.setParent(this.parentHandle);
+      (widget as { setBack?: (back: Ui['back']) => void } | undefined)?.setBack?.(config.ui.back);
       if (row.selected) this.current = record;
       config.ui.touch(row.button, record, () => this.toolbarButtonClick(record));
     }
@@ -228,6 +229,17 @@ export class UIApp {
 
   private toolbarButtonClick(target: WindowRecord): void {
     const current = this.current;
+    const back = this.config?.ui.back;
+    if (current && target !== current) {
+      // Back returns to the window this one was opened from, as it was left.
+      back?.opened({ isOpen: () => this.current === target, close: () => back.quietly(() => this.toolbarButtonClick(current)) });
+    }
+    if (back) back.quietly(() => this.switchWindow(current, target));
+    else this.switchWindow(current, target);
+  }
+
+  /** Entering a window shows its first screen: no place to go back from. */
+  private switchWindow(current: WindowRecord | undefined, target: WindowRecord): void {
     if (target !== current) {
       target.button.classList.add('active');
       target.button.classList.remove('inactive');

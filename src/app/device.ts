@@ -1,5 +1,6 @@
 import phoneStyle from '../styles/phone.css?url';
 import tabletStyle from '../styles/tablet.css?url';
+import { fitSurface, surfaceTransform } from '../ui/surface';
 
 export interface Device {
   iPhone: boolean;
@@ -28,18 +29,38 @@ export function applyDevice(device: Device, doc: Document = document): void {
     doc.head.append(link);
   };
   if (device.iPhone) {
-    viewport?.setAttribute('content', 'width=480, initial-scale=0.67, maximum-scale=0.67, user-scalable=no');
     addSheet(phoneStyle);
     doc.documentElement.classList.add('phone');
   } else if (device.iPad) {
-    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
     addSheet(tabletStyle);
-    doc.documentElement.classList.add('tablet', 'framed');
-  } else if (device.android) {
-    viewport?.setAttribute('content', 'width=480, user-scalable=no');
+    doc.documentElement.classList.add('tablet');
   }
-  if (device.desktop) doc.documentElement.classList.add('preview', 'framed');
-  if (device.desktop || device.iPad) fitToWindow(doc);
+  if (device.desktop) {
+    doc.documentElement.classList.add('preview', 'framed');
+    fitToWindow(doc);
+  } else {
+    // The page scales itself to the screen: the browser must not zoom it.
+    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    fillScreen(doc, device.iPhone || device.iPad ? 720 : 800);
+  }
+}
+
+/** Touch screens: the surface takes the whole screen, taller where the screen is, turned when it lies sideways. */
+function fillScreen(doc: Document, minHeight: number): void {
+  const view = doc.defaultView;
+  if (!view) return;
+  const root = doc.documentElement;
+  root.classList.add('filled');
+  const fill = () => {
+    const fit = fitSurface(view.innerWidth, view.innerHeight, minHeight);
+    root.style.setProperty('--page-height', `${fit.height}px`);
+    // The layout's own height, which pictures laid out in pixels (the puzzles') keep on a taller page.
+    root.style.setProperty('--design-height', `${minHeight}px`);
+    root.style.setProperty('--surface-transform', surfaceTransform(fit));
+    root.classList.toggle('turned', fit.turned);
+  };
+  fill();
+  view.addEventListener('resize', fill);
 }
 
 /** Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. */

@@ -13,6 +13,8 @@ export interface GameEngine {
   load(section: GameSection): void;
   loadStage?(stage: GameStage): void;
   init?(): void;
+  /** Leaves the stage's canvas, as its own back button does. */
+  terminate?(): void;
 }
 
 /** What the album asks of the model: buying stickers for a collection. */
@@ -71,8 +73,12 @@ export class GameLoader {
   start(stage: GameStage): void {
     const engine = this.engineOf(stage.getGame().getGameScript());
     if (!engine?.loadStage || !engine.init) return;
+    const canvas = this.canvas;
+    const shown = () => !canvas.classList.contains('invisible');
+    const wasShown = shown();
     engine.loadStage(stage);
     engine.init();
+    if (engine.terminate && !wasShown) this.ui.back.opened({ isOpen: shown, close: () => engine.terminate?.() });
   }
 
   /** An unknown script name is a world this client cannot play: the player hears of a failure, not silence. */

@@ -65,6 +65,9 @@ export class WinGameSections {
       this.pages.add(entry, section.onChange(draw));
     }
 
+    if (this.window.classList.contains('invisible')) {
+      this.ui.back.opened({ isOpen: () => !this.window.classList.contains('invisible'), close: () => this.hide() });
+    }
     this.window.classList.remove('invisible');
     gameStates(this.window, game, true);
     this.pages.show();
@@ -103,6 +106,9 @@ export class WinGameSections {
   }
 
   private showInstructions(): void {
+    if (this.instructionsPanel.hidden) {
+      this.ui.back.opened({ isOpen: () => !this.instructionsPanel.hidden && !this.window.classList.contains('invisible'), close: () => this.showSections() });
+    }
     this.ui.translateTree(this.instructionsPanel);
     this.sectionsPanel.hidden = true;
     this.instructionsPanel.hidden = false;

@@ -61,6 +61,9 @@ export class WinGameStages {
 
   /** Shows the pages once they are filled. */
   protected open(section: GameSection): void {
+    if (this.window.classList.contains('invisible')) {
+      this.ui.back.opened({ isOpen: () => !this.window.classList.contains('invisible'), close: () => this.hide() });
+    }
     this.window.classList.remove('invisible');
     gameStates(this.window, section.getGame(), true);
     this.window.classList.add(`section${section.getId()}`);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../platform/device';
 import { Board, neighbours } from './board';
 import { badgeCount, badgeTimes, clockLabel } from './puzzle/badges';
-import { swipeTarget } from './swipe';
+import { SwipeRecogniser, swipeTarget } from './swipe';
 
 describe('the shuffle', () => {
   it.each([
@@ -59,6 +59,27 @@ describe('reading a swipe', () => {
     [5, 30, { i: 2, j: 1 }],
   ])('dx %i, dy %i points to %o', (dx, dy, expected) => {
     expect(swipeTarget(from, dx, dy)).toEqual(expected);
+  });
+});
+
+describe('a swipe on a page turned to fit a sideways screen', () => {
+  const finger = (type: string, x: number, y: number) =>
+    Object.defineProperties(new MouseEvent(type, { bubbles: true, cancelable: true }), { pageX: { value: x }, pageY: { value: y } });
+  it.each([
+    [false, [230, 100], { dx: 30, dy: -40 }],
+    [true, [230, 100], { dx: 40, dy: 30 }], // up the sideways screen is along the page's rows
+    [true, [240, 150], { dx: -10, dy: 40 }],
+  ])('turned %s, released at %o, reads %o', (turned, [x, y], expected) => {
+    document.documentElement.classList.toggle('turned', turned);
+    const seen: Array<{ dx: number; dy: number }> = [];
+    const tile = document.createElement('div');
+    document.body.append(tile);
+    new SwipeRecogniser((_, dx, dy) => seen.push({ dx, dy })).bind(tile, 'tile');
+    tile.dispatchEvent(finger('mousedown', 200, 140));
+    tile.dispatchEvent(finger('mouseup', x!, y!));
+    document.documentElement.classList.remove('turned');
+    tile.remove();
+    expect(seen).toEqual([expected]);
   });
 });
 

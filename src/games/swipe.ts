@@ -1,3 +1,4 @@
+import { toSurfaceMove } from '../ui/surface';
 import type { Cell } from './board';
 
 /** Movements of this many pixels or fewer in the main direction are no swipe. */
@@ -48,7 +49,10 @@ export class SwipeRecogniser<T> {
       consume(event);
       if (!press || !point) return;
       this.press = undefined;
-      this.onSwipe(press.target, point.pageX - press.x, point.pageY - press.y);
+      // On a sideways screen the page lies turned: the finger's way is read in the page's own directions.
+      const turned = element.ownerDocument.documentElement.classList.contains('turned');
+      const move = toSurfaceMove(point.pageX - press.x, point.pageY - press.y, turned);
+      this.onSwipe(press.target, move.dx, move.dy);
     };
     const listeners: Array<[string, EventListener, boolean]> = [
       ['touchstart', down as EventListener, true],

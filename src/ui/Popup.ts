@@ -1,3 +1,4 @@
+import { NO_BACK } from './back';
 import { PORTRAIT_ORIENTATION } from './orientation';
 import { dropTaps } from './touch';
 import type { Ui } from './Ui';
@@ -5,7 +6,7 @@ import type { Ui } from './Ui';
 export type PopupContent = Node | ArrayLike<Node> | string | null | undefined;
 
 /** What a popup needs of the page. */
-export type PopupUi = Pick<Ui, 'orientation' | 'translateTree' | 'touch'>;
+export type PopupUi = Pick<Ui, 'orientation' | 'translateTree' | 'touch'> & Partial<Pick<Ui, 'back'>>;
 
 export interface PopupConfig {
   ui: PopupUi;
@@ -60,6 +61,7 @@ export class Popup {
   /** Opens the popup in its waiting state: the spinner shows and no tap closes it. */
   show(): void {
     const portrait = this.ui.orientation() === PORTRAIT_ORIENTATION;
+    if (!this.isShown()) this.openedForBack();
     this.open = true;
     this.element.classList.remove('portrait', 'landscape');
     this.element.classList.add(portrait ? 'portrait' : 'landscape');
@@ -102,6 +104,21 @@ export class Popup {
     if (this.opener?.isConnected) this.opener.focus({ preventScroll: true });
     this.opener = undefined;
     this.onClose?.();
+  }
+
+  /** Open and on the element: another popup may have taken the shared element over. */
+  private isShown(): boolean {
+    return this.open && !this.element.hidden;
+  }
+
+  /** Back closes a popup that shows its content; one still waiting keeps its place in the history. */
+  private openedForBack(): void {
+    const back = this.ui.back ?? NO_BACK;
+    const entry = {
+      isOpen: () => this.isShown(),
+      close: () => (this.button.classList.contains('active') ? this.close() : back.popupOpened(entry)),
+    };
+    back.popupOpened(entry);
   }
 
   private part(name: string): HTMLElement {

@@ -1,4 +1,5 @@
 import type { PictureLoader } from '../platform/pictures';
+import { type BackNavigation, NO_BACK } from './back';
 import { drawObject, imageLoader, type LoadImage } from './fragment';
 import { Popup, type PopupConfig } from './Popup';
 import type { Orientation } from './orientation';
@@ -27,6 +28,8 @@ export interface Ui {
   loadImage: LoadImage;
   touch: TapBinder;
   readonly touchMode: TouchMode;
+  /** Where each screen that opens tells the back button. */
+  readonly back: BackNavigation;
 }
 
 export interface UiOptions {
@@ -41,6 +44,7 @@ export interface UiOptions {
   translate(key: string): string;
   translateTree(set: ParentNode | ArrayLike<ParentNode>): void;
   orientation(): Orientation;
+  back?: BackNavigation;
 }
 
 export function createUi(options: UiOptions): Ui {
@@ -73,6 +77,7 @@ export function createUi(options: UiOptions): Ui {
     loadImage,
     touch,
     touchMode,
+    back: options.back ?? NO_BACK,
   };
   return ui;
 }

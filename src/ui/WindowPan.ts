@@ -1,4 +1,6 @@
 /** Switches the toolbar windows; given to every pan by the application controller. */
+import { type BackNavigation, NO_BACK } from './back';
+
 export interface ParentHandle {
   show(name: string): void;
 }
@@ -20,6 +22,9 @@ export class WindowPan {
   private currentName = '';
   private current: SubWindow | undefined;
   private parent: ParentHandle | undefined;
+  private back: BackNavigation = NO_BACK;
+  /** The moves away from a screen that back may undo, the last one at the end. */
+  private readonly trail: Array<{ from: string; to: string }> = [];
 
   constructor(
     readonly container: HTMLElement,
@@ -37,6 +42,10 @@ export class WindowPan {
     return this;
   }
 
+  setBack(back: BackNavigation): void {
+    this.back = back;
+  }
+
   getParent(): ParentHandle | undefined {
     return this.parent;
   }
@@ -45,6 +54,7 @@ export class WindowPan {
   show(name: string): void {
     const next = this.subWindows.get(name);
     if (!next) return;
+    this.noteMove(this.currentName, name);
     if (this.currentName) this.container.classList.remove(this.currentName);
     this.container.classList.add(name);
     // Side by side, the others are only panned away: Tab and a screen reader must not reach them.
@@ -53,6 +63,22 @@ export class WindowPan {
     next.onEnter?.(this);
     this.currentName = name;
     this.current = next;
+  }
+
+  /** A move back to the screen the last move came from undoes it; any other move is one more place back returns from. */
+  private noteMove(from: string, to: string): void {
+    if (!from || from === to) return;
+    const last = this.trail.at(-1);
+    if (last && last.to === from && last.from === to) {
+      this.trail.pop();
+      return;
+    }
+    const step = { from, to };
+    this.trail.push(step);
+    this.back.opened({
+      isOpen: () => this.trail.at(-1) === step && this.currentName === to,
+      close: () => this.back.quietly(() => this.show(from)),
+    });
   }
 
   get<W = unknown>(name: string): W | undefined {
