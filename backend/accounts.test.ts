@@ -148,6 +148,23 @@ eachDatabase((database: Database) => {
       expect(await save(randomUUID(), emails[9] as string, 'guess3', sprayer)).toBe(403);
     });
 
+    it('forgets an address and an e-mail once their counts hold nothing back', async () => {
+      const email = newEmail();
+      const address = newAddress();
+      await save(randomUUID(), email, 'right1');
+      expect(await save(randomUUID(), email, 'guess1', address)).toBe(403);
+      const kept = async () => [
+        (await db.db.selectFrom('address_failures').select('address').where('address', '=', address).execute()).length,
+        (await db.db.selectFrom('password_failures').select('email').where('email', '=', email).execute()).length,
+      ];
+      expect(await kept()).toEqual([1, 1]);
+      const other = newEmail();
+      await save(randomUUID(), other, 'right1');
+      clock += 24 * 3_600_000;
+      await save(randomUUID(), other, 'guess1', newAddress());
+      expect(await kept()).toEqual([0, 0]);
+    });
+
     it('accepts the owner\'s right password from their own registered phone during a lockout', async () => {
       const { email, owner } = await lockedAccount();
       expect(await save(randomUUID(), email, 'right1')).toBe(429); // a new phone waits like anyone

@@ -1,4 +1,4 @@
-import { type Streak, type Window, addFailure, reserveAttempt, windowAdd } from '../rules/passwordAttempts';
+import { ADDRESS_WINDOW, BACKOFF, type Streak, type Window, addFailure, reserveAttempt, windowAdd } from '../rules/passwordAttempts';
 import type { DB, Tx } from './db';
 
 export type Attempts = ReturnType<typeof createAttempts>;
@@ -37,10 +37,17 @@ export function createAttempts(db: DB) {
     }
   }
 
+  /** Counts that no longer hold anything back go, so no address or e-mail stays longer than it counts. */
+  async function prune(tx: Tx, now: number): Promise<void> {
+    await tx.deleteFrom('address_failures').where('hour', '<', Math.floor(now / ADDRESS_WINDOW.ms) - 1).execute();
+    await tx.deleteFrom('password_failures').where('last_failure', '<=', now - BACKOFF.forgetMs).execute();
+  }
+
   return {
     /** Counts a password about to be checked as a failure; false, counting nothing, while a limit holds. */
     async reserve(email: string, address: string, now: number): Promise<boolean> {
       return db.transaction(async (tx) => {
+        await prune(tx, now);
         const { streak, window } = await locked(tx, email, address);
         const next = reserveAttempt(streak, window, now);
         if (next) await store(tx, email, address, next);

@@ -107,6 +107,9 @@ const migrations: Record<string, Migration> = {
         .addColumn('failures', 'integer', (c) => c.notNull())
         .addColumn('previous', 'integer', (c) => c.notNull())
         .execute();
+      // Counts past their use are deleted as new ones come (attempts.ts); these find them.
+      await db.schema.createIndex('address_failures_hour').on('address_failures').column('hour').execute();
+      await db.schema.createIndex('password_failures_last').on('password_failures').column('last_failure').execute();
     },
   },
   // One row that every health check rewrites, so /health proves a write and not only a read.
