@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../backend/app';
 import { readConfig } from '../../backend/config';
-import { openDB } from '../../backend/store/db';
+import { type DB, openDB } from '../../backend/store/db';
 import { World } from '../../backend/world';
 import { build } from 'vite';
 import { WORLD_FILE } from './game-server';
@@ -32,6 +32,8 @@ export interface OwnGameServer {
   clientDir: string;
   /** Every line the server logged, at the level it runs with in production. */
   lines: string[];
+  /** The server's database, to see what it keeps. */
+  db: DB;
   /** Stops answering; the page must then live on what its service worker kept. */
   stop(): Promise<void>;
   close(): Promise<void>;
@@ -64,6 +66,7 @@ export async function startOwnGameServer(level = readConfig({}).logLevel): Promi
     origin,
     clientDir,
     lines,
+    db,
     stop,
     async close() {
       await stop();
