@@ -90,6 +90,14 @@ eachDatabase((database: Database) => {
       expect(await save(randomUUID(), first, 'fresh1')).toBe(200); // the old address is free to register
     });
 
+    it('lets one of two registrations sent at once by one device through, and refuses the other\'s password', async () => {
+      const phone = randomUUID();
+      const emails = [newEmail(), newEmail()];
+      const statuses = await Promise.all([save(phone, emails[0] as string, 'first1'), save(phone, emails[1] as string, 'second')]);
+      expect([...statuses].sort()).toEqual([200, 403]);
+      expect(await emailOf(phone)).toBe(emails[statuses.indexOf(200)]);
+    });
+
     it('moves the device to another registered player only with that player\'s password', async () => {
       const phone = randomUUID();
       const other = newEmail();

@@ -7,7 +7,7 @@ import { fullStatus } from '../rules/status';
 import type { PasswordCheck } from './passwordCheck';
 import type { DB, Tx } from '../store/db';
 import type { Attempts } from '../store/attempts';
-import { ALL_PARTS, type Account, type Players } from '../store/players';
+import { ALL_PARTS, type Account, Conflict, type Players } from '../store/players';
 import type { World } from '../world';
 
 export interface ProfilesDeps {
@@ -55,12 +55,15 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
         const passHash = await passwords.hash(pass);
         return await db.transaction(async (tx) => {
           const player = await players.playerFor(tx, uuid, fresh);
+          // Registered by another request of this device meanwhile: its password is needed now.
+          if (player.email !== null) throw new Conflict('registered');
           await players.setProfile(tx, player.id, { teamname, email, passHash });
           return fullReply(tx, player.id);
         });
       } catch (error) {
-        // The same e-mail registered at the same moment by another device: read it again.
-        if (error instanceof HttpError || attempt >= 2 || !(await players.findByEmail(email))) throw error;
+        // The same e-mail, or this device, registered at the same moment by another request: read it again.
+        const raced = error instanceof Conflict || (await players.findByEmail(email)) !== undefined;
+        if (error instanceof HttpError || attempt >= 2 || !raced) throw error;
       }
     }
   }
