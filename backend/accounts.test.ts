@@ -199,7 +199,7 @@ eachDatabase((database: Database) => {
   describe('deleteProfile', () => {
     const rowsOf = async (playerId: string) => {
       const counts = [];
-      for (const table of ['players', 'devices', 'mission_status', 'game_status', 'sticker_status'] as const) {
+      for (const table of ['players', 'devices', 'mission_status', 'game_status', 'sticker_status', 'ledger'] as const) {
         const column = table === 'players' ? 'id' : 'player_id';
         counts.push((await db.db.selectFrom(table).select(column).where(column, '=', playerId).execute()).length);
       }
@@ -216,14 +216,14 @@ eachDatabase((database: Database) => {
       expect(await save(phone, email, 'right1')).toBe(200);
       expect(await save(tablet, email, 'right1')).toBe(200);
       const player = await playerOf(phone);
-      expect(await rowsOf(player)).toEqual([1, 2, 1, 0, 1]);
+      expect(await rowsOf(player)).toEqual([1, 2, 1, 0, 1, 2]); // the ledger: the opening balance and the capture
 
       const wrong = await remove(phone, 'wrong1');
       expect([wrong.statusCode, wrong.json()]).toEqual([403, { error: 'wrong password' }]);
       expect((await remove(phone, '')).statusCode).toBe(403);
       const done = await remove(phone, 'right1');
       expect([done.statusCode, done.json()]).toEqual([200, {}]);
-      expect(await rowsOf(player)).toEqual([0, 0, 0, 0, 0]);
+      expect(await rowsOf(player)).toEqual([0, 0, 0, 0, 0, 0]);
       expect(await db.db.selectFrom('password_failures').select('email').where('email', '=', email).execute()).toEqual([]);
       expect(await save(randomUUID(), email, 'anew11')).toBe(200);
     });
@@ -233,7 +233,7 @@ eachDatabase((database: Database) => {
       await app.inject({ url: `/game/zembo/completeMission?missionId=501&uuid=${phone}` });
       const player = await playerOf(phone);
       expect((await remove(phone, '')).json()).toEqual({});
-      expect(await rowsOf(player)).toEqual([0, 0, 0, 0, 0]);
+      expect(await rowsOf(player)).toEqual([0, 0, 0, 0, 0, 0]);
       const stranger = randomUUID();
       expect((await remove(stranger, '')).statusCode).toBe(200);
       expect(await db.db.selectFrom('devices').select('uuid').where('uuid', '=', stranger).execute()).toEqual([]);

@@ -40,9 +40,9 @@ describeBrowser('deleting the player from the Lab', ({ open }) => {
     await restarted;
     await openGame(page, server.url);
 
-    const kept = async (table: 'players' | 'devices' | 'mission_status') =>
+    const kept = async (table: 'players' | 'devices' | 'mission_status' | 'ledger') =>
       server.db.db.selectFrom(table).select(table === 'players' ? 'id' : 'player_id').where(table === 'players' ? 'id' : 'player_id', '=', registered.id).execute();
-    expect([await kept('players'), await kept('devices'), await kept('mission_status')]).toEqual([[], [], []]);
+    expect([await kept('players'), await kept('devices'), await kept('mission_status'), await kept('ledger')]).toEqual([[], [], [], []]);
     expect(await server.db.db.selectFrom('players').select('id').where('email', '=', EMAIL).execute()).toEqual([]);
 
     // A first run again: a new device, nothing caught, no profile.
