@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, buildApp } from './app';
 import { Passwords } from './passwords';
@@ -244,6 +245,16 @@ eachDatabase((database: Database) => {
       const { owner } = await lockedAccount();
       expect((await remove(owner, 'right1')).statusCode).toBe(429);
     });
+  });
+
+  it('opens a database that ran a later migration before this one', async () => {
+    const early = await openDB({ ...(await database.fresh()), migrate: false });
+    await migrate(early.db as never, '003_ledger');
+    await sql`create table health (id integer primary key, checked_at text not null)`.execute(early.db);
+    await sql`insert into kysely_migration (name, timestamp) values ('005_health', ${new Date().toISOString()})`.execute(early.db);
+    await migrate(early.db as never);
+    expect(await early.db.selectFrom('address_failures').selectAll().execute()).toEqual([]);
+    await early.close();
   });
 
   it('reads the failed passwords an older server counted per hour', async () => {
