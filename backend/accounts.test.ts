@@ -170,7 +170,8 @@ eachDatabase((database: Database) => {
       const other = newEmail();
       await save(randomUUID(), other, 'right1');
       clock += 24 * 3_600_000;
-      await save(randomUUID(), other, 'guess1', newAddress());
+      // Each attempt deletes a few stale counts, so earlier tests' counts go too within a few attempts.
+      for (let i = 0; i < 40 && (await kept()).some((rows) => rows > 0); i++) await save(randomUUID(), other, `guess${i}`, newAddress());
       expect(await kept()).toEqual([0, 0]);
     });
 

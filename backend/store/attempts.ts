@@ -3,6 +3,9 @@ import type { DB, Tx } from './db';
 
 export type Attempts = ReturnType<typeof createAttempts>;
 
+/** Stale counts deleted per attempt: more than attempts create, so they never pile up. */
+const PRUNED = 20;
+
 /**
  * The failed-password counts of e-mails and network addresses, kept in the database so that every
  * worker and every host counts the same guesses.
@@ -37,10 +40,18 @@ export function createAttempts(db: DB) {
     }
   }
 
-  /** Counts that no longer hold anything back go, so no address or e-mail stays longer than it counts. */
+  /**
+   * Counts that no longer hold anything back go, so no address or e-mail stays longer than it counts:
+   * a few at each attempt (constant work), and none that another attempt holds (no waiting on it).
+   */
   async function prune(tx: Tx, now: number): Promise<void> {
-    await tx.deleteFrom('address_failures').where('hour', '<', Math.floor(now / ADDRESS_WINDOW.ms) - 1).execute();
-    await tx.deleteFrom('password_failures').where('last_failure', '<=', now - BACKOFF.forgetMs).execute();
+    const pg = db.kind === 'postgres';
+    await tx.deleteFrom('address_failures').where('address', 'in', (eb) =>
+      eb.selectFrom('address_failures').select('address').where('hour', '<', Math.floor(now / ADDRESS_WINDOW.ms) - 1).limit(PRUNED)
+        .$if(pg, (q) => q.forUpdate().skipLocked())).execute();
+    await tx.deleteFrom('password_failures').where('email', 'in', (eb) =>
+      eb.selectFrom('password_failures').select('email').where('last_failure', '<=', now - BACKOFF.forgetMs).limit(PRUNED)
+        .$if(pg, (q) => q.forUpdate().skipLocked())).execute();
   }
 
   return {
