@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppOptions, buildApp } from './app';
 import { Passwords } from './passwords';
 import { ADDRESS_WINDOW } from './rules/passwordAttempts';
+import { addressDigest } from './store/attempts';
 import { type DB, openDB } from './store/db';
 import { migrate } from './store/migrations';
 import { type Database, eachDatabase } from './test/harness';
@@ -163,7 +164,7 @@ eachDatabase((database: Database) => {
       await save(randomUUID(), email, 'right1');
       expect(await save(randomUUID(), email, 'guess1', address)).toBe(403);
       const kept = async () => [
-        (await db.db.selectFrom('address_failures').select('address').where('address', '=', address).execute()).length,
+        (await db.db.selectFrom('address_failures').select('address').where('address', '=', addressDigest(address)).execute()).length,
         (await db.db.selectFrom('password_failures').select('email').where('email', '=', email).execute()).length,
       ];
       expect(await kept()).toEqual([1, 1]);

@@ -1,7 +1,11 @@
+import { createHash } from 'node:crypto';
 import { ADDRESS_WINDOW, BACKOFF, type Streak, type Window, addFailure, reserveAttempt, windowAdd } from '../rules/passwordAttempts';
 import type { DB, Tx } from './db';
 
 export type Attempts = ReturnType<typeof createAttempts>;
+
+/** Network addresses are kept only as a digest: the count needs to tell them apart, not to read them. */
+export const addressDigest = (address: string) => createHash('sha256').update(address).digest('base64url').slice(0, 22);
 
 /** Stale counts deleted per attempt: more than attempts create, so they never pile up. */
 const PRUNED = 20;
@@ -12,7 +16,8 @@ const PRUNED = 20;
  */
 export function createAttempts(db: DB) {
   /** Both rows of one attempt, locked for the transaction; the address first, so no two lock in turn. */
-  async function locked(tx: Tx, email: string, address: string): Promise<{ streak: Streak; window: Window }> {
+  async function locked(tx: Tx, email: string, clientAddress: string): Promise<{ streak: Streak; window: Window }> {
+    const address = addressDigest(clientAddress);
     // The rows exist first so that PostgreSQL has something to lock.
     await tx.insertInto('address_failures').values({ address, hour: 0, failures: 0, previous: 0 })
       .onConflict((c) => c.column('address').doNothing()).execute();
@@ -28,8 +33,9 @@ export function createAttempts(db: DB) {
     };
   }
 
-  async function store(tx: Tx, email: string, address: string, next: { streak?: Streak; window: Window }): Promise<void> {
+  async function store(tx: Tx, email: string, clientAddress: string, next: { streak?: Streak; window: Window }): Promise<void> {
     const { window, streak } = next;
+    const address = addressDigest(clientAddress);
     await tx.updateTable('address_failures').set({ hour: window.hour, failures: window.count, previous: window.previous })
       .where('address', '=', address).execute();
     if (streak) {
