@@ -16,9 +16,11 @@ import { profileRoutes } from './routes/profile';
 import { staticRoutes } from './routes/static';
 import { worldRoutes } from './routes/world';
 import { newPlayerState } from './rules/outcome';
+import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
 import type { Draining } from './shutdown';
+import { createAttempts } from './store/attempts';
 import type { DB } from './store/db';
 import { createPlayers } from './store/players';
 import type { World } from './world';
@@ -77,7 +79,10 @@ export async function buildApp(options: AppOptions) {
   const fresh = newPlayerState(world, now());
   const players = createPlayers(db, now);
   const play = createPlay(db, players, fresh, guards.newPlayer);
-  const profiles = createProfiles({ world, db, players, passwords: options.passwords ?? new Passwords(), now, fresh });
+  const attempts = createAttempts(db);
+  const passwords = options.passwords ?? new Passwords();
+  const checkPassword = createPasswordCheck(attempts, passwords, now);
+  const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh });
 
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile });

@@ -51,21 +51,6 @@ describe('limits', () => {
     expect((await profile('p4', 'SHARED@example.com')).statusCode).toBe(429); // this e-mail
     await close();
   });
-
-  it('stops password guesses for one e-mail after 100 failures within the hour', async () => {
-    let now = Date.UTC(2026, 11, 23, 10);
-    const { server, close } = await app({ limits: false, now: () => now });
-    const owner = await server.inject(form({ uuid: deviceId('owner'), teamname: 'Team', email: 'agent@example.com', pass: 'right1' }));
-    expect(owner.statusCode).toBe(200);
-    const guess = (pass: string) => server.inject(form({ uuid: deviceId('thief'), teamname: 'Team', email: 'agent@example.com', pass }));
-    const guesses = await Promise.all(Array.from({ length: 110 }, (_, i) => guess(`wrong${i}`)));
-    const counts = guesses.reduce<Record<number, number>>((all, r) => ({ ...all, [r.statusCode]: (all[r.statusCode] ?? 0) + 1 }), {});
-    expect(counts).toEqual({ 403: 100, 429: 10 });
-    expect((await guess('right1')).statusCode).toBe(429); // even the right one, until the hour is over
-    now += 3_600_000;
-    expect((await guess('right1')).statusCode).toBe(200);
-    await close();
-  });
 });
 
 describe('operations', () => {

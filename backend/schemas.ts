@@ -39,6 +39,8 @@ export const StickersQuery = Type.Object({
 const Field = Text(256);
 export const ProfileBody = Type.Object({ uuid: Uuid, teamname: Field, email: Field, pass: Field });
 export const ResetQuery = Type.Object({ uuid: Uuid, email: Field });
+/** The password may be empty: an unregistered player has none. */
+export const DeleteBody = Type.Object({ uuid: Uuid, pass: Field });
 export const WorldQuery = Type.Object({
   ts: Type.Optional(Text(20)),
   uuid: Type.Optional(Uuid),

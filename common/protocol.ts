@@ -18,6 +18,8 @@ export interface OperationParams {
   buyStickers: { game: string; gamesection: string; type: StickerPurchase };
   saveProfile: { teamname: string; email: string; pass: string };
   resetProfile: { email: string };
+  /** Erases the player on the server; a registered player's password, empty for an unregistered one. */
+  deleteProfile: { pass: string };
 }
 
 export type Operation = keyof OperationParams;
@@ -33,15 +35,16 @@ export const OPERATION_PARAMS: { readonly [K in Operation]: ReadonlyArray<keyof 
   buyStickers: ['game', 'gamesection', 'type'],
   saveProfile: ['teamname', 'email', 'pass'],
   resetProfile: ['email'],
+  deleteProfile: ['pass'],
 };
 
 export const OPERATIONS = Object.keys(OPERATION_PARAMS) as Operation[];
 
 /** The profile operations send `uuid` first and no `v`; every other one ends with `uuid` and `v`. */
-export const PROFILE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile', 'resetProfile']);
+export const PROFILE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile', 'resetProfile', 'deleteProfile']);
 
 /** Operations that go as a form-encoded POST body, so that no password stands in an address. */
-export const POST_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile']);
+export const POST_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile', 'deleteProfile']);
 
 export type Pair = readonly [string, string | number];
 

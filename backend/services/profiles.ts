@@ -4,63 +4,76 @@ import type { Passwords } from '../passwords';
 import { HttpError } from '../plugins/errors';
 import { type PlayerState, playerPreferences } from '../rules/outcome';
 import { fullStatus } from '../rules/status';
+import type { PasswordCheck } from './passwordCheck';
 import type { DB, Tx } from '../store/db';
-import { ALL_PARTS, type Players } from '../store/players';
+import type { Attempts } from '../store/attempts';
+import { ALL_PARTS, type Account, Conflict, type Players } from '../store/players';
 import type { World } from '../world';
 
 export interface ProfilesDeps {
   world: World;
   db: DB;
   players: Players;
+  attempts: Attempts;
   passwords: Passwords;
-  now: () => number;
+  checkPassword: PasswordCheck;
   fresh: PlayerState;
 }
 
 export type Profiles = ReturnType<typeof createProfiles>;
 
-/** Registration, transfer to another device by e-mail and password, and a device's reset. */
-export function createProfiles({ world, db, players, passwords, now, fresh }: ProfilesDeps) {
+/** Registration, transfer to another device by e-mail and password, a device's reset, and erasure. */
+export function createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh }: ProfilesDeps) {
   async function fullReply(tx: Tx, playerId: string): Promise<ServerReply> {
     const state = await players.loadState(tx, await players.playerById(tx, playerId), ALL_PARTS);
     return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state) };
   }
 
-  async function register(uuid: string, teamname: string, email: string, pass: string): Promise<ServerReply> {
-    const hour = Math.floor(now() / 3_600_000);
+  /**
+   * The account whose password this profile must carry: the e-mail's owner (a transfer), else the
+   * device's own registration (an e-mail change); none for a first registration.
+   */
+  async function accountFor(uuid: string, email: string): Promise<{ account?: Account & { email: string }; mine?: Account }> {
+    const owner = await players.findByEmail(email);
+    const mine = await players.accountOf(uuid);
+    const account = owner ?? mine;
+    return { account: account?.email ? { ...account, email: account.email } : undefined, mine };
+  }
+
+  async function register(uuid: string, teamname: string, email: string, pass: string, address: string): Promise<ServerReply> {
     for (let attempt = 1; ; attempt++) {
-      const owner = await players.findByEmail(email);
-      if (owner) {
-        // A registered e-mail: its password attaches this device to that player.
-        if (!(await players.reserveAttempt(email, hour))) throw new HttpError(429, 'too many failed passwords');
-        if (!(await passwords.verify(owner.pass_hash, pass))) throw new HttpError(403, 'wrong password');
-        await players.releaseAttempt(email, hour);
-        return db.transaction(async (tx) => {
-          await players.attachDevice(tx, uuid, owner.id);
-          await players.setProfile(tx, owner.id, { teamname });
-          return fullReply(tx, owner.id);
-        });
-      }
-      const passHash = await passwords.hash(pass);
       try {
+        const { account, mine } = await accountFor(uuid, email);
+        if (account) {
+          await checkPassword({ email: account.email, hash: account.pass_hash, pass, address, ownDevice: mine?.id === account.id });
+          return await db.transaction(async (tx) => {
+            await players.attachDevice(tx, uuid, account.id);
+            await players.setProfile(tx, account.id, { teamname, email });
+            return fullReply(tx, account.id);
+          });
+        }
+        const passHash = await passwords.hash(pass);
         return await db.transaction(async (tx) => {
           const player = await players.playerFor(tx, uuid, fresh);
+          // Registered by another request of this device meanwhile: its password is needed now.
+          if (player.email !== null) throw new Conflict('registered');
           await players.setProfile(tx, player.id, { teamname, email, passHash });
           return fullReply(tx, player.id);
         });
       } catch (error) {
-        // The same e-mail registered at the same moment by another device: read it again.
-        if (attempt >= 2 || !(await players.findByEmail(email))) throw error;
+        // The same e-mail, or this device, registered at the same moment by another request: read it again.
+        const raced = error instanceof Conflict || (await players.findByEmail(email)) !== undefined;
+        if (error instanceof HttpError || attempt >= 2 || !raced) throw error;
       }
     }
   }
 
   return {
     /** The profile form: checked by the client's own rules, the e-mail as a whole address, since the server never trusts that it did. */
-    async save(uuid: string, teamname: string, email: string, pass: string): Promise<ServerReply> {
+    async save(uuid: string, teamname: string, email: string, pass: string, address: string): Promise<ServerReply> {
       const faults = checkServerProfile(teamname, email, pass);
       if (faults) throw new HttpError(400, 'invalid profile', { ...faults });
-      return register(uuid, teamname, email.toLowerCase(), pass);
+      return register(uuid, teamname, email.toLowerCase(), pass, address);
     },
 
     /** Detaches the device from the registered player when the e-mail matches; the device starts afresh. */
@@ -72,6 +85,23 @@ export function createProfiles({ world, db, players, passwords, now, fresh }: Pr
         await players.attachDevice(tx, uuid, await players.createPlayer(tx, fresh));
         return { PlayerPreferences: playerPreferences(world, fresh) };
       });
+    },
+
+    /**
+     * Erases the device's player: a registered one with its password, an unregistered one on its
+     * device's word alone (nothing else can reach it). Deleting is no progress to be locked out of,
+     * so the owner's device gets no way past the password limits here.
+     */
+    async remove(uuid: string, pass: string, address: string): Promise<ServerReply> {
+      const mine = await players.accountOf(uuid);
+      if (!mine) return {};
+      const { email } = mine;
+      if (email !== null) await checkPassword({ email, hash: mine.pass_hash, pass, address, ownDevice: false });
+      await db.transaction(async (tx) => {
+        await players.deletePlayer(tx, mine.id);
+        if (email !== null) await attempts.forget(tx, email);
+      });
+      return {};
     },
   };
 }

@@ -86,6 +86,32 @@ const migrations: Record<string, Migration> = {
         select id, 'migration', vireru, points, 'balance before the ledger', ${sql.lit(Date.now())} from players`.execute(db);
     },
   },
+  '004_accounts': {
+    // Failed passwords move from a count per clock hour to a streak per e-mail, and each network
+    // address gets a sliding window of its own; an hour's old count carries over as a streak.
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('password_streaks')
+        .addColumn('email', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into password_streaks (email, failures, last_failure)
+        select email, failures, cast(hour as bigint) * 3600000 from password_failures where failures > 0`.execute(db);
+      await db.schema.dropTable('password_failures').execute();
+      await db.schema.alterTable('password_streaks').renameTo('password_failures').execute();
+      await db.schema
+        .createTable('address_failures')
+        .addColumn('address', 'text', (c) => c.primaryKey())
+        .addColumn('hour', 'integer', (c) => c.notNull())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('previous', 'integer', (c) => c.notNull())
+        .execute();
+      // Counts past their use are deleted as new ones come (attempts.ts); these find them.
+      await db.schema.createIndex('address_failures_hour').on('address_failures').column('hour').execute();
+      await db.schema.createIndex('password_failures_last').on('password_failures').column('last_failure').execute();
+    },
+  },
   // One row that every health check rewrites, so /health proves a write and not only a read.
   '005_health': {
     async up(db: Kysely<unknown>) {

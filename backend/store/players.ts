@@ -142,7 +142,15 @@ async function setProfile(tx: Tx, playerId: string, profile: { teamname: string;
     .execute();
 }
 
-export const MAX_PASSWORD_FAILURES = 100;
+/** A player's registration: e-mail and password hash are null until it registers. */
+export interface Account {
+  id: string;
+  email: string | null;
+  pass_hash: string | null;
+}
+
+/** Every table that holds a row of a player, the players table last. */
+const PLAYER_TABLES = ['game_status', 'section_status', 'mission_status', 'sticker_status', 'stage_status', 'ledger', 'devices'] as const;
 
 /** The player row by its id, for a reply built after a profile change. */
 async function playerById(tx: Tx, playerId: string): Promise<PlayerRow> {
@@ -232,40 +240,25 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     };
   }
 
-  async function findByEmail(email: string): Promise<{ id: string; pass_hash: string | null } | undefined> {
-    return db.db.selectFrom('players').select(['id', 'pass_hash']).where('email', '=', email).executeTakeFirst();
+  async function findByEmail(email: string): Promise<Account | undefined> {
+    return db.db.selectFrom('players').select(['id', 'email', 'pass_hash']).where('email', '=', email).executeTakeFirst();
   }
 
-  /**
-   * Counts one password attempt for the e-mail in this hour, unless the hour's failures are used up.
-   * Counting before the check keeps simultaneous guesses inside the limit too.
-   */
-  async function reserveAttempt(email: string, hour: number): Promise<boolean> {
-    const result = await db.db
-      .insertInto('password_failures')
-      .values({ email, hour, failures: 1 })
-      .onConflict((conflict) =>
-        conflict
-          .column('email')
-          .doUpdateSet({
-            failures: sql`case when password_failures.hour = excluded.hour then password_failures.failures + 1 else 1 end`,
-            hour: sql`excluded.hour`,
-          })
-          .where((eb) => eb.or([eb('password_failures.hour', '<>', hour), eb('password_failures.failures', '<', MAX_PASSWORD_FAILURES)])),
-      )
+  /** The registration of the device's player, none for a device the server has not met. */
+  async function accountOf(uuid: string): Promise<Account | undefined> {
+    return db.db
+      .selectFrom('devices')
+      .innerJoin('players', 'players.id', 'devices.player_id')
+      .select(['players.id', 'players.email', 'players.pass_hash'])
+      .where('devices.uuid', '=', uuid)
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
-  /** A right password gives its attempt back. */
-  async function releaseAttempt(email: string, hour: number): Promise<void> {
-    await db.db
-      .updateTable('password_failures')
-      .set((eb) => ({ failures: eb('failures', '-', 1) }))
-      .where('email', '=', email)
-      .where('hour', '=', hour)
-      .where('failures', '>', 0)
-      .execute();
+  /** Erases the player and everything kept about it, its devices included; its row is locked first. */
+  async function deletePlayer(tx: Tx, playerId: string): Promise<void> {
+    await tx.selectFrom('players').select('id').where('id', '=', playerId).$if(db.kind === 'postgres', (q) => q.forUpdate()).execute();
+    for (const table of PLAYER_TABLES) await tx.deleteFrom(table).where('player_id', '=', playerId).execute();
+    await tx.deleteFrom('players').where('id', '=', playerId).execute();
   }
 
   return {
@@ -274,6 +267,6 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     loadState,
     applyOutcome: (tx: Tx, player: PlayerRow, outcome: Outcome) => applyOutcome(tx, player, outcome, now()),
     createPlayer: (tx: Tx, fresh: NewPlayer) => createPlayer(tx, fresh, now()),
-    findByEmail, attachDevice, setProfile, reserveAttempt, releaseAttempt,
+    findByEmail, accountOf, attachDevice, setProfile, deletePlayer,
   };
 }

@@ -48,11 +48,19 @@ export interface StickerStatusTable {
   item_id: string;
 }
 
-/** Failed passwords per e-mail within one hour (hours since the epoch). */
+/** Wrong passwords in a row per registered e-mail, and the time (ms) of the last one. */
 export interface PasswordFailuresTable {
   email: string;
+  failures: number;
+  last_failure: number;
+}
+
+/** Wrong passwords per network address: this hour's count and the hour before's (hours since the epoch). */
+export interface AddressFailuresTable {
+  address: string;
   hour: number;
   failures: number;
+  previous: number;
 }
 
 /** One row per change of a player's VIreru or points: both amounts, what for, and when (ms). */
@@ -84,4 +92,5 @@ export interface Schema {
   password_failures: PasswordFailuresTable;
   ledger: LedgerTable;
   limit_counts: LimitCountsTable;
+  address_failures: AddressFailuresTable;
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { type Operation, type OperationParams, type ServerReply, requestPairs } from '../../common/protocol';
+import { type Operation, type OperationParams, POST_OPERATIONS, type ServerReply, requestPairs } from '../../common/protocol';
 import { type AppOptions, buildApp } from '../app';
 import { type DB, type OpenOptions, openDB } from '../store/db';
 import { fixtureWorld } from './fixture';
@@ -77,7 +77,7 @@ export async function startServer(database: Database, options: ServerOptions = {
       const pairs = requestPairs(operation, params, uuid).map(([name, value]) => [name, String(value)]);
       const query = new URLSearchParams(pairs).toString();
       const response =
-        operation === 'saveProfile'
+        POST_OPERATIONS.has(operation)
           ? await fetch(`${base}/game/zembo/${operation}`, {
               method: 'POST',
               headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,6 +1,7 @@
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
+import { bindDeletion } from './deletion';
 import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
 
@@ -10,6 +11,9 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui });
   const credits = new WinCredits(ctx.byId('credits'), ctx.ui);
   ctx.ui.touch(ctx.byId('news').querySelector('.labTutorial'), () => ctx.welcome.open());
+  const password = ctx.byId('inPassword') as HTMLInputElement;
+  const { store, browser } = ctx.platform;
+  bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui });
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },

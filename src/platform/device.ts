@@ -1,11 +1,16 @@
-/** Small services of the browser: opening an address, identifiers and randomness. */
+/** Small services of the browser: opening an address, starting the game again, identifiers and randomness. */
 export interface Browser {
   open(address: string): void;
+  /** Loads the page again, so the game starts as on a first run. */
+  restart(): void;
 }
 
 export const browserWindow: Browser = {
   open(address) {
     window.open(address, '_blank', 'noopener');
+  },
+  restart() {
+    window.location.reload();
   },
 };
 

@@ -107,8 +107,12 @@ export class FakePictures implements PictureLoader {
 
 export class FakeBrowser implements Browser {
   readonly opened: string[] = [];
+  restarts = 0;
   open(address: string): void {
     this.opened.push(address);
+  }
+  restart(): void {
+    this.restarts++;
   }
 }
 

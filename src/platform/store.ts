@@ -3,6 +3,7 @@ export interface TextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  clear(): void;
 }
 
 export type Log = (...parts: unknown[]) => void;
@@ -50,6 +51,15 @@ export class JsonStore {
       this.log(`[Store] cannot remove ${key}:`, error);
     }
   }
+
+  /** Forgets every key: the device is as on its first run. */
+  clear(): void {
+    try {
+      this.storage.clear();
+    } catch (error) {
+      this.log('[Store] cannot clear:', error);
+    }
+  }
 }
 
 /** Storage kept in memory: the test fake, and the fallback when the browser's storage is unusable. */
@@ -67,6 +77,9 @@ export class MemoryStorage implements TextStorage {
   }
   removeItem(key: string): void {
     this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
   }
 }
 

@@ -123,6 +123,11 @@ export class Server {
     this.call('resetProfile', { email }, onSuccess, onError);
   }
 
+  /** Erases the player on the server: a registered one needs its password, an unregistered one none. */
+  deleteProfile(pass: string, onSuccess: OnReply, onError: OnFailure): void {
+    this.call('deleteProfile', { pass }, onSuccess, onError);
+  }
+
   private call<K extends Operation>(operation: K, params: OperationParams[K], onSuccess: OnReply, onError: OnFailure): void {
     const pairs: Pair[] = requestPairs(operation, params, this.deviceId.uuid);
     const url = this.gameBase + operation;
