@@ -7,6 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Operation, OperationParams, ServerReply } from '../common/protocol';
 import { LIMITS } from './plugins/limits';
+import { mostAdmitted } from './test/limits';
 import { fixtureWorldFile, gameUrl, type Spawned, spawnServer } from './test/harness';
 import { type Cluster, pgUnavailable, startCluster } from './test/pg';
 import { type Balancer, type HealthCheck, Network, startHaproxy, type TestHost, topologyUnavailable } from './test/topology';
@@ -142,7 +143,9 @@ async function seen(balancer: Balancer, host: string, state: string, timeoutMs: 
 }
 
 /** How many of `count` updates of one new device get through, 8 at a time from one address. */
-async function allowed(base: string, count: number, address: string): Promise<number> {
+/** How many of `count` updates of one new device are served, and the most a sliding minute could admit in the time they took. */
+async function allowed(base: string, count: number, address: string): Promise<{ ok: number; most: number }> {
+  const started = Date.now();
   const url = gameUrl(base, 'update', {}, randomUUID());
   const agent = new Agent({ keepAlive: true, localAddress: address } as ConstructorParameters<typeof Agent>[0]);
   let next = 0;
@@ -151,7 +154,7 @@ async function allowed(base: string, count: number, address: string): Promise<nu
     while (next++ < count) if (await call(url, agent)) ok++;
   }));
   agent.destroy();
-  return ok;
+  return { ok, most: mostAdmitted(LIMITS.perDevice, Date.now() - started) };
 }
 
 function scaleSuite(): void {
@@ -243,17 +246,15 @@ function scaleSuite(): void {
     const lb = balancer as Balancer;
     const others = hosts.slice(1).map((host) => `game/${host.name}`);
     for (const server of others) await lb.command(`disable server ${server}`);
-    const one = await allowed(lb.base, 1200, '127.2.0.1');
+    const single = await allowed(lb.base, 1200, '127.2.0.1');
     for (const server of others) await lb.command(`enable server ${server}`);
     for (const host of hosts) await seen(lb, host.name, 'UP', 5000);
-    const three = await allowed(lb.base, 1200, '127.2.0.2');
-    console.log(`scale: a device's updates allowed in a minute: one host ${one}, three hosts ${three} (limit ${LIMITS.perDevice})`);
-    // A minute's edge inside a burst lets the sliding window admit up to a tenth more as it slides.
-    const edge = LIMITS.perDevice * 1.1;
-    expect(one).toBeGreaterThanOrEqual(LIMITS.perDevice);
-    expect(one).toBeLessThanOrEqual(edge);
-    expect(three).toBeGreaterThanOrEqual(LIMITS.perDevice);
-    expect(three).toBeLessThanOrEqual(edge * 1.25);
+    const spread = await allowed(lb.base, 1200, '127.2.0.2');
+    console.log(`scale: a device's updates allowed in a minute: one host ${single.ok}, three hosts ${spread.ok} (limit ${LIMITS.perDevice})`);
+    expect(single.ok).toBeGreaterThanOrEqual(LIMITS.perDevice);
+    expect(single.ok).toBeLessThanOrEqual(single.most);
+    expect(spread.ok).toBeGreaterThanOrEqual(LIMITS.perDevice);
+    expect(spread.ok).toBeLessThanOrEqual(spread.most * 1.25);
   }, 60_000);
 }
 

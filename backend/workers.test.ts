@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { fixtureWorldFile, gameUrl, getAlone, spawnServer } from './test/harness';
+import { mostAdmitted } from './test/limits';
 
 const folders: string[] = [];
 afterAll(() => {
@@ -11,18 +12,19 @@ afterAll(() => {
 });
 
 /** How many of `count` updates of one device a server with `workers` processes serves, each on a connection of its own. */
-async function served(workers: number, count: number): Promise<number> {
+async function served(workers: number, count: number): Promise<{ ok: number; most: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-workers-'));
   folders.push(dataDir);
   const server = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: fixtureWorldFile(), WORKERS: String(workers) });
   try {
+    const started = Date.now();
     const url = gameUrl(server.base, 'update', {}, randomUUID());
     let next = 0;
     let ok = 0;
     await Promise.all(Array.from({ length: 8 }, async () => {
       while (next++ < count) if ((await getAlone(url)).status === 200) ok++;
     }));
-    return ok;
+    return { ok, most: mostAdmitted(600, Date.now() - started) };
   } finally {
     await server.kill();
   }
@@ -31,10 +33,8 @@ async function served(workers: number, count: number): Promise<number> {
 it('lets four workers allow a device what one allows, within one flush of the counts', async () => {
   const one = await served(1, 2000);
   const four = await served(4, 2000);
-  // A minute's edge inside a burst lets the sliding window admit up to a tenth more as it slides.
-  const edge = 600 * 1.1;
-  expect(one).toBeGreaterThanOrEqual(600);
-  expect(one).toBeLessThanOrEqual(edge);
-  expect(four).toBeGreaterThanOrEqual(600);
-  expect(four).toBeLessThanOrEqual(edge * 1.25);
+  expect(one.ok).toBeGreaterThanOrEqual(600);
+  expect(one.ok).toBeLessThanOrEqual(one.most);
+  expect(four.ok).toBeGreaterThanOrEqual(600);
+  expect(four.ok).toBeLessThanOrEqual(four.most * 1.25);
 }, 180_000); // two servers started and 4,000 requests, on a machine that runs the other suites too
