@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clientBuildIsCurrent } from './clientBuild';
 import { type Running, getRaw, sqlite, startServer } from './test/harness';
 import { World } from './world';
 
@@ -81,18 +82,20 @@ describe('the world document', () => {
 });
 
 describe('the built client', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'zembo-build-'));
+  const root = resolve(import.meta.dirname, '..');
+  // The browser suites build dist/ before any test runs; alone, this suite builds a copy of its own.
+  const ownBuild = clientBuildIsCurrent(root) ? undefined : mkdtempSync(join(tmpdir(), 'zembo-build-'));
+  const dir = ownBuild ?? join(root, 'dist');
   let server: Running;
   let script: string;
   beforeAll(async () => {
-    // A build of its own, so a browser suite building dist/ at the same time cannot change it under the test.
-    await build({ logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } });
+    if (ownBuild) await build({ logLevel: 'warn', build: { outDir: ownBuild, emptyOutDir: true } });
     script = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1] ?? '';
     server = await startServer(sqlite, { clientDir: dir });
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    if (ownBuild) rmSync(ownBuild, { recursive: true, force: true });
   });
   const url = (path: string) => `${server.base}/zembo/${path}`;
 
