@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { precompressFile } from '../tools/precompress';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, openGame, popupText, startPlaying, tapCentre } from './harness/game';
 import { leaveStage, openSection, openStage, solveBoard as solveGamesBoard, stageEntry } from './harness/games';
@@ -100,6 +101,8 @@ describeBrowser('the game offline', ({ open }) => {
     const published = readFileSync(worker, 'utf8').replace(/("url":\s*"index\.html",\s*"revision":\s*")[0-9a-f]+/, '$1new');
     expect(published).toContain('"new"');
     writeFileSync(worker, published);
+    // A build writes the compressed copies beside each file, and those are what a browser is sent.
+    await Promise.all([precompressFile(page2), precompressFile(worker)]);
 
     await page.reload();
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());

@@ -1,9 +1,18 @@
 import { existsSync } from 'node:fs';
+import { relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { App } from '../app';
 import { parseMapQuery, renderMap } from '../map/staticmap';
 import { badRequest } from '../plugins/errors';
 import * as s from '../schemas';
+
+/** Vite's content-hashed files: a new build names a changed file anew, so a kept copy never goes stale. */
+const HASHED = /^assets\/[^/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
+/** A year and never revalidated for hashed files; everything else (page, worker, tables, pictures) is asked again each time. */
+export function cacheControlOf(pathInBuild: string): string {
+  return HASHED.test(pathInBuild.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The static map pictures, and the built client under /zembo/ when there is one. */
 export async function staticRoutes(app: App, clientDir: string | undefined): Promise<void> {
@@ -17,6 +26,14 @@ export async function staticRoutes(app: App, clientDir: string | undefined): Pro
   app.get('/', async (_request, reply) => reply.redirect('/zembo/'));
   if (clientDir && existsSync(clientDir)) {
     app.get('/zembo', async (_request, reply) => reply.redirect('/zembo/'));
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/zembo/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/zembo/',
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the ETag is the sent file's, so each encoding has its own.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', cacheControlOf(relative(clientDir, path))),
+    });
   }
 }

@@ -17,7 +17,8 @@ export interface Database {
 const folders: string[] = [];
 let cluster: Cluster | undefined;
 
-const sqlite: Database = {
+/** SQLite alone, for suites whose subject is not the database. */
+export const sqlite: Database = {
   name: 'sqlite',
   async fresh() {
     const dataDir = mkdtempSync(join(tmpdir(), 'zembo-db-'));
@@ -129,4 +130,4 @@ export function fixtureWorldFile(): string {
   return file;
 }
 
-export { type Spawned, gameUrl, getAlone, spawnServer } from './process';
+export { type Spawned, gameUrl, getAlone, getRaw, spawnServer } from './process';

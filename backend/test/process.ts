@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { get as httpGet } from 'node:http';
+import { type IncomingHttpHeaders, get as httpGet } from 'node:http';
 import { join } from 'node:path';
 import { type Operation, type OperationParams, type ServerReply, requestPairs } from '../../common/protocol';
 
@@ -68,6 +68,18 @@ export function getAlone(url: string, headers: Record<string, string> = {}): Pro
           reject(error);
         }
       });
+    });
+    request.on('error', reject);
+  });
+}
+
+/** A GET with exactly these headers, its body as the bytes sent (nothing decompressed). */
+export function getRaw(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(url, { agent: false, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
     });
     request.on('error', reject);
   });
