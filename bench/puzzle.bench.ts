@@ -5,7 +5,7 @@ import { PHONE, launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
 import { openSection, openStage } from '../e2e/harness/games';
-import { report } from './report';
+import { atMost, below, between, report } from './report';
 import { startPlaying, tapCentre } from '../e2e/harness/game';
 
 const SLIDES = 12;
@@ -114,15 +114,15 @@ export default async function run(): Promise<void> {
     await page.waitForTimeout(700);
 
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    report('puzzle 5×5 shuffle: frames over 25 ms (CPU ÷4)', overShare(shuffle), '%', undefined, undefined, '< 5 %');
-    report('puzzle 5×5 slides: frames over 25 ms (CPU ÷4)', overShare(slideFrames), '%', undefined, undefined, '< 5 %');
+    report('puzzle 5×5 shuffle: frames over 25 ms (CPU ÷4)', overShare(shuffle), '%', undefined, undefined, below(5, '%'));
+    report('puzzle 5×5 slides: frames over 25 ms (CPU ÷4)', overShare(slideFrames), '%', undefined, undefined, below(5, '%'));
     console.log(`  idle board, same throttling: ${overShare(idle).toFixed(2)} % of ${idle.length} frames; shuffle ${shuffle.length} frames, slides ${slideFrames.length} frames`);
     report('puzzle 5×5 shuffle: slowest 5 % of frames (CPU ÷4)', percentile(shuffle, 0.95), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
     report('puzzle 5×5 slides: slowest 5 % of frames (CPU ÷4)', percentile(slideFrames, 0.95), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
     report('puzzle 5×5 slides: median frame (CPU ÷4)', median(slideFrames), 'ms', '60 Hz display', DISPLAY_FRAME_MS);
-    report('layouts during a slide (most of one slide)', Math.max(...layouts), 'layouts', undefined, undefined, '0');
+    report('layouts during a slide (most of one slide)', Math.max(...layouts), 'layouts', undefined, undefined, atMost(0));
     console.log(`  layouts per slide: ${layouts.join(' ')}; in 3 s of clock ticks without a slide: ${tickLayouts}`);
-    report('tile half way through a slide, share of the way between its cells', midway, '', undefined, undefined, 'strictly between 0 and 1');
+    report('tile half way through a slide, share of the way between its cells', midway, '', undefined, undefined, between(0, 1));
     await context.close();
   } finally {
     await browser.close();

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
-import { report } from './report';
+import { atMost, below, report } from './report';
 import { closePopups, tapCentre } from '../e2e/harness/game';
 
 const PERIOD_MS = 50;
@@ -158,10 +158,12 @@ export default async function run(): Promise<void> {
       }
       rounds.sort((a, b) => perUpdate(a.position, a.idle) - perUpdate(b.position, b.idle));
       const { idle, position, heading } = rounds[Math.floor(ROUNDS / 2)]!;
-      report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? '< 1 ms (2 % of the period)' : undefined);
+      report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? below(1, 'ms') : undefined);
       console.log(`  ${breakdown(position, idle)}; the handler alone ${(await handlerOnly(page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms`);
-      report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS, 'transform only, no layout');
+      report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS);
       console.log(`  ${breakdown(heading, idle)}; the handler alone ${(await handlerOnly(page, ['e', 'q'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['e', 'q'])).toFixed(3)} ms`);
+      // A heading turns the radar by a transform: no layout beyond what idle frames take.
+      report(`layouts in ${UPDATES} heading updates, ${n} active missions`, heading.LayoutCount ?? 0, 'layouts', 'idle frames', idle.LayoutCount ?? 0, atMost(idle.LayoutCount ?? 0));
       await context.close();
     }
   } finally {

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
-import { report, throughput } from './report';
+import { atLeast, below, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
 
 interface Result {
   requests: { average: number };
@@ -103,10 +103,12 @@ const updatePath = (devices: string[]) => (i: number) => `/game/zembo/update?${q
 const stagePath = (devices: string[]) => (i: number) =>
   `/game/zembo/completeStage?${query({ stageId: 1, sectionId: 1, gameId: 1, badges: 1 + (Math.floor(i / devices.length) % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
 
-function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: string) {
+/** A run's rate against its baseline, its p99, and its share of successful replies (a run of refusals measures nothing). */
+function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: Target, p99?: Target) {
   report(`${name} requests/s`, run.rps, 'req/s', baselineName, baseline, target);
-  report(`${name} p99 latency`, run.p99, 'ms', undefined, undefined, target.includes('p99') ? target.split(', ')[1] : undefined);
-  console.log(`${name}: ${(run.success * 100).toFixed(2)} % successful replies, ${run.failed} failed requests`);
+  report(`${name} p99 latency`, run.p99, 'ms', undefined, undefined, p99);
+  report(`${name} successful replies`, run.success * 100, '%', undefined, undefined, atLeast(99, '%'));
+  console.log(`  ${run.failed} failed requests`);
 }
 
 /** A game server on a fresh SQLite file with its devices created. */
@@ -141,12 +143,6 @@ function flood(base: string, rate: number): Promise<{ flooded: number; refused: 
   }));
 }
 
-/** A figure against its target, with MISSED where it falls short. */
-function judged(name: string, value: number, unit: string, baselineName: string, baseline: number, target: string, met: boolean) {
-  report(name, value, unit, baselineName, baseline, target);
-  if (!met) console.log(`MISSED: ${name} (target ${target})`);
-}
-
 // The flood runs at a quarter of what the server serves, so the calm client measures the limiter's
 // keys filling up rather than a server saturated by any traffic at all.
 const FLOOD_SHARE = 0.25;
@@ -161,7 +157,7 @@ async function limiterCost(on: { base: string; devices: string[] }, off: { base:
     totals.off += (await measure(off.base, updatePath(off.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
     totals.on += (await measure(on.base, updatePath(on.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
   }
-  judged('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, 'ratio >= 0.90', totals.on >= 0.9 * totals.off);
+  report('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, ratioAtLeast(0.9));
 }
 
 /** The calm client's `update` p99 alone, and while the flood runs. */
@@ -179,15 +175,15 @@ async function sqlite(bare: number): Promise<void> {
     // First, while both servers have the same history.
     await limiterCost(on, off);
     const update = await measure(on.base, updatePath(on.devices), isUpdate);
-    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, 'ratio >= 0.30, p99 < 20 ms');
+    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
     const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
-    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
+    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
 
     const rate = Math.round(update.rps * FLOOD_SHARE);
     const limited = await calmDuringFlood(on, rate);
-    const ratio = limited.loud.p99 / Math.max(limited.quiet.p99, 1);
-    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
-      'the same without the flood', limited.quiet.p99, 'ratio <= 2', ratio <= 2);
+    // A p99 under 1 ms counts as 1 ms, so that a quiet run's rounding cannot fail the ratio.
+    report(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
+      'the same without the flood (at least 1 ms)', Math.max(limited.quiet.p99, 1), ratioAtMost(2));
     console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
     // The same flood on a server without limits: what the flood's new players cost by themselves.
     const unlimited = await calmDuringFlood(off, rate);
@@ -201,7 +197,7 @@ async function sqlite(bare: number): Promise<void> {
 async function postgres(): Promise<void> {
   const missing = pgUnavailable();
   if (missing) {
-    console.log(`(PostgreSQL runs skipped: ${missing})`);
+    skipped('PostgreSQL runs', missing);
     return;
   }
   const cores = availableParallelism();
@@ -214,8 +210,8 @@ async function postgres(): Promise<void> {
         const devices = await createDevices(server.base, DEVICES);
         const run = await measure(server.base, updatePath(devices), isUpdate);
         const one = runs[0];
-        if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, 'ratio >= 2.5');
-        else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, 'one worker');
+        if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
+        else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
         runs.push({ workers, rps: run.rps });
       } finally {
         await server.kill();
@@ -245,7 +241,7 @@ function limiterHit(): void {
   const usual = throughput(() => known.hit(`device-${i++ % rule.maxKeys}`, now));
   let j = 0;
   const flooded = throughput(() => full.hit(`newcomer-${j++}`, now));
-  judged('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, 'ratio >= 0.5', flooded >= 0.5 * usual);
+  report('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, ratioAtLeast(0.5));
 }
 
 export default async function bench(): Promise<void> {

@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 import { serveFolder } from '../e2e/harness/static-server';
-import { report } from './report';
+import { below, report } from './report';
 
 const RUNS = 7;
 
@@ -34,7 +34,7 @@ export default async function run(): Promise<void> {
   await build({ logLevel: 'warn' });
   const dist = join(process.cwd(), 'dist');
   const bytes = shippedBytes(dist);
-  report('script + style shipped (gzip)', bytes.js + bytes.css, 'bytes', undefined, undefined, '< 61,440');
+  report('script + style shipped (gzip)', bytes.js + bytes.css, 'bytes', undefined, undefined, below(61_440, 'bytes'));
   console.log(`  of which script ${bytes.js} bytes, style ${bytes.css} bytes`);
 
   const blankDir = join(process.cwd(), '.test-results', 'blank');
@@ -56,7 +56,7 @@ export default async function run(): Promise<void> {
       finish.push(await page.evaluate(() => performance.getEntriesByName('zembo:finishLoading')[0]!.startTime));
       await context.close();
     }
-    report('navigation to finishLoading (first run, median)', median(finish), 'ms', 'blank page load', median(blankLoads), '< 400 ms');
+    report('navigation to finishLoading (first run, median)', median(finish), 'ms', 'blank page load', median(blankLoads), below(400, 'ms'));
   } finally {
     await browser.close();
     await server.close();
