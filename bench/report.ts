@@ -12,6 +12,7 @@ export const atLeast = (limit: number, unit = ''): Target => ({ label: `>= ${fig
 export const between = (low: number, high: number): Target => ({ label: `strictly between ${low} and ${high}`, met: (value) => value > low && value < high });
 export const ratioAtLeast = (limit: number): Target => ({ label: `ratio >= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio >= limit });
 export const ratioAtMost = (limit: number): Target => ({ label: `ratio <= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio <= limit });
+export const ratioBetween = (low: number, high: number): Target => ({ label: `ratio between ${low} and ${high}`, met: (_, ratio) => ratio !== undefined && ratio >= low && ratio <= high });
 export const ratioBelow = (limit: number): Target => ({ label: `ratio < ${limit}`, met: (_, ratio) => ratio !== undefined && ratio < limit });
 
 /** The mark a missed target's line starts with; `bench/run.ts` collects these lines. */
