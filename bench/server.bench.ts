@@ -5,10 +5,11 @@
 // from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
@@ -59,6 +60,37 @@ async function hello(): Promise<{ base: string; stop(): void }> {
   return { base, stop: () => child.kill() };
 }
 
+/** One load client in a child process: its requests a second. */
+function loadClient(url: string, connections: number, seconds: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), url, String(connections), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => child.once('exit', () => {
+    try {
+      resolve((JSON.parse(output.trim().split('\n').at(-1) ?? '') as { rps: number }).rps);
+    } catch {
+      reject(new Error(`a load client printed no result: ${output}`));
+    }
+  }));
+}
+
+// The baseline's client processes grow until one more adds no more than this share to the rate.
+const SATURATED_GAIN = 0.05;
+const MAX_CLIENTS = Math.max(2, availableParallelism() - 1);
+
+/** The bare server driven by 1, 2, 3… client processes sharing its connections, until the rate stops growing. */
+async function saturatedBaseline(url: string): Promise<{ rps: number; clients: number }> {
+  let best = { rps: 0, clients: 0 };
+  for (let clients = 1; clients <= MAX_CLIENTS; clients++) {
+    const share = Math.ceil(CONNECTIONS / clients);
+    const rps = (await Promise.all(Array.from({ length: clients }, () => loadClient(url, share, SECONDS / 2)))).reduce((a, b) => a + b, 0);
+    console.log(`  bare node:http, ${clients} client processes of ${share} connections: ${Math.round(rps).toLocaleString('en-US')} req/s`);
+    if (rps <= best.rps * (1 + SATURATED_GAIN)) return rps > best.rps ? { rps, clients } : best;
+    best = { rps, clients };
+  }
+  return best;
+}
+
 /** Devices that already exist (their daily gift taken), so the run measures play, not sign-up. */
 async function createDevices(base: string, count: number): Promise<string[]> {
   const devices = Array.from({ length: count }, () => randomUUID());
@@ -94,14 +126,41 @@ async function measure(base: string, path: (i: number) => string, ok: (body: str
       },
     }],
   });
-  return { rps: result.requests.average, p99: result.latency.p99, success: seen ? good / seen : 0, failed: result.non2xx + result.errors + result.timeouts };
+  return { rps: result.requests.average, p99: result.latency.p99, replies: seen, success: seen ? good / seen : 0, failed: result.non2xx + result.errors + result.timeouts };
 }
 
 const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 const updatePath = (devices: string[]) => (i: number) => `/game/zembo/update?${query({ uuid: devices[i % devices.length] as string, v: 130 })}`;
-// Each device completes the first stage with one badge, then two, then three: every request grows a best.
-const stagePath = (devices: string[]) => (i: number) =>
-  `/game/zembo/completeStage?${query({ stageId: 1, sectionId: 1, gameId: 1, badges: 1 + (Math.floor(i / devices.length) % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
+
+/** The first section's stages in play order: each opens once the one before has a badge. */
+function stageChain(): string[] {
+  const stages = (JSON.parse(readFileSync(WORLD, 'utf8')) as { GameStage: Record<string, { GameSection: string; previousstage: number }> }).GameStage;
+  const chain: string[] = [];
+  for (let previous = 0; ;) {
+    const next = Object.entries(stages).find(([, stage]) => stage.GameSection === '1' && stage.previousstage === previous);
+    if (!next) return chain;
+    chain.push(next[0]);
+    previous = Number(next[0]);
+  }
+}
+const STAGES = stageChain();
+// Each pass over the devices adds one badge: a stage with one, two, three, then the next stage, so
+// every request improves a best and is a write (checked against the stored badges after the run).
+const stagePath = (devices: string[]) => (i: number) => {
+  const pass = Math.floor(i / devices.length);
+  const stageId = STAGES[Math.floor(pass / 3) % STAGES.length] as string;
+  return `/game/zembo/completeStage?${query({ stageId, sectionId: 1, gameId: 1, badges: 1 + (pass % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
+};
+
+/** Every badge stored, in a running server's SQLite file (one write of `completeStage` adds one here). */
+function storedBadges(dataDir: string): number {
+  const db = new SQLite(join(dataDir, 'zembo.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('select coalesce(sum(badges), 0) as badges from stage_status').get() as { badges: number }).badges;
+  } finally {
+    db.close();
+  }
+}
 
 /** A run's rate against its baseline, its p99, and its share of successful replies (a run of refusals measures nothing). */
 function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: Target, p99?: Target) {
@@ -112,7 +171,7 @@ function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineNa
 }
 
 /** A game server on a fresh SQLite file with its devices created. */
-async function onSqlite(env: Record<string, string>): Promise<{ base: string; devices: string[]; stop(): Promise<void> }> {
+async function onSqlite(env: Record<string, string>): Promise<{ base: string; dataDir: string; devices: string[]; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
   const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
   const stop = async () => {
@@ -120,7 +179,7 @@ async function onSqlite(env: Record<string, string>): Promise<{ base: string; de
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    return { base: server.base, devices: await createDevices(server.base, DEVICES), stop };
+    return { base: server.base, dataDir, devices: await createDevices(server.base, DEVICES), stop };
   } catch (error) {
     await stop();
     throw error;
@@ -176,8 +235,11 @@ async function sqlite(bare: number): Promise<void> {
     await limiterCost(on, off);
     const update = await measure(on.base, updatePath(on.devices), isUpdate);
     line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
+    const badgesBefore = storedBadges(on.dataDir);
     const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
+    // Requests still in flight when the clock stops may write after their reply went uncounted.
+    report('completeStage replies that were writes', (100 * (storedBadges(on.dataDir) - badgesBefore)) / stage.replies, '%', undefined, undefined, atLeast(99, '%'));
 
     const rate = Math.round(update.rps * FLOOD_SHARE);
     const limited = await calmDuringFlood(on, rate);
@@ -248,8 +310,10 @@ export default async function bench(): Promise<void> {
   limiterHit();
   const bare = await hello();
   try {
-    baseline = (await measure(bare.base, () => '/', () => true)).rps;
-    report('bare node:http JSON hello-world', baseline, 'req/s');
+    const single = (await measure(bare.base, () => '/', () => true)).rps;
+    const saturated = await saturatedBaseline(`${bare.base}/`);
+    baseline = saturated.rps;
+    report(`bare node:http JSON hello-world, ${saturated.clients} client processes (more add under ${SATURATED_GAIN * 100} %)`, baseline, 'req/s', 'the same driven by this process alone', single);
   } finally {
     bare.stop();
   }
