@@ -13,6 +13,11 @@ export const between = (low: number, high: number): Target => ({ label: `strictl
 export const ratioAtLeast = (limit: number): Target => ({ label: `ratio >= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio >= limit });
 export const ratioAtMost = (limit: number): Target => ({ label: `ratio <= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio <= limit });
 export const ratioBetween = (low: number, high: number): Target => ({ label: `ratio between ${low} and ${high}`, met: (_, ratio) => ratio !== undefined && ratio >= low && ratio <= high });
+/** The figure less its baseline under `limit`: what the measured work adds to the baseline's. */
+export const overBaselineBelow = (limit: number, unit = ''): Target => ({
+  label: `< baseline + ${figure(limit, unit)}`,
+  met: (value, ratio) => ratio !== undefined && value - value / ratio < limit,
+});
 export const ratioBelow = (limit: number): Target => ({ label: `ratio < ${limit}`, met: (_, ratio) => ratio !== undefined && ratio < limit });
 
 /** The mark a missed target's line starts with; `bench/run.ts` collects these lines. */
