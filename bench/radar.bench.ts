@@ -11,7 +11,7 @@ import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
 import { atMost, overBaselineBelow, report } from './report';
-import { closePopups, tapCentre } from '../e2e/harness/game';
+import { startPlaying, tapCentre } from '../e2e/harness/game';
 
 const UPDATES = 60;
 const ROUNDS = 5;
@@ -141,11 +141,8 @@ export default async function run(): Promise<void> {
       const context = await browser.newContext(PHONE);
       await context.addInitScript(seed(n));
       const page = await context.newPage();
-      await page.goto(`${server.url}?gps=${HOME.lat},${HOME.lng}`);
-      await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 30_000 });
-      await page.locator('#loading').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(300);
-      await closePopups(page);
+      // As a player starts: the first start's welcome agreed to, the popups closed.
+      await startPlaying(page, `${server.url}?gps=${HOME.lat},${HOME.lng}`);
       await tapCentre(page, '#placesBtnRadar');
       // A function, not a text: the page's script policy forbids evaluating texts.
       const placed = (count: number) => (window as unknown as { zembo: { radar: { getSpots(): Array<{ placed: boolean }> } } }).zembo.radar.getSpots().filter((spot) => spot.placed).length >= count;

@@ -38,13 +38,16 @@ export function report(name: string, value: number, unit: string, baselineName?:
 export function reportLine(name: string, value: number, unit: string, baselineName?: string, baseline?: number, target?: Target): { text: string; missed?: string } {
   const parts = [`${name}: ${figure(value, unit)}`];
   const ratio = baseline === undefined ? undefined : value / baseline;
-  if (baselineName !== undefined && baseline !== undefined) parts.push(`baseline ${baselineName}: ${figure(baseline, unit)}`, `ratio ${ratio!.toFixed(3)}`);
+  if (baselineName !== undefined && baseline !== undefined) parts.push(`baseline ${baselineName}: ${figure(baseline, unit)}`, `ratio ${ratioText(ratio!)}`);
   if (target) parts.push(`target ${target.label}`);
   const text = parts.join(' | ');
   // NaN (a figure that was never measured) meets no target.
   if (!target || (!Number.isNaN(value) && target.met(value, ratio))) return { text };
-  return { text, missed: `${MISSED}${name}: ${figure(value, unit)}${ratio === undefined ? '' : `, ratio ${ratio.toFixed(3)}`}, target ${target.label}` };
+  return { text, missed: `${MISSED}${name}: ${figure(value, unit)}${ratio === undefined ? '' : `, ratio ${ratioText(ratio)}`}, target ${target.label}` };
 }
+
+// A baseline of zero has no ratio.
+const ratioText = (ratio: number) => (Number.isFinite(ratio) ? ratio.toFixed(3) : 'none');
 
 /** A figure this machine cannot measure, with the reason; listed at the end, it fails nothing. */
 export function skipped(name: string, reason: string): void {
