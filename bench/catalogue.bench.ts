@@ -9,7 +9,7 @@ import type { Clock, TimerHandle } from '../src/platform/clock';
 import { JsonStore, MemoryStorage } from '../src/platform/store';
 import { GameModel } from '../src/model/GameModel';
 import type { Game } from '../src/model/catalogue/Game';
-import { report } from './report';
+import { ratioBelow, report, skipped } from './report';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const WORLD_FILE = process.env.WORLD_FILE ?? join(root, 'public', 'res', 'world.json');
@@ -115,7 +115,7 @@ export default async function catalogue(): Promise<void> {
 
   const parse = msPerCall(() => JSON.parse(worldText));
   const build = msPerCall(() => buildOnce(worldText));
-  report('catalogue tree, timers run at once', build, 'ms', 'JSON.parse of the world', parse, '< 5');
+  report('catalogue tree, timers run at once', build, 'ms', 'JSON.parse of the world', parse, ratioBelow(5));
 
   await inChromium(worldText);
 }
@@ -124,7 +124,7 @@ export default async function catalogue(): Promise<void> {
 async function inChromium(worldText: string): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    console.log('catalogue tree in Chromium: skipped (Chromium not found)');
+    skipped('catalogue tree in Chromium', 'Chromium not found');
     return;
   }
   const script = await bundleForPage();

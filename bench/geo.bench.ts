@@ -1,7 +1,7 @@
 // Geo.dist plus Geo.bearing per pair against a haversine distance plus bearing, the same loop for both.
 import { seededRandom } from '../src/platform/device';
 import { bearing, dist } from '../src/radar/geo';
-import { report } from './report';
+import { ratioAtLeast, report } from './report';
 
 const PAIRS = 20_000;
 const RAD = Math.PI / 180;
@@ -54,6 +54,6 @@ export default function run(): void {
     if (b.rate > baseline.rate) baseline = b;
     if (g.rate > geo.rate) geo = g;
   }
-  report('Geo.dist + Geo.bearing', geo.rate, 'pairs/s', 'haversine + bearing', baseline.rate, '>= 0.75');
+  report('Geo.dist + Geo.bearing', geo.rate, 'pairs/s', 'haversine + bearing', baseline.rate, ratioAtLeast(0.75));
   console.log(`checksums: geo ${geo.checksum.toFixed(3)}, haversine ${baseline.checksum.toFixed(3)} (${PAIRS} pairs)`);
 }

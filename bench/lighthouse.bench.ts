@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 import { startOwnGameServer } from '../e2e/harness/own-game-server';
 import { serveFolder } from '../e2e/harness/static-server';
-import { report } from './report';
+import { atLeast, report, skipped } from './report';
 
 const CATEGORIES = [
   ['performance', 90],
@@ -53,7 +53,7 @@ const score = (result: Result, category: string) => Math.round((result.categorie
 export default async function run(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) {
-    console.log('(skipped: Chromium not found)');
+    skipped('Lighthouse', 'Chromium not found');
     return;
   }
   await build({ logLevel: 'warn' });
@@ -73,7 +73,7 @@ export default async function run(): Promise<void> {
     const baseline = await audit(blank.url, chrome.port);
     const game = await audit(server.url, chrome.port);
     for (const [category, target] of CATEGORIES) {
-      report(`Lighthouse ${category} of the game`, score(game, category), 'points', 'blank page', score(baseline, category), `>= ${target}`);
+      report(`Lighthouse ${category} of the game`, score(game, category), 'points', 'blank page', score(baseline, category), atLeast(target));
       for (const line of flagged(game, category)) console.log(`  flags: ${line}`);
     }
     const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];

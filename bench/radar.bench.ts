@@ -1,6 +1,7 @@
-// The radar's cost per position and per heading update in Chromium, with 10, 100 and 1000 active missions,
-// against the 50 ms update period of both watches. The figure is the page thread's whole work for one
-// update up to the drawn frame (script, style, layout, paint, commit), from the browser's own metrics;
+// The radar's cost per position and per heading update in Chromium with the CPU slowed four times, with
+// 10, 100 and 1000 active missions, against the same radar's idle frames in the same run. The figure is
+// the page thread's whole work for one update up to the drawn frame (script, style, layout, paint,
+// commit), from the browser's own metrics;
 // the desktop preview's keys drive the updates, so its own small store write is included. The spots are
 // drawn by a painter thread: its time per update is read from a trace of that thread and printed beside.
 import { readFileSync } from 'node:fs';
@@ -9,10 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 
-import { report } from './report';
-import { closePopups, tapCentre } from '../e2e/harness/game';
+import { atMost, overBaselineBelow, report } from './report';
+import { startPlaying, tapCentre } from '../e2e/harness/game';
 
-const PERIOD_MS = 50;
 const UPDATES = 60;
 const ROUNDS = 5;
 const HOME = { lat: 41.3851, lng: 2.1734 };
@@ -90,9 +90,11 @@ async function metricsOf(page: Page, run: () => Promise<unknown>): Promise<Metri
   return Object.fromEntries(Object.keys(after).map((name) => [name, (after[name] ?? 0) - (before[name] ?? 0)]));
 }
 
-/** Main-thread time per update (script, style, layout, paint) beyond what idle frames cost, in ms. */
-function perUpdate(update: Metrics, idle: Metrics, metric = 'TaskDuration'): number {
-  return (((update[metric] ?? 0) - (idle[metric] ?? 0)) * 1000) / UPDATES;
+const CPU_SLOWDOWN = 4;
+
+/** Main-thread time per update, or per frame of an idle run (script, style, layout, paint), in ms. */
+function perUpdate(run: Metrics, metric = 'TaskDuration'): number {
+  return ((run[metric] ?? 0) * 1000) / UPDATES;
 }
 
 /** The painter thread's busy time per update, from a trace of its tasks (tracing itself slows it a little). */
@@ -127,8 +129,8 @@ interface TraceEvent {
 }
 
 function breakdown(update: Metrics, idle: Metrics): string {
-  const part = (metric: string) => perUpdate(update, idle, metric).toFixed(3);
-  return `script ${part('ScriptDuration')} ms, style ${part('RecalcStyleDuration')} ms, layout ${part('LayoutDuration')} ms; ${update.LayoutCount} layouts in ${UPDATES} updates`;
+  const part = (metric: string) => `${perUpdate(update, metric).toFixed(3)} ms (idle ${perUpdate(idle, metric).toFixed(3)})`;
+  return `script ${part('ScriptDuration')}, style ${part('RecalcStyleDuration')}, layout ${part('LayoutDuration')}; ${update.LayoutCount} layouts in ${UPDATES} updates`;
 }
 
 export default async function run(): Promise<void> {
@@ -139,13 +141,15 @@ export default async function run(): Promise<void> {
       const context = await browser.newContext(PHONE);
       await context.addInitScript(seed(n));
       const page = await context.newPage();
-      await page.goto(`${server.url}?gps=${HOME.lat},${HOME.lng}`);
-      await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 30_000 });
-      await page.locator('#loading').waitFor({ state: 'hidden' });
-      await page.waitForTimeout(300);
-      await closePopups(page);
+      // As a player starts: the first start's welcome agreed to, the popups closed.
+      await startPlaying(page, `${server.url}?gps=${HOME.lat},${HOME.lng}`);
       await tapCentre(page, '#placesBtnRadar');
-      await page.waitForFunction(`zembo.radar.getSpots().filter((spot) => spot.placed).length >= ${n}`, undefined, { timeout: 30_000 });
+      // A function, not a text: the page's script policy forbids evaluating texts.
+      const placed = (count: number) => (window as unknown as { zembo: { radar: { getSpots(): Array<{ placed: boolean }> } } }).zembo.radar.getSpots().filter((spot) => spot.placed).length >= count;
+      await page.waitForFunction(placed, n, { timeout: 30_000 });
+      // A session of its own holds the throttling for the whole context.
+      const throttle = await context.newCDPSession(page);
+      await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
       // Idle, position and heading runs alternate; the round with the median position figure is kept,
       // so one busy moment of the machine moves no figure.
@@ -156,12 +160,15 @@ export default async function run(): Promise<void> {
         const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
         rounds.push({ idle, position, heading });
       }
-      rounds.sort((a, b) => perUpdate(a.position, a.idle) - perUpdate(b.position, b.idle));
+      rounds.sort((a, b) => perUpdate(a.position) / perUpdate(a.idle) - perUpdate(b.position) / perUpdate(b.idle));
       const { idle, position, heading } = rounds[Math.floor(ROUNDS / 2)]!;
-      report(`position update, ${n} active missions`, perUpdate(position, idle), 'ms', 'update period', PERIOD_MS, n === 100 ? '< 1 ms (2 % of the period)' : undefined);
+      const cpu = `CPU ÷${CPU_SLOWDOWN}`;
+      report(`position update, ${n} active missions (${cpu})`, perUpdate(position), 'ms', `idle radar frame (${cpu})`, perUpdate(idle), n === 100 ? overBaselineBelow(1, 'ms') : undefined);
       console.log(`  ${breakdown(position, idle)}; the handler alone ${(await handlerOnly(page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['ArrowUp', 'ArrowDown'])).toFixed(3)} ms`);
-      report(`heading update, ${n} active missions`, perUpdate(heading, idle), 'ms', 'update period', PERIOD_MS, 'transform only, no layout');
+      report(`heading update, ${n} active missions (${cpu})`, perUpdate(heading), 'ms', `idle radar frame (${cpu})`, perUpdate(idle));
       console.log(`  ${breakdown(heading, idle)}; the handler alone ${(await handlerOnly(page, ['e', 'q'])).toFixed(3)} ms; painter thread ${(await painterTime(browser, page, ['e', 'q'])).toFixed(3)} ms`);
+      // A heading turns the radar by a transform: no layout beyond what idle frames take.
+      report(`layouts in ${UPDATES} heading updates, ${n} active missions`, heading.LayoutCount ?? 0, 'layouts', 'idle frames', idle.LayoutCount ?? 0, atMost(idle.LayoutCount ?? 0));
       await context.close();
     }
   } finally {

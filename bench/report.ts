@@ -1,11 +1,57 @@
-/** One benchmark line: the figure, its baseline from the same run, and their ratio. */
-export function report(name: string, value: number, unit: string, baselineName?: string, baseline?: number, target?: string): void {
-  const parts = [`${name}: ${format(value)} ${unit}`];
-  if (baselineName !== undefined && baseline !== undefined) {
-    parts.push(`baseline ${baselineName}: ${format(baseline)} ${unit}`, `ratio ${(value / baseline).toFixed(3)}`);
-  }
-  if (target) parts.push(`target ${target}`);
-  console.log(parts.join(' | '));
+/** What a figure must reach: its label as printed, and whether a figure (and its ratio) reaches it. */
+export interface Target {
+  label: string;
+  met(value: number, ratio: number | undefined): boolean;
+}
+
+const figure = (value: number, unit: string) => `${format(value)}${unit ? ` ${unit}` : ''}`;
+
+export const below = (limit: number, unit = ''): Target => ({ label: `< ${figure(limit, unit)}`, met: (value) => value < limit });
+export const atMost = (limit: number, unit = ''): Target => ({ label: `<= ${figure(limit, unit)}`, met: (value) => value <= limit });
+export const atLeast = (limit: number, unit = ''): Target => ({ label: `>= ${figure(limit, unit)}`, met: (value) => value >= limit });
+export const between = (low: number, high: number): Target => ({ label: `strictly between ${low} and ${high}`, met: (value) => value > low && value < high });
+export const ratioAtLeast = (limit: number): Target => ({ label: `ratio >= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio >= limit });
+export const ratioAtMost = (limit: number): Target => ({ label: `ratio <= ${limit}`, met: (_, ratio) => ratio !== undefined && ratio <= limit });
+export const ratioBetween = (low: number, high: number): Target => ({ label: `ratio between ${low} and ${high}`, met: (_, ratio) => ratio !== undefined && ratio >= low && ratio <= high });
+/** The figure less its baseline under `limit`: what the measured work adds to the baseline's. */
+export const overBaselineBelow = (limit: number, unit = ''): Target => ({
+  label: `< baseline + ${figure(limit, unit)}`,
+  met: (value, ratio) => ratio !== undefined && value - value / ratio < limit,
+});
+export const ratioBelow = (limit: number): Target => ({ label: `ratio < ${limit}`, met: (_, ratio) => ratio !== undefined && ratio < limit });
+
+/** The mark a missed target's line starts with; `bench/run.ts` collects these lines. */
+export const MISSED = 'MISSED: ';
+/** The mark of a benchmark's error that ended it early. */
+export const CRASHED = 'CRASHED: ';
+/** The mark of a figure that could not be measured here (no browser, no PostgreSQL). */
+export const SKIPPED = 'SKIPPED: ';
+
+/** One benchmark line: the figure, its baseline from the same run, the ratio and the target; false when the target is missed. */
+export function report(name: string, value: number, unit: string, baselineName?: string, baseline?: number, target?: Target): boolean {
+  const line = reportLine(name, value, unit, baselineName, baseline, target);
+  console.log(line.text);
+  if (line.missed) console.log(line.missed);
+  return !line.missed;
+}
+
+export function reportLine(name: string, value: number, unit: string, baselineName?: string, baseline?: number, target?: Target): { text: string; missed?: string } {
+  const parts = [`${name}: ${figure(value, unit)}`];
+  const ratio = baseline === undefined ? undefined : value / baseline;
+  if (baselineName !== undefined && baseline !== undefined) parts.push(`baseline ${baselineName}: ${figure(baseline, unit)}`, `ratio ${ratioText(ratio!)}`);
+  if (target) parts.push(`target ${target.label}`);
+  const text = parts.join(' | ');
+  // NaN (a figure that was never measured) meets no target.
+  if (!target || (!Number.isNaN(value) && target.met(value, ratio))) return { text };
+  return { text, missed: `${MISSED}${name}: ${figure(value, unit)}${ratio === undefined ? '' : `, ratio ${ratioText(ratio)}`}, target ${target.label}` };
+}
+
+// A baseline of zero has no ratio.
+const ratioText = (ratio: number) => (Number.isFinite(ratio) ? ratio.toFixed(3) : 'none');
+
+/** A figure this machine cannot measure, with the reason; listed at the end, it fails nothing. */
+export function skipped(name: string, reason: string): void {
+  console.log(`${SKIPPED}${name} (${reason})`);
 }
 
 export function format(value: number): string {

@@ -5,14 +5,15 @@
 // from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
-import { report, throughput } from './report';
+import { atLeast, below, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
 
 interface Result {
   requests: { average: number };
@@ -59,6 +60,37 @@ async function hello(): Promise<{ base: string; stop(): void }> {
   return { base, stop: () => child.kill() };
 }
 
+/** One load client in a child process: its requests a second. */
+function loadClient(url: string, connections: number, seconds: number): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), url, String(connections), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => child.once('exit', () => {
+    try {
+      resolve((JSON.parse(output.trim().split('\n').at(-1) ?? '') as { rps: number }).rps);
+    } catch {
+      reject(new Error(`a load client printed no result: ${output}`));
+    }
+  }));
+}
+
+// The baseline's client processes grow until one more adds no more than this share to the rate.
+const SATURATED_GAIN = 0.05;
+const MAX_CLIENTS = Math.max(2, availableParallelism() - 1);
+
+/** The bare server driven by 1, 2, 3… client processes sharing its connections, until the rate stops growing. */
+async function saturatedBaseline(url: string): Promise<{ rps: number; clients: number }> {
+  let best = { rps: 0, clients: 0 };
+  for (let clients = 1; clients <= MAX_CLIENTS; clients++) {
+    const share = Math.ceil(CONNECTIONS / clients);
+    const rps = (await Promise.all(Array.from({ length: clients }, () => loadClient(url, share, SECONDS / 2)))).reduce((a, b) => a + b, 0);
+    console.log(`  bare node:http, ${clients} client processes of ${share} connections: ${Math.round(rps).toLocaleString('en-US')} req/s`);
+    if (rps <= best.rps * (1 + SATURATED_GAIN)) return rps > best.rps ? { rps, clients } : best;
+    best = { rps, clients };
+  }
+  return best;
+}
+
 /** Devices that already exist (their daily gift taken), so the run measures play, not sign-up. */
 async function createDevices(base: string, count: number): Promise<string[]> {
   const devices = Array.from({ length: count }, () => randomUUID());
@@ -94,23 +126,52 @@ async function measure(base: string, path: (i: number) => string, ok: (body: str
       },
     }],
   });
-  return { rps: result.requests.average, p99: result.latency.p99, success: seen ? good / seen : 0, failed: result.non2xx + result.errors + result.timeouts };
+  return { rps: result.requests.average, p99: result.latency.p99, replies: seen, success: seen ? good / seen : 0, failed: result.non2xx + result.errors + result.timeouts };
 }
 
 const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
 const updatePath = (devices: string[]) => (i: number) => `/game/zembo/update?${query({ uuid: devices[i % devices.length] as string, v: 130 })}`;
-// Each device completes the first stage with one badge, then two, then three: every request grows a best.
-const stagePath = (devices: string[]) => (i: number) =>
-  `/game/zembo/completeStage?${query({ stageId: 1, sectionId: 1, gameId: 1, badges: 1 + (Math.floor(i / devices.length) % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
 
-function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: string) {
+/** The first section's stages in play order: each opens once the one before has a badge. */
+function stageChain(): string[] {
+  const stages = (JSON.parse(readFileSync(WORLD, 'utf8')) as { GameStage: Record<string, { GameSection: string; previousstage: number }> }).GameStage;
+  const chain: string[] = [];
+  for (let previous = 0; ;) {
+    const next = Object.entries(stages).find(([, stage]) => stage.GameSection === '1' && stage.previousstage === previous);
+    if (!next) return chain;
+    chain.push(next[0]);
+    previous = Number(next[0]);
+  }
+}
+const STAGES = stageChain();
+// Each pass over the devices adds one badge: a stage with one, two, three, then the next stage, so
+// every request improves a best and is a write (checked against the stored badges after the run).
+const stagePath = (devices: string[]) => (i: number) => {
+  const pass = Math.floor(i / devices.length);
+  const stageId = STAGES[Math.floor(pass / 3) % STAGES.length] as string;
+  return `/game/zembo/completeStage?${query({ stageId, sectionId: 1, gameId: 1, badges: 1 + (pass % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
+};
+
+/** Every badge stored, in a running server's SQLite file (one write of `completeStage` adds one here). */
+function storedBadges(dataDir: string): number {
+  const db = new SQLite(join(dataDir, 'zembo.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('select coalesce(sum(badges), 0) as badges from stage_status').get() as { badges: number }).badges;
+  } finally {
+    db.close();
+  }
+}
+
+/** A run's rate against its baseline, its p99, and its share of successful replies (a run of refusals measures nothing). */
+function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: Target, p99?: Target) {
   report(`${name} requests/s`, run.rps, 'req/s', baselineName, baseline, target);
-  report(`${name} p99 latency`, run.p99, 'ms', undefined, undefined, target.includes('p99') ? target.split(', ')[1] : undefined);
-  console.log(`${name}: ${(run.success * 100).toFixed(2)} % successful replies, ${run.failed} failed requests`);
+  report(`${name} p99 latency`, run.p99, 'ms', undefined, undefined, p99);
+  report(`${name} successful replies`, run.success * 100, '%', undefined, undefined, atLeast(99, '%'));
+  console.log(`  ${run.failed} failed requests`);
 }
 
 /** A game server on a fresh SQLite file with its devices created. */
-async function onSqlite(env: Record<string, string>): Promise<{ base: string; devices: string[]; stop(): Promise<void> }> {
+async function onSqlite(env: Record<string, string>): Promise<{ base: string; dataDir: string; devices: string[]; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
   const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
   const stop = async () => {
@@ -118,7 +179,7 @@ async function onSqlite(env: Record<string, string>): Promise<{ base: string; de
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    return { base: server.base, devices: await createDevices(server.base, DEVICES), stop };
+    return { base: server.base, dataDir, devices: await createDevices(server.base, DEVICES), stop };
   } catch (error) {
     await stop();
     throw error;
@@ -141,12 +202,6 @@ function flood(base: string, rate: number): Promise<{ flooded: number; refused: 
   }));
 }
 
-/** A figure against its target, with MISSED where it falls short. */
-function judged(name: string, value: number, unit: string, baselineName: string, baseline: number, target: string, met: boolean) {
-  report(name, value, unit, baselineName, baseline, target);
-  if (!met) console.log(`MISSED: ${name} (target ${target})`);
-}
-
 // The flood runs at a quarter of what the server serves, so the calm client measures the limiter's
 // keys filling up rather than a server saturated by any traffic at all.
 const FLOOD_SHARE = 0.25;
@@ -161,7 +216,7 @@ async function limiterCost(on: { base: string; devices: string[] }, off: { base:
     totals.off += (await measure(off.base, updatePath(off.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
     totals.on += (await measure(on.base, updatePath(on.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
   }
-  judged('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, 'ratio >= 0.90', totals.on >= 0.9 * totals.off);
+  report('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, ratioAtLeast(0.9));
 }
 
 /** The calm client's `update` p99 alone, and while the flood runs. */
@@ -179,15 +234,18 @@ async function sqlite(bare: number): Promise<void> {
     // First, while both servers have the same history.
     await limiterCost(on, off);
     const update = await measure(on.base, updatePath(on.devices), isUpdate);
-    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, 'ratio >= 0.30, p99 < 20 ms');
+    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
+    const badgesBefore = storedBadges(on.dataDir);
     const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
-    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, 'a write per request');
+    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
+    // Requests still in flight when the clock stops may write after their reply went uncounted.
+    report('completeStage replies that were writes', (100 * (storedBadges(on.dataDir) - badgesBefore)) / stage.replies, '%', undefined, undefined, atLeast(99, '%'));
 
     const rate = Math.round(update.rps * FLOOD_SHARE);
     const limited = await calmDuringFlood(on, rate);
-    const ratio = limited.loud.p99 / Math.max(limited.quiet.p99, 1);
-    judged(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
-      'the same without the flood', limited.quiet.p99, 'ratio <= 2', ratio <= 2);
+    // A p99 under 1 ms counts as 1 ms, so that a quiet run's rounding cannot fail the ratio.
+    report(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
+      'the same without the flood (at least 1 ms)', Math.max(limited.quiet.p99, 1), ratioAtMost(2));
     console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
     // The same flood on a server without limits: what the flood's new players cost by themselves.
     const unlimited = await calmDuringFlood(off, rate);
@@ -201,7 +259,7 @@ async function sqlite(bare: number): Promise<void> {
 async function postgres(): Promise<void> {
   const missing = pgUnavailable();
   if (missing) {
-    console.log(`(PostgreSQL runs skipped: ${missing})`);
+    skipped('PostgreSQL runs', missing);
     return;
   }
   const cores = availableParallelism();
@@ -214,8 +272,8 @@ async function postgres(): Promise<void> {
         const devices = await createDevices(server.base, DEVICES);
         const run = await measure(server.base, updatePath(devices), isUpdate);
         const one = runs[0];
-        if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, 'ratio >= 2.5');
-        else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, 'one worker');
+        if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
+        else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
         runs.push({ workers, rps: run.rps });
       } finally {
         await server.kill();
@@ -245,15 +303,17 @@ function limiterHit(): void {
   const usual = throughput(() => known.hit(`device-${i++ % rule.maxKeys}`, now));
   let j = 0;
   const flooded = throughput(() => full.hit(`newcomer-${j++}`, now));
-  judged('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, 'ratio >= 0.5', flooded >= 0.5 * usual);
+  report('limiter hit, new keys on a bucket full of a flood\'s', flooded, 'hits/s', 'known keys of a bucket as large', usual, ratioAtLeast(0.5));
 }
 
 export default async function bench(): Promise<void> {
   limiterHit();
   const bare = await hello();
   try {
-    baseline = (await measure(bare.base, () => '/', () => true)).rps;
-    report('bare node:http JSON hello-world', baseline, 'req/s');
+    const single = (await measure(bare.base, () => '/', () => true)).rps;
+    const saturated = await saturatedBaseline(`${bare.base}/`);
+    baseline = saturated.rps;
+    report(`bare node:http JSON hello-world, ${saturated.clients} client processes (more add under ${SATURATED_GAIN * 100} %)`, baseline, 'req/s', 'the same driven by this process alone', single);
   } finally {
     bare.stop();
   }

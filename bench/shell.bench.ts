@@ -1,42 +1,55 @@
-// Start-up of the game in Chromium against the real game server, and the script and style it ships.
-import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+// Start-up of the game in Chromium against the real game server on a slow phone (CPU slowed four
+// times, 1.6 Mbps, 150 ms round trips), up to the loading screen gone after its slide-out, against a
+// blank page on the same profile; and the bytes the server actually sent before that moment.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/harness/chromium';
 import { startGameServer } from '../e2e/harness/game-server';
 import { serveFolder } from '../e2e/harness/static-server';
-import { report } from './report';
+import { below, report } from './report';
 
-const RUNS = 7;
+const RUNS = 5;
+const SLOW_PHONE = { cpu: 4, latency: 150, download: 1_600_000 / 8, upload: 750_000 / 8 };
+
+/** Marks the moment the loading screen is hidden, which happens once its slide-out has ended. */
+const LOADING_GONE = `
+  new MutationObserver((records, observer) => {
+    const splash = document.getElementById('loading');
+    if (splash && splash.hidden) { performance.mark('bench:loadingGone'); observer.disconnect(); }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
+`;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Every script and style chunk of the build, gzipped, in bytes. */
-function shippedBytes(dist: string): { js: number; css: number } {
-  const totals = { js: 0, css: 0 };
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.(m?js)$/.test(entry.name)) totals.js += gzipSync(readFileSync(path), { level: 9 }).length;
-      else if (entry.name.endsWith('.css')) totals.css += gzipSync(readFileSync(path), { level: 9 }).length;
-    }
-  };
-  walk(dist);
-  return totals;
+/** A fresh phone context on the slow profile, counting the bytes received for each kind of resource. */
+async function slowPhone(browser: Browser): Promise<{ page: Page; bytes: Map<string, number>; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true });
+  await context.addInitScript(LOADING_GONE);
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: SLOW_PHONE.latency, downloadThroughput: SLOW_PHONE.download, uploadThroughput: SLOW_PHONE.upload });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu });
+  const types = new Map<string, string>();
+  const bytes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (event) => types.set(event.requestId, event.type));
+  // What crossed the network for the response, headers and (compressed) body alike.
+  cdp.on('Network.loadingFinished', (event) => {
+    const type = types.get(event.requestId) ?? 'Other';
+    bytes.set(type, (bytes.get(type) ?? 0) + event.encodedDataLength);
+  });
+  return { page, bytes, close: () => context.close() };
 }
+
+const sum = (bytes: Map<string, number>, types?: string[]) => [...bytes].filter(([type]) => !types || types.includes(type)).reduce((total, [, n]) => total + n, 0);
 
 export default async function run(): Promise<void> {
   await build({ logLevel: 'warn' });
-  const dist = join(process.cwd(), 'dist');
-  const bytes = shippedBytes(dist);
-  report('script + style shipped (gzip)', bytes.js + bytes.css, 'bytes', undefined, undefined, '< 61,440');
-  console.log(`  of which script ${bytes.js} bytes, style ${bytes.css} bytes`);
-
   const blankDir = join(process.cwd(), '.test-results', 'blank');
   mkdirSync(blankDir, { recursive: true });
   writeFileSync(join(blankDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>');
@@ -44,19 +57,27 @@ export default async function run(): Promise<void> {
   const server = await startGameServer();
   const browser = await launchChromium();
   try {
-    const finish: number[] = [];
+    const gone: number[] = [];
     const blankLoads: number[] = [];
+    let sent = new Map<string, number>();
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true });
-      const page = await context.newPage();
-      await page.goto(blank.url);
-      blankLoads.push(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
-      await page.goto(server.url);
-      await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 15_000 });
-      finish.push(await page.evaluate(() => performance.getEntriesByName('zembo:finishLoading')[0]!.startTime));
-      await context.close();
+      const blankPhone = await slowPhone(browser);
+      await blankPhone.page.goto(blank.url, { waitUntil: 'load' });
+      blankLoads.push(await blankPhone.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd));
+      await blankPhone.close();
+
+      const phone = await slowPhone(browser);
+      await phone.page.goto(server.url);
+      await phone.page.waitForFunction(() => performance.getEntriesByName('bench:loadingGone').length > 0, undefined, { timeout: 60_000 });
+      // Taken at once: the offline download starts after the loading screen.
+      sent = new Map(phone.bytes);
+      gone.push(await phone.page.evaluate(() => performance.getEntriesByName('bench:loadingGone')[0]!.startTime));
+      await phone.close();
     }
-    report('navigation to finishLoading (first run, median)', median(finish), 'ms', 'blank page load', median(blankLoads), '< 400 ms');
+    report('navigation to the loading screen gone, slow phone (median)', median(gone), 'ms', 'blank page load, same profile', median(blankLoads), below(1500, 'ms'));
+    report('bytes sent before the loading screen is gone (last run)', sum(sent), 'bytes', undefined, undefined, below(150 * 1024, 'bytes'));
+    report('of which script + style', sum(sent, ['Script', 'Stylesheet']), 'bytes', undefined, undefined, below(61_440, 'bytes'));
+    console.log(`  by kind: ${[...sent].map(([type, n]) => `${type} ${n}`).join(', ')}`);
   } finally {
     await browser.close();
     await server.close();
