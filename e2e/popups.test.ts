@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
-import { startPlaying } from './harness/game';
+import { startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 
 // The browser languages of the eight string tables the page loads.
@@ -114,7 +114,8 @@ async function openEveryGift(page: Page, stopAt?: { name: string; orientation: s
       await page.locator(`#popup:not([hidden]) .content .${name}`).waitFor({ state: 'attached', timeout: 5_000 });
       if (stopAt?.name === name && stopAt.orientation === orientation) return seen;
       seen.push(await page.evaluate(([n, o]) => (window as unknown as PageZembo).measurePopup(document.getElementById('popup')!, n!, o!), [name, orientation]));
-      await page.touchscreen.tap(240, 400);
+      // The popup's middle, wherever the page's scale puts it on the screen.
+      await tapCentre(page, '#popup .clickzone');
     }
   }
   await page.evaluate(() => (window as unknown as PageZembo).zembo.app.setOrientation('PORTRAIT_ORIENTATION'));
