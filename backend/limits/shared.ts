@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { digestOf } from '../digest';
 import { sql } from 'kysely';
 import type { DB } from '../store/db';
 import { type Count, SlidingWindow, type WindowRule } from './window';
@@ -30,7 +30,7 @@ const digests = new WeakMap<Count, string>();
 function digest(count: Count): string {
   let text = digests.get(count);
   if (text === undefined) {
-    text = createHash('sha256').update(count.key).digest('base64url').slice(0, 22);
+    text = digestOf(count.key);
     digests.set(count, text);
   }
   return text;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { digestOf } from '../digest';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { App } from '../app';
 import * as s from '../schemas';
@@ -37,7 +37,7 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
 /** The world's text in each encoding, made once: the document does not change while the server runs. */
 function worldCopies(text: string): Record<Encoding | 'identity', Copy> {
   const identity = Buffer.from(text);
-  const hash = createHash('sha256').update(identity).digest('base64url').slice(0, 22);
+  const hash = digestOf(identity);
   // Quality 10 is within a few per cent of 11 at a seventh of its time, which every start pays.
   const br = brotliCompressSync(identity, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },

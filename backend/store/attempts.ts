@@ -1,11 +1,11 @@
-import { createHash } from 'node:crypto';
+import { digestOf } from '../digest';
 import { ADDRESS_WINDOW, BACKOFF, type Streak, type Window, addFailure, reserveAttempt, windowAdd } from '../rules/passwordAttempts';
 import type { DB, Tx } from './db';
 
 export type Attempts = ReturnType<typeof createAttempts>;
 
 /** Network addresses are kept only as a digest: the count needs to tell them apart, not to read them. */
-export const addressDigest = (address: string) => createHash('sha256').update(address).digest('base64url').slice(0, 22);
+export const addressDigest = (address: string) => digestOf(address);
 
 /** Stale counts deleted per attempt: more than attempts create, so they never pile up. */
 const PRUNED = 20;
