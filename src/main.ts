@@ -1,4 +1,5 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
+import { silentCues } from './app/cues';
 import { applyDevice, detectDevice } from './app/device';
 import { giftChain, waitingPopup } from './app/giftChain';
 import { followConnection } from './app/offlineMark';
@@ -65,7 +66,7 @@ function start(): void {
   lockPageScrolling(document);
   trackKeyboardUse(document);
 
-  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, welcome, repo: byId('repo'), byId };
+  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues: silentCues, welcome, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();

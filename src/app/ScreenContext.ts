@@ -5,6 +5,7 @@ import type { Server } from '../server/Server';
 import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { WindowPan } from '../ui/WindowPan';
+import type { Cues } from './cues';
 import type { Settings } from './settings';
 import type { UIApp, WindowRow } from './UIApp';
 
@@ -17,6 +18,8 @@ export interface ScreenContext {
   server: Server;
   app: UIApp;
   ui: Ui;
+  /** Sounds and vibrations, muted as the player chose. */
+  cues: Cues;
   /** The first start's welcome, which the Lab opens again. */
   welcome: { open(): void };
   /** The template repository `repo`. */
