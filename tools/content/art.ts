@@ -81,6 +81,9 @@ export interface AlienLook {
   spots: boolean;
   helmet: boolean;
   wave: boolean;
+  /** What the alien wears or grows: a name of GEAR; none when absent. */
+  gear?: Gear;
+  gearColor?: string;
 }
 
 export function alienLook(r: Rng, helmet = false): AlienLook {
@@ -96,6 +99,48 @@ export function alienLook(r: Rng, helmet = false): AlienLook {
   };
 }
 
+/** Top of each body's head, where hats sit. */
+const HEAD_TOP: Record<AlienLook['body'], number> = { round: -32, pear: -36, tall: -38, blob: -36 };
+
+interface GearPart {
+  /** Drawn behind the body (wings, fins, packs) or in front of it (hats, scarves). */
+  behind: boolean;
+  /** A hat takes the antennae's place. */
+  hat: boolean;
+  draw: (c: string, top: number) => string;
+}
+
+const S = `stroke="${INK}" stroke-width="2.5" stroke-linejoin="round"`;
+
+export const GEAR = {
+  wings: { behind: true, hat: false, draw: (c) => `<g fill="${light(c, 0.5)}" ${S}><path d="M-30 0Q-70-30-66 6Q-60 20-30 16Z"/><path d="M30 0Q70-30 66 6Q60 20 30 16Z"/></g><path d="M-60 2L-40 8M60 2L40 8" stroke="${c}" stroke-width="3"/>` },
+  propeller: { behind: false, hat: true, draw: (c, t) => `<path d="M-20 ${t + 6}Q0 ${t - 22} 20 ${t + 6}Z" fill="${c}" ${S}/><path d="M0 ${t - 8}V${t - 18}" stroke="${INK}" stroke-width="3"/><path d="M-22 ${t - 20}Q0 ${t - 28} 22 ${t - 20}Q0 ${t - 12}-22 ${t - 20}Z" fill="${light(c, 0.3)}" ${S}/>` },
+  cape: { behind: true, hat: false, draw: (c) => `<path d="M-26-6L26-6L44 50H-44Z" fill="${c}" ${S}/>` },
+  kite: { behind: true, hat: false, draw: (c) => `<path d="M40-40L58-20L40 0L22-20Z" fill="${c}" ${S}/><path d="M40 0Q30 20 34 40" stroke="${INK}" stroke-width="2" fill="none"/>` },
+  fins: { behind: true, hat: false, draw: (c, t) => `<g fill="${c}" ${S}><path d="M-34 10L-60-6L-56 28Z"/><path d="M34 10L60-6L56 28Z"/><path d="M-10 ${t + 4}L4 ${t - 22}L14 ${t + 4}Z"/></g>` },
+  crown: { behind: false, hat: true, draw: (c, t) => `<path d="M-20 ${t + 6}L-22 ${t - 14}L-10 ${t - 4}L0 ${t - 20}L10 ${t - 4}L22 ${t - 14}L20 ${t + 6}Z" fill="${c}" ${S}/><circle cy="${t - 4}" r="4" fill="#fff"/>` },
+  snorkel: { behind: false, hat: false, draw: (c, t) => `<path d="M30 ${t + 20}V${t - 16}H38" stroke="${c}" stroke-width="7" fill="none" stroke-linecap="round"/><rect x="-30" y="-24" width="60" height="8" rx="4" fill="${c}" opacity=".8"/>` },
+  lifering: { behind: false, hat: false, draw: (c) => `<ellipse cy="30" rx="42" ry="12" fill="none" stroke="#fff" stroke-width="9"/><path d="M-30 38L-20 40M20 40L30 38M-4 42H4" stroke="${c}" stroke-width="9"/>` },
+  leafhat: { behind: false, hat: true, draw: (c, t) => `<path d="M0 ${t + 4}Q-30 ${t - 10}-6 ${t - 30}Q26 ${t - 26} 0 ${t + 4}Z" fill="${c}" ${S}/><path d="M0 ${t + 2}L-4 ${t - 22}" stroke="${INK}" stroke-width="2"/>` },
+  mushroom: { behind: false, hat: true, draw: (c, t) => `<path d="M-32 ${t + 8}Q-30 ${t - 26} 0 ${t - 26}Q30 ${t - 26} 32 ${t + 8}Z" fill="${c}" ${S}/><g fill="#fff"><circle cx="-14" cy="${t - 10}" r="5"/><circle cx="10" cy="${t - 16}" r="6"/><circle cx="20" cy="${t}" r="4"/></g>` },
+  backpack: { behind: true, hat: false, draw: (c) => `<rect x="14" y="-20" width="36" height="46" rx="10" fill="${c}" ${S}/><path d="M20-4H44" stroke="${INK}" stroke-width="2.5"/>` },
+  bowtie: { behind: false, hat: false, draw: (c) => `<path d="M0 4L-16-6V14ZM0 4L16-6V14Z" fill="${c}" ${S}/><circle cy="4" r="4" fill="${dark(c)}"/>` },
+  sunhat: { behind: false, hat: true, draw: (c, t) => `<ellipse cy="${t + 2}" rx="42" ry="8" fill="${c}" ${S}/><path d="M-20 ${t + 2}Q-20 ${t - 22} 0 ${t - 22}Q20 ${t - 22} 20 ${t + 2}Z" fill="${c}" ${S}/><path d="M-20 ${t - 2}H20" stroke="${INK}" stroke-width="5"/>` },
+  bandana: { behind: false, hat: false, draw: (c) => `<path d="M-30 0Q0 14 30 0L24 10Q0 24-24 10Z" fill="${c}" ${S}/><path d="M22 6L40 24L30 26Z" fill="${c}" ${S}/>` },
+  shades: { behind: false, hat: false, draw: (c) => `<path d="M-34-12H34" stroke="${INK}" stroke-width="3"/><g fill="${INK}" fill-opacity=".85" stroke="${c}" stroke-width="3"><rect x="-30" y="-20" width="26" height="16" rx="7"/><rect x="4" y="-20" width="26" height="16" rx="7"/></g>` },
+  turban: { behind: false, hat: true, draw: (c, t) => `<path d="M-26 ${t + 8}Q-30 ${t - 22} 0 ${t - 22}Q30 ${t - 22} 26 ${t + 8}Q0 ${t - 4}-26 ${t + 8}Z" fill="${c}" ${S}/><circle cy="${t - 6}" r="5" fill="#ffd93d" stroke="${INK}" stroke-width="2"/>` },
+  bobble: { behind: false, hat: true, draw: (c, t) => `<path d="M-26 ${t + 8}Q-24 ${t - 26} 0 ${t - 26}Q24 ${t - 26} 26 ${t + 8}Z" fill="${c}" ${S}/><rect x="-28" y="${t + 1}" width="56" height="10" rx="5" fill="#fff" ${S}/><circle cy="${t - 28}" r="8" fill="#fff" ${S}/>` },
+  earmuffs: { behind: false, hat: true, draw: (c, t) => `<path d="M-30 ${t + 26}Q-30 ${t - 14} 0 ${t - 14}Q30 ${t - 14} 30 ${t + 26}" stroke="${INK}" stroke-width="4" fill="none"/><g fill="${c}" ${S}><circle cx="-32" cy="${t + 28}" r="11"/><circle cx="32" cy="${t + 28}" r="11"/></g>` },
+  scarf: { behind: false, hat: false, draw: (c) => `<path d="M-30 0Q0 12 30 0V10Q0 22-30 10Z" fill="${c}" ${S}/><path d="M14 10V40H26V8" fill="${c}" ${S}/><path d="M14 30H26M14 22H26" stroke="#fff" stroke-width="3"/>` },
+  skates: { behind: false, hat: false, draw: (c) => `<g fill="${c}" ${S}><rect x="-30" y="40" width="28" height="12" rx="4"/><rect x="2" y="40" width="28" height="12" rx="4"/></g><path d="M-32 56H0M0 56H32" stroke="#c9d6e8" stroke-width="3"/>` },
+  jetpack: { behind: true, hat: false, draw: (c) => `<g fill="${c}" ${S}><rect x="-44" y="-24" width="16" height="44" rx="8"/><rect x="28" y="-24" width="16" height="44" rx="8"/></g><g fill="#ff9f43"><path d="M-42 22L-36 38L-30 22Z"/><path d="M30 22L36 38L42 22Z"/></g>` },
+  ringbelt: { behind: false, hat: false, draw: (c) => `<ellipse cy="14" rx="50" ry="10" fill="none" stroke="${c}" stroke-width="6" transform="rotate(-10)"/>` },
+  starhat: { behind: false, hat: true, draw: (c, t) => `<path d="M0 ${t - 30}L6 ${t - 18}L19 ${t - 17}L9 ${t - 8}L12 ${t + 5}L0 ${t - 2}L-12 ${t + 5}L-9 ${t - 8}L-19 ${t - 17}L-6 ${t - 18}Z" fill="${c}" ${S}/>` },
+  medal: { behind: false, hat: false, draw: (c) => `<path d="M-10-4L0 18L10-4" stroke="${c}" stroke-width="5" fill="none"/><circle cy="22" r="7" fill="#ffd93d" ${S}/>` },
+} satisfies Record<string, GearPart>;
+
+export type Gear = keyof typeof GEAR;
+
 const BODIES: Record<AlienLook['body'], string> = {
   round: '<ellipse cx="0" cy="8" rx="38" ry="40"/>',
   pear: '<path d="M0-36C22-36 26-10 34 16C42 40 26 48 0 48C-26 48-42 40-34 16C-26-10-22-36 0-36Z"/>',
@@ -108,7 +153,10 @@ export function alien(look: AlienLook): string {
   const c = look.color;
   const d = dark(c, 0.35);
   const parts: string[] = [];
-  if (look.antennae > 0) {
+  const gear: GearPart | undefined = look.gear ? GEAR[look.gear] : undefined;
+  const gearDrawn = gear ? gear.draw(look.gearColor ?? '#ff6b6b', HEAD_TOP[look.body]) : '';
+  if (gear?.behind) parts.push(gearDrawn);
+  if (look.antennae > 0 && !gear?.hat) {
     const tips = look.antennae === 1 ? [[0, -52]] : [[-20, -50], [20, -50]];
     for (const [tx, ty] of tips) {
       parts.push(`<path d="M${tx! / 2} -30L${tx} ${ty}" stroke="${d}" stroke-width="4" stroke-linecap="round"/>`);
@@ -131,6 +179,7 @@ export function alien(look: AlienLook): string {
   if (look.mouth === 'smile') parts.push(`<path d="M-12 12Q0 24 12 12" stroke="${INK}" stroke-width="3.5" fill="none" stroke-linecap="round"/>`);
   else if (look.mouth === 'open') parts.push(`<path d="M-11 11Q0 30 11 11Z" fill="${INK}"/><path d="M-6 19Q0 26 6 19Z" fill="#ff6f91"/>`);
   else parts.push(`<path d="M-13 11Q0 26 13 11Z" fill="${INK}"/><path d="M-7 12h5v5h-5zM2 12h5v5h-5z" fill="#fff"/>`);
+  if (gear && !gear.behind) parts.push(gearDrawn);
   if (look.helmet) parts.push('<circle cx="0" cy="-2" r="50" fill="#bfe9ff" fill-opacity=".3" stroke="#fff" stroke-width="3"/><path d="M-30-30Q-20-42-6-44" stroke="#fff" stroke-width="5" fill="none" stroke-linecap="round"/>');
   return parts.join('');
 }

@@ -14,8 +14,10 @@ import {
   overlayKey,
 } from '../../src/model/world';
 import { formatWorldDate } from '../../common/worldDate';
-import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumSheet, presentationPicture, stickerLogo } from './album';
-import { alienLook, rng, seedOf, alien, svgDoc } from './art';
+import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumLooks, albumSheet, presentationPicture, stickerLogo } from './album';
+import { alienNames } from './names';
+import { landmarkBackground } from './landmarks';
+import { type AlienLook, alienLook, rng, seedOf, alien, svgDoc } from './art';
 import { CITIES } from './places';
 import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
 import * as texts from './texts';
@@ -44,18 +46,6 @@ const ALBUM_BACKDROPS: Record<string, string> = { sky: 'park', sea: 'sea', fores
 function sizeOf(svg: string): { width: number; height: number } {
   const m = /width="(\d+)" height="(\d+)"/.exec(svg);
   return { width: Number(m?.[1] ?? 0), height: Number(m?.[2] ?? 0) };
-}
-
-/** Alien names: the same in every language, none twice. */
-function alienNames(count: number): string[] {
-  const { first, second } = texts.nameSyllables;
-  const all = first.flatMap((a) => second.map((b) => a + b));
-  const r = rng(4242);
-  for (let i = all.length - 1; i > 0; i--) {
-    const j = Math.floor(r() * (i + 1));
-    [all[i], all[j]] = [all[j]!, all[i]!];
-  }
-  return all.slice(0, count);
 }
 
 export function buildContent(): { world: World; pictures: PictureSpec[] } {
@@ -101,7 +91,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     world.City[city.key] = { name: city.name };
     city.places.forEach((place, i) => {
       missionKey++;
-      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title}`, ui.placeBackground(place.kind, seedOf(`${city.key}${i}`)));
+      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title}`, landmarkBackground(place, seedOf(`${city.key}${i}`)));
       world.Mission[String(missionKey)] = {
         title: place.title,
         lat: place.lat,
@@ -172,6 +162,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
   const puzzleStageKeys = puzzleSections.map((s) => Array.from({ length: s.game === '1' ? PUZZLE_STAGES : GROWING_STAGES }, () => ++stageKey));
   let itemKey = 0;
   let rewardKey = 0;
+  const allLooks: AlienLook[] = [];
   texts.albumSections.forEach((section, si) => {
     const key = sectionKeys.album[si]!;
     const theme = ALBUM_THEMES[section.theme]!;
@@ -199,10 +190,13 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
 
     const sequence = String(si + 1);
     const firstReward = rewardKey + 1;
+    const looks = albumLooks(theme, total, seedOf(`looks${section.theme}`), allLooks);
+    allLooks.push(...looks);
+    let looked = 0;
     SHEET_PATTERN.forEach((count, sheetIndex) => {
       const sKey = String(++stageKey);
       const places: StickerPlace[] = count === 4 ? FOUR_PLACES : ONE_PLACE;
-      const stickers: Sticker[] = places.map((_, pi) => ({ look: alienLook(rng(seedOf(`sticker${section.theme}${sheetIndex}${pi}`)), section.theme === 'star'), seed: seedOf(`card${sKey}${pi}`) }));
+      const stickers: Sticker[] = places.map((_, pi) => ({ name: names[itemKey + pi]!, look: looks[looked++]!, seed: seedOf(`card${sKey}${pi}`) }));
       const sheet = add(`img/album/${section.theme}/sheet${String(sheetIndex + 1).padStart(2, '0')}.svg`, `album sheet of ${count}: ${section.title.en}`, albumSheet(theme, places, stickers, seedOf(`sheet${sKey}`)));
       const stage: GameStageEntry = { GameSection: key, thumbnail: sheet, unlockvireru: 0, unlocklevel: 0, previousstage: 0, order: sheetIndex + 1 };
       world.GameStage[sKey] = stage;

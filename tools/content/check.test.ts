@@ -4,6 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { describe, expect, it } from 'vitest';
 import { buildContent } from './build';
 import { type ContentDocs, checkContent, loadContent } from './check';
+import { type ArtDocs, checkArt, loadArt } from './checkArt';
 import { MANIFEST, ROOT, manifestOf, pictureBytes } from './generate';
 import { encodeJpeg } from './jpeg';
 
@@ -49,6 +50,37 @@ describe('content check', () => {
 
   it('reports a world that is not an object instead of failing', () => {
     expect(broken((d) => (d.world = 'nothing'))).toContain('world: not a JSON object');
+  });
+});
+
+describe('art check', () => {
+  const art = loadArt(ROOT);
+  const world = art.world as any;
+  const sheetKey = Object.keys(world.GameStage).find((k) => world.GameSection[world.GameStage[k].GameSection]?.Game === '3' && Object.values(world.GameItem).filter((i: any) => i.GameStage === k).length === 4)!;
+  const sheetPath: string = world.GameStage[sheetKey].thumbnail;
+  const sheetItems = Object.fromEntries(Object.entries(world.GameItem).filter(([, i]: [string, any]) => i.GameStage === sheetKey));
+  /** A world of one album sheet, whose picture may be swapped. */
+  const oneSheet = (svg: string): ArtDocs => ({
+    world: { Game: { '3': world.Game['3'] }, GameSection: { [world.GameStage[sheetKey].GameSection]: world.GameSection[world.GameStage[sheetKey].GameSection] }, GameStage: { [sheetKey]: world.GameStage[sheetKey] }, GameItem: sheetItems },
+    picture: (path) => (path === sheetPath ? Buffer.from(svg) : undefined),
+  });
+  const puzzleKey = '3';
+  /** A world of one puzzle stage showing the given picture. */
+  const onePuzzle = (svg: string): ArtDocs => ({ world: { GameStage: { [puzzleKey]: world.GameStage[puzzleKey] } }, picture: () => Buffer.from(svg) });
+  const props = Array.from({ length: 25 }, (_, c) => `<circle cx="${79 + (c % 5) * 80}" cy="${242 + Math.floor(c / 5) * 80}" r="22" fill="#ff6b6b"/>`).join('');
+
+  it('passes the shipped pictures and names', () => {
+    expect(checkArt(art)).toEqual([]);
+  });
+
+  it.each<[string, ArtDocs, string]>([
+    ['a sticker name from the deny-list', { world: { GameItem: { '7': { title: 'Kush, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Kush contains "kush"'],
+    ['a name that reads as a typo', { world: { GameItemLang: { '9_de': { title: 'Bibbby, Himmelsalien' } } }, picture: () => undefined }, 'GameItemLang 9_de: the name Bibbby doubles a letter'],
+    ['two stickers of an album drawn alike', oneSheet(art.picture(sheetPath)!.toString().replace(/(data-look=")([^"]*)("[\s\S]*?data-look=")[^"]*/, '$1$2$3$2')), 'differ in 0 trait(s), at least 3 expected'],
+    ['a sheet that does not describe its stickers', oneSheet(art.picture(sheetPath)!.toString().replaceAll('data-look', 'data-x')), `GameStage ${sheetKey}: sheet ${sheetPath} draws 0 described stickers for 4 places`],
+    ['a puzzle of isolated props on flat ground', onePuzzle(`<svg xmlns="http://www.w3.org/2000/svg" width="480" height="800"><rect width="480" height="800" fill="#d8f3ff"/>${props}</svg>`), `GameStage ${puzzleKey}: at 5 × 5 only 0 % of the neighbours`],
+  ])('fails on %s', (_name, docs, expected) => {
+    expect(checkArt(docs).join('\n')).toContain(expected);
   });
 });
 

@@ -7,6 +7,7 @@ import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
+import { checkArt, loadArt } from './checkArt';
 
 export interface ContentDocs {
   world: unknown;
@@ -375,7 +376,7 @@ export function loadContent(root: string, now = Date.now()): ContentDocs {
 
 function main(): void {
   const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-  const problems = checkContent(loadContent(root));
+  const problems = [...checkContent(loadContent(root)), ...checkArt(loadArt(root))];
   if (problems.length === 0) {
     console.log('content check: world, string tables and pictures are sound');
     return;

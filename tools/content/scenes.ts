@@ -1,5 +1,5 @@
 // Puzzle scenes: full-screen pictures whose board part is busy enough that every tile shows something of its own.
-import { INK, PROPS, type Rng, alienProp, between, dark, linear, n, pick, rng, svgDoc } from './art';
+import { INK, PROPS, type Rng, alienProp, between, dark, light, linear, n, pick, rng, svgDoc } from './art';
 
 /** The board's inner area within every puzzle picture (layout units). */
 export const BOARD = { x: 39, y: 202, side: 400 } as const;
@@ -155,6 +155,7 @@ interface Item {
   size: number;
   body: string;
   turn: number;
+  alien?: boolean;
 }
 
 /** Draws the items; a prop drawn more than once is defined once and used again, which keeps the files small. */
@@ -179,95 +180,184 @@ function drawItems(list: Item[]): string {
   return (shared ? `<defs>${shared}</defs>` : '') + drawn;
 }
 
-/** The puzzle picture of one stage and its thumbnail (the board's part only). */
+/** The sideways view: a landscape scene of SIDE.width × SIDE.height turned a quarter turn onto the portrait page. */
+export const SIDE = { width: SCREEN.height, height: SCREEN.width } as const;
+export const turnedOntoPage = (scene: string) => `<g transform="translate(${SCREEN.width} 0) rotate(90)">${scene}</g>`;
+/** The board as the sideways scene sees it. */
+const SIDE_BOARD = { x: BOARD.y, y: SCREEN.width - BOARD.x - BOARD.side, side: BOARD.side } as const;
+
+const RAINBOW = ['#ff6b6b', '#ff9f43', '#ffd93d', '#7ed957', '#5ec8f2', '#6c8cff', '#b07cf2'];
+/** Colours of the long band that winds over each theme's ground, its rim and its marks. */
+const WAYS: Record<string, [string, string, string]> = {
+  park: ['#5ec8f2', '#2f8fc9', '#e3f7ff'],
+  forest: ['#5ec8f2', '#2f8fc9', '#e3f7ff'],
+  farm: ['#e8c27a', '#a8793a', '#fff3d6'],
+  snow: ['#bfe3ff', '#6fa8dc', '#ffffff'],
+  volcano: ['#ff8a3d', '#c0392b', '#ffd93d'],
+  city: ['#8e97b3', '#5b6480', '#ffffff'],
+  fair: ['#f6d9a0', '#b8862d', '#ff6b6b'],
+  beach: ['#c99a5b', '#8d5a3b', '#f6d9a0'],
+  candy: ['#8d5a3b', '#5d3a22', '#ff6fa8'],
+  sea: ['#f6d9a0', '#c99a5b', '#fff3d6'],
+  space: ['#7ff5c9', '#2ed3b7', '#ffffff'],
+  moon: ['#7ff5c9', '#2ed3b7', '#ffffff'],
+};
+
+/** A band from the bottom of the scene to the horizon, wide near and narrow far: a river, a path, a trail. */
+function windingWay(r: Rng, horizon: number, colors: [string, string, string]): string {
+  const [fill, rim, mark] = colors;
+  const startX = between(r, 250, 550);
+  const endX = between(r, 200, 600);
+  const bend = between(r, 160, 300) * (r() < 0.5 ? -1 : 1);
+  const steps = 14;
+  const left: string[] = [];
+  const right: string[] = [];
+  const centre: string[] = [];
+  for (let k = 0; k <= steps; k++) {
+    const t = k / steps;
+    const y = SIDE.height + 10 - t * (SIDE.height + 10 - horizon);
+    const x = startX + (endX - startX) * t + bend * Math.sin(t * Math.PI) * (1 - t * 0.3);
+    const half = 70 * (1 - t) + 10;
+    left.push(`${n(x - half)} ${n(y)}`);
+    right.unshift(`${n(x + half)} ${n(y)}`);
+    centre.push(`${n(x)} ${n(y)}`);
+  }
+  const outline = `M${left.join('L')}L${right.join('L')}Z`;
+  return `<path d="${outline}" fill="${fill}" stroke="${rim}" stroke-width="8" stroke-linejoin="round"/><path d="M${centre.join('L')}" stroke="${mark}" stroke-width="6" stroke-dasharray="26 18" fill="none" stroke-linecap="round"/>`;
+}
+
+/** A big arc of coloured bands over the sky, crossing many tile edges at once. */
+function arcOfBands(r: Rng, horizon: number, colors: string[], opacity: number): string {
+  const cx = between(r, 280, 520);
+  const radius = between(r, 230, 320);
+  const width = 13;
+  return colors
+    .map((c, i) => {
+      const rr = radius - i * width;
+      return `<path d="M${n(cx - rr)} ${n(horizon + 30)}A${n(rr)} ${n(rr)} 0 0 1 ${n(cx + rr)} ${n(horizon + 30)}" stroke="${c}" stroke-width="${width + 1}" fill="none" opacity="${opacity}"/>`;
+    })
+    .join('');
+}
+
+/** A line of little flags sagging across the scene: a thin shape every tile column crosses somewhere else. */
+function bunting(r: Rng, horizon: number): string {
+  const y0 = between(r, 40, horizon * 0.5);
+  const y1 = between(r, 40, horizon * 0.5);
+  const sag = between(r, 40, 90);
+  const at = (t: number) => [t * SIDE.width, y0 + (y1 - y0) * t + sag * Math.sin(t * Math.PI)] as const;
+  const flags: string[][] = [[], [], []];
+  for (let k = 0; k < 26; k++) {
+    const [x, y] = at((k + 0.5) / 26);
+    flags[k % 3]!.push(`M${n(x - 11)} ${n(y)}h22l-11 24z`);
+  }
+  const line = Array.from({ length: 17 }, (_, k) => at(k / 16).map(n).join(' ')).join('L');
+  return `<path d="M${line}" stroke="${INK}" stroke-width="2" fill="none"/>${flags.map((d, i) => `<path d="${d.join('')}" fill="${['#ff6b6b', '#ffd93d', '#6c8cff'][i]}"/>`).join('')}`;
+}
+
+/** Broad soft patches on the ground and a sidelong glow in the sky, so plain stretches differ from place to place. */
+function patches(r: Rng, horizon: number, ground: string): string {
+  let out = '';
+  for (let i = 0; i < 7; i++) {
+    out += `<ellipse cx="${n(between(r, 0, SIDE.width))}" cy="${n(between(r, horizon + 30, SIDE.height))}" rx="${n(between(r, 60, 140))}" ry="${n(between(r, 18, 40))}" fill="${i % 2 ? light(ground, 0.35) : dark(ground, 0.12)}" stroke="${dark(ground, 0.2)}" stroke-width="2" opacity=".7"/>`;
+  }
+  return out;
+}
+
+/** The puzzle picture of one stage, drawn for the sideways view, and its thumbnail (the board's part, upright). */
 export function puzzleScene(themeName: string, seed: number): { picture: string; thumbnail: string } {
   const theme = THEMES[themeName];
   if (!theme) throw new Error(`no scene theme ${themeName}`);
   const r = rng(seed);
-  const horizon = between(r, theme.horizon[0], theme.horizon[1]);
-  const defs = `<defs>${linear('s', theme.sky)}${linear('g', theme.ground)}</defs>`;
-  let base = `<rect width="480" height="${n(horizon + 20)}" fill="url(#s)"/><rect y="${n(horizon)}" width="480" height="${n(800 - horizon)}" fill="url(#g)"/>`;
+  const { width: W, height: H } = SIDE;
+  const horizon = between(r, theme.horizon[0], theme.horizon[1]) * (H / SCREEN.height) + 20;
+  const defs = `<defs>${linear('s', theme.sky)}${linear('g', theme.ground)}${linear('w', ['#ffffff', '#ffffff00', '#ffffff'], false)}</defs>`;
+  let base = `<rect width="${W}" height="${n(horizon + 20)}" fill="url(#s)"/><rect y="${n(horizon)}" width="${W}" height="${n(H - horizon)}" fill="url(#g)"/>`;
+  base += `<rect width="${W}" height="${H}" fill="url(#w)" opacity=".35"/>`;
   if (theme.stars) {
     let dots = '';
-    for (let i = 0; i < 60; i++) dots += `<circle cx="${n(r() * 480)}" cy="${n(r() * horizon)}" r="${n(between(r, 1, 2.6))}"/>`;
+    for (let i = 0; i < 90; i++) dots += `<circle cx="${n(r() * W)}" cy="${n(r() * horizon)}" r="${n(between(r, 1, 3))}"/>`;
     base += `<g fill="#fff">${dots}</g>`;
   }
-  base += theme.backdrop(r, horizon);
-  // Little marks on the ground give tiles of plain ground something to hold on to.
+  base += arcOfBands(r, horizon, theme.stars ? ['#ff6fa8', '#b07cf2', '#6c8cff', '#2ed3b7', '#ffd93d'] : RAINBOW, theme.stars ? 0.55 : 0.85);
+  // The theme's far backdrop twice, so it spans the wide scene.
+  const backdropAt = (x: number) => `<g transform="translate(${x} ${n(-horizon * 0.04)})">${theme.backdrop(r, horizon)}</g>`;
+  base += backdropAt(-40) + backdropAt(360);
+  base += patches(r, horizon, theme.ground[0] ?? '#8ee06a');
+  if (!theme.stars) base += bunting(r, horizon);
+  base += windingWay(r, horizon + 20, WAYS[themeName] ?? WAYS.park!);
   let tufts = '';
-  for (let i = 0; i < 40; i++) {
-    const x = r() * 480;
-    const y = between(r, horizon + 30, 800);
-    tufts += `M${n(x)} ${n(y)}q4-10 8 0`;
-  }
+  for (let i = 0; i < 30; i++) tufts += `M${n(r() * W)} ${n(between(r, horizon + 30, H))}q4-10 8 0`;
   base += `<path d="${tufts}" stroke="${dark(theme.ground[1] ?? '#5cbf4a', 0.25)}" stroke-width="3" fill="none" stroke-linecap="round"/>`;
 
   const items: Item[] = [];
-  const cell = BOARD.side / 5;
-  const alienCells = new Set<number>();
   const uses = new Map<string, number>();
+  const choose = (inSky: boolean, avoid: string[]) => {
+    let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
+    for (let tries = 0; tries < 8 && (avoid.includes(name) || (uses.get(name) ?? 0) >= 4 || (ONCE.has(name) && uses.has(name))); tries++) name = pick(r, inSky ? theme.skyProps : theme.groundProps);
+    if (ONCE.has(name) && uses.has(name)) name = theme.stars ? 'star' : 'cloud';
+    uses.set(name, (uses.get(name) ?? 0) + 1);
+    return name;
+  };
+  const prop = (name: string) => {
+    const draw = PROPS[name];
+    if (!draw) throw new Error(`no prop ${name}`);
+    return draw(r);
+  };
+  // Two big things standing on the ground, each wider than a tile.
+  for (const x of [between(r, 120, 330), between(r, 470, 680)]) {
+    const name = choose(false, []);
+    items.push({ x, y: between(r, horizon + 40, horizon + 90), size: between(r, 170, 220), body: prop(name), turn: 0 });
+  }
+  // A grid of props over the whole scene, larger than their cells so they reach over the tiles' edges.
+  const cell = SIDE_BOARD.side / 5;
   const names: string[] = [];
+  const alienCells = new Set<number>();
   while (alienCells.size < 4) alienCells.add(Math.floor(r() * 25));
-  for (let i = 0; i < 5; i++) {
-    for (let j = 0; j < 5; j++) {
-      const x = BOARD.x + cell * j + cell / 2 + between(r, -14, 14);
-      const y = BOARD.y + cell * i + cell / 2 + between(r, -14, 14);
+  for (let i = -1; i < 6; i++) {
+    for (let j = -3; j < 8; j++) {
+      const onBoard = i >= 0 && i < 5 && j >= 0 && j < 5;
+      const isAlien = onBoard && alienCells.has(i * 5 + j);
+      // Room between the props: the long shapes beneath carry the edges, and the files stay small.
+      if (!isAlien && r() < (onBoard ? 0.35 : 0.85)) continue;
+      const x = SIDE_BOARD.x + cell * j + cell / 2 + between(r, -24, 24);
+      const y = SIDE_BOARD.y + cell * i + cell / 2 + between(r, -24, 24);
+      if (x < -30 || x > W + 30 || y < -30 || y > H + 30) continue;
       const inSky = y < horizon - 10;
-      if (alienCells.has(i * 5 + j) && (!inSky || theme.helmets)) {
-        items.push({ x, y, size: between(r, 74, 92), body: alienProp(r, theme.helmets ?? false), turn: between(r, -10, 10) });
+      if (isAlien && (!inSky || theme.helmets)) {
+        items.push({ x, y, size: between(r, 90, 110), body: alienProp(r, theme.helmets ?? false), turn: between(r, -10, 10), alien: true });
         names[i * 5 + j] = 'alien';
-      } else {
-        // Neighbours differ and nothing repeats too often, so every tile has something of its own.
-        const neighbours = [names[i * 5 + j - 1], names[(i - 1) * 5 + j]];
-        let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
-        for (let tries = 0; tries < 8 && (neighbours.includes(name) || (uses.get(name) ?? 0) >= 3 || (ONCE.has(name) && uses.has(name))); tries++) {
-          name = pick(r, inSky ? theme.skyProps : theme.groundProps);
-        }
-        if (ONCE.has(name) && uses.has(name)) name = theme.stars ? 'star' : 'cloud';
-        uses.set(name, (uses.get(name) ?? 0) + 1);
-        names[i * 5 + j] = name;
-        const prop = PROPS[name];
-        if (!prop) throw new Error(`no prop ${name}`);
-        items.push({ x, y, size: between(r, 58, 80), body: prop(r), turn: name === 'bird' || name === 'star' ? between(r, -20, 20) : 0 });
+        continue;
       }
+      const name = choose(inSky, onBoard ? [names[i * 5 + j - 1] ?? '', names[(i - 1) * 5 + j] ?? ''] : []);
+      if (onBoard) names[i * 5 + j] = name;
+      items.push({ x, y, size: between(r, 70, 104), body: prop(name), turn: name === 'bird' || name === 'star' ? between(r, -20, 20) : 0 });
     }
   }
-  // A few things around the board, so the picture carries on past it.
-  for (const y of [110, 690]) {
-    for (let x = 50; x < 480; x += 95) {
-      if (r() < 0.45) continue;
-      const inSky = y < horizon;
-      let name = pick(r, inSky ? theme.skyProps : theme.groundProps);
-      if (ONCE.has(name) && uses.has(name)) name = theme.stars ? 'star' : 'bird';
-      uses.set(name, (uses.get(name) ?? 0) + 1);
-      items.push({ x: x + between(r, -20, 20), y: y + between(r, -30, 30), size: between(r, 50, 80), body: PROPS[name]!(r), turn: 0 });
-    }
-  }
-  items.sort((a, b) => a.y - b.y);
-
-  const onBoard = items.filter((it) => it.x + it.size / 2 > BOARD.x && it.x - it.size / 2 < BOARD.x + BOARD.side && it.y + it.size / 2 > BOARD.y && it.y - it.size / 2 < BOARD.y + BOARD.side);
+  // Aliens stand in front, so no prop hides the one a child looks for.
+  items.sort((a, b) => Number(a.alien ?? false) - Number(b.alien ?? false) || a.y - b.y);
+  const b = SIDE_BOARD;
+  // The thumbnail is a glimpse of the board: its aliens and its larger things, which keeps the list light to download.
+  const onBoard = items.filter((it) => (it.alien || it.size >= 88) && it.x + it.size / 2 > b.x && it.x - it.size / 2 < b.x + b.side && it.y + it.size / 2 > b.y && it.y - it.size / 2 < b.y + b.side);
   return {
-    picture: svgDoc(SCREEN.width, SCREEN.height, defs + base + drawItems(items)),
-    thumbnail: svgDoc(200, 200, defs + base + drawItems(onBoard), `${BOARD.x} ${BOARD.y} ${BOARD.side} ${BOARD.side}`),
+    picture: svgDoc(SCREEN.width, SCREEN.height, turnedOntoPage(defs + base + drawItems(items))),
+    thumbnail: svgDoc(200, 200, defs + base + drawItems(onBoard), `${b.x} ${b.y} ${b.side} ${b.side}`),
   };
 }
 
-/** Background of a section's screens, in the section's colours. */
+/** Background of a section's screens, in the section's colours, drawn for the sideways view of the portrait page. */
 export function themeBackdrop(themeName: string, seed: number, width: number, height: number): string {
   const theme = THEMES[themeName] ?? THEMES.park!;
   const r = rng(seed);
-  const sky = theme.sky;
+  // Seen sideways, the page's height is the scene's width.
+  const [w, h] = [height, width];
   let dots = '';
-  for (let i = 0; i < 24; i++) dots += `<circle cx="${n(r() * width)}" cy="${n(r() * height)}" r="${n(between(r, 6, 26))}"/>`;
-  // A strip of the theme's ground along the bottom, below where the lists sit.
-  const ground = height - 90;
+  for (let i = 0; i < 24; i++) dots += `<circle cx="${n(r() * w)}" cy="${n(r() * h)}" r="${n(between(r, 6, 26))}"/>`;
+  // A strip of the theme's ground along the scene's bottom, below where the lists sit.
+  const ground = h - 70;
   let props = '';
-  for (let i = 0; i < 4; i++) props += `<g transform="translate(${n(60 + i * 120 + between(r, -20, 20))} ${n(ground + 20)}) scale(0.6)">${PROPS[pick(r, theme.groundProps)]!(r)}</g>`;
-  return svgDoc(
-    width,
-    height,
-    `<defs>${linear('b', sky)}${linear('g', theme.ground)}</defs><rect width="${width}" height="${height}" fill="url(#b)"/><g fill="#fff" opacity=".25">${dots}</g><path d="M0 ${ground}Q${width / 2} ${ground - 40} ${width} ${ground}V${height}H0Z" fill="url(#g)"/>${props}`,
-  );
+  for (let i = 0; i < 6; i++) props += `<g transform="translate(${n(60 + i * 136 + between(r, -20, 20))} ${n(ground + 20)}) scale(0.55)">${PROPS[pick(r, theme.groundProps)]!(r)}</g>`;
+  const scene = `<rect width="${w}" height="${h}" fill="url(#b)"/><g fill="#fff" opacity=".25">${dots}</g><path d="M0 ${ground}Q${w / 2} ${ground - 40} ${w} ${ground}V${h}H0Z" fill="url(#g)"/>${props}`;
+  return svgDoc(width, height, `<defs>${linear('b', theme.sky)}${linear('g', theme.ground)}</defs><g transform="translate(${width} 0) rotate(90)">${scene}</g>`);
 }
 
 /** The section's entry picture: a small window onto its scenes. */

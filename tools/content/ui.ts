@@ -1,6 +1,5 @@
 // Pictures of the page itself: splash, toolbar, status bar, shields, radar, popups, credits.
 import { type AlienLook, INK, PROPS, alien, alienLook, between, dark, light, linear, n, pick, radial, rng, svgDoc, word } from './art';
-import type { PlaceKind } from './places';
 
 const SHIELD = 'M50 4L92 18V48C92 74 72 90 50 98C28 90 8 74 8 48V18Z';
 const BOLT = 'M56 18L30 56H48L42 84L70 44H52Z';
@@ -161,51 +160,6 @@ export function splash(): string {
       `<path d="M0 560Q240 500 480 560V800H0Z" fill="url(#g)"/>${crew}` +
       word('ZEMBO', 240, 230, 96, '#ffd93d', '#6c3fd1'),
   );
-}
-
-/** A picture of a landmark kind, in a city's own colours, behind the capture screen. */
-export function placeBackground(kind: PlaceKind, seed: number): string {
-  const r = rng(seed);
-  const c = pick(r, ['#ffcf70', '#ff9f8a', '#c5a3ff', '#9ad0ff', '#a8e6a1', '#f6c96b']);
-  const d = dark(c, 0.3);
-  const sky = linear('s', [pick(r, ['#7fd3ff', '#8fe3cf', '#a8d8ff']), '#fff6e0']);
-  const ground = kind === 'waterfront' ? '#2fb5e8' : kind === 'park' ? '#7ed957' : '#e3d6c3';
-  let scene = '';
-  switch (kind) {
-    case 'park':
-      for (let i = 0; i < 6; i++) scene += `<g transform="translate(${n(40 + i * 80)} ${n(between(r, 470, 520))}) scale(1.6)">${PROPS.tree!(r)}</g>`;
-      scene += `<ellipse cx="240" cy="640" rx="170" ry="50" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>`;
-      break;
-    case 'square':
-      for (let i = 0; i < 5; i++) {
-        const top = between(r, 250, 330);
-        const windows = [0, 1, 2, 3].map((k) => `<rect x="${i * 100 + 8}" y="${n(top + 24 + k * 60)}" width="22" height="30" rx="4"/><rect x="${i * 100 + 48}" y="${n(top + 24 + k * 60)}" width="22" height="30" rx="4"/>`).join('');
-        scene += `<rect x="${i * 100 - 10}" y="${n(top)}" width="96" height="${n(610 - top)}" fill="${light(c, i * 0.08)}" stroke="${d}" stroke-width="3"/><g fill="#fff8c4" stroke="${d}" stroke-width="2">${windows}</g>`;
-      }
-      scene += `<ellipse cx="240" cy="650" rx="120" ry="34" fill="#9ad0ff" stroke="${d}" stroke-width="5"/><rect x="226" y="560" width="28" height="90" fill="${c}" stroke="${d}" stroke-width="3"/><path d="M240 560Q200 520 190 600M240 560Q280 520 290 600" stroke="#9ad0ff" stroke-width="8" fill="none"/>`;
-      break;
-    case 'museum': {
-      const cols = Array.from({ length: 6 }, (_, i) => `<rect x="${92 + i * 56}" y="360" width="26" height="220" fill="#fff" stroke="${d}" stroke-width="3"/>`).join('');
-      scene += `<path d="M60 360L240 250L420 360Z" fill="${c}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/>${cols}<rect x="60" y="580" width="360" height="30" fill="${c}" stroke="${d}" stroke-width="4"/>`;
-      break;
-    }
-    case 'monument':
-      scene += `<path d="M110 620V340H370V620H300V470Q240 400 180 470V620Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><rect x="96" y="310" width="288" height="40" fill="${light(c)}" stroke="${d}" stroke-width="4"/>`;
-      break;
-    case 'tower':
-      scene += `<path d="M240 140L300 620H180Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><path d="M206 420H274M220 300H260M196 520H284" stroke="${d}" stroke-width="6"/><circle cx="240" cy="140" r="12" fill="#ffd93d"/>`;
-      break;
-    case 'waterfront':
-      scene += `<path d="M40 560Q240 420 440 560" stroke="${c}" stroke-width="22" fill="none"/><path d="M80 530V600M160 480V600M240 460V600M320 480V600M400 530V600" stroke="${d}" stroke-width="10"/><path d="M150 690H290L270 720H170Z" fill="#fff"/><path d="M220 690V630L260 680Z" fill="#ff6b6b"/>`;
-      break;
-    case 'castle': {
-      const top = Array.from({ length: 9 }, (_, i) => `<rect x="${70 + i * 40}" y="330" width="22" height="24" fill="${c}" stroke="${d}" stroke-width="3"/>`).join('');
-      scene += `${top}<rect x="70" y="350" width="340" height="260" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M200 610V500Q240 460 280 500V610Z" fill="#8d5a3b"/><path d="M240 330V260L280 276L240 290" fill="#ff6b6b" stroke="${d}" stroke-width="3"/>`;
-      break;
-    }
-  }
-  if (kind !== 'waterfront' && kind !== 'park') scene += `<g transform="translate(40 640) scale(0.9)">${PROPS.bush!(r)}</g><g transform="translate(440 640) scale(0.9)">${PROPS.bush!(r)}</g>`;
-  return svgDoc(480, 800, `<defs>${sky}</defs><rect width="480" height="800" fill="url(#s)"/><g transform="translate(${n(between(r, 60, 420))} 110) scale(0.9)">${PROPS.cloud!(r)}</g><g transform="translate(${n(between(r, 60, 420))} 190) scale(0.7)">${PROPS.cloud!(r)}</g><rect y="600" width="480" height="200" fill="${ground}"/>${scene}<rect y="760" width="480" height="40" fill="${INK}" opacity=".12"/>`);
 }
 
 /** The picture of a game on its detail panel. */

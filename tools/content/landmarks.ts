@@ -1,0 +1,166 @@
+// Capture backgrounds: the silhouette of each landmark (a tower, an arch, a dome, a bridge, a park), in its own colours.
+import { INK, PROPS, between, dark, light, linear, n, pick, rng, svgDoc, type Rng } from './art';
+
+/** What the generator knows of a place: its name, its kind and, where given, the shape of its landmark. */
+export interface LandmarkPlace {
+  title: string;
+  kind: string;
+  shape?: string;
+}
+
+const GROUND = 620;
+const CX = 240;
+
+type Draw = (r: Rng, c: string, d: string) => string;
+
+const cols = (x0: number, count: number, step: number, top: number, bottom: number, w: number, fill: string, d: string) =>
+  Array.from({ length: count }, (_, i) => `<rect x="${n(x0 + i * step)}" y="${top}" width="${w}" height="${bottom - top}" fill="${fill}" stroke="${d}" stroke-width="3"/>`).join('');
+
+const windows = (x0: number, y0: number, across: number, down: number, dx: number, dy: number, w: number, h: number, d: string) => {
+  let out = '';
+  for (let i = 0; i < down; i++) for (let j = 0; j < across; j++) out += `<rect x="${n(x0 + j * dx)}" y="${n(y0 + i * dy)}" width="${w}" height="${h}" rx="${n(Math.min(w, h) / 2)}"/>`;
+  return `<g fill="#fff8c4" stroke="${d}" stroke-width="2">${out}</g>`;
+};
+
+const arches = (x0: number, y: number, count: number, step: number, w: number, h: number, d: string) =>
+  `<g fill="${dark(d, 0.2)}">${Array.from({ length: count }, (_, i) => `<path d="M${n(x0 + i * step)} ${y + h}V${y + w / 2}A${w / 2} ${w / 2} 0 0 1 ${n(x0 + i * step + w)} ${y + w / 2}V${y + h}Z"/>`).join('')}</g>`;
+
+const SHAPES: Record<string, Draw> = {
+  lattice: (_r, c, d) => {
+    const legs = `M150 ${GROUND}Q200 420 226 160H254Q280 420 330 ${GROUND}H290Q262 520 240 520Q218 520 190 ${GROUND}Z`;
+    const lattice = Array.from({ length: 12 }, (_, i) => `M${n(170 + i * 4)} ${n(GROUND - 30 - i * 36)}L${n(310 - i * 4)} ${n(GROUND - 60 - i * 36)}`).join('');
+    return `<path d="${legs}" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><path d="${lattice}" stroke="${d}" stroke-width="2" opacity=".6"/><rect x="176" y="440" width="128" height="14" fill="${d}"/><rect x="206" y="300" width="68" height="12" fill="${d}"/><path d="M232 160L240 90L248 160Z" fill="${d}"/>`;
+  },
+  arch: (_r, c, d) =>
+    `<path d="M110 ${GROUND}V300H370V${GROUND}H290V470Q240 400 190 470V${GROUND}Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><rect x="96" y="270" width="288" height="40" fill="${light(c)}" stroke="${d}" stroke-width="4"/><path d="M120 360H180M300 360H360" stroke="${d}" stroke-width="4"/><rect x="126" y="380" width="44" height="80" rx="6" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="3"/><rect x="310" y="380" width="44" height="80" rx="6" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="3"/>`,
+  gate: (_r, c, d) =>
+    `<rect x="70" y="340" width="340" height="40" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M90 340L240 300L390 340Z" fill="${light(c)}" stroke="${d}" stroke-width="4"/>${cols(84, 6, 60, 380, GROUND, 28, light(c, 0.3), d)}<path d="M200 300V270H280V300" fill="${d}"/><path d="M212 270L222 236L232 270M248 270L258 236L268 270" stroke="${d}" stroke-width="6" fill="none"/><circle cx="240" cy="244" r="10" fill="#ffd93d" stroke="${d}" stroke-width="2"/>`,
+  colosseum: (_r, c, d) => {
+    const rows = [0, 1, 2].map((k) => arches(70 + k * 6, 340 + k * 94, 8, 44, 28, 70, d)).join('');
+    return `<path d="M50 ${GROUND}V360Q240 300 430 340V${GROUND}Z" fill="${c}" stroke="${d}" stroke-width="5"/><path d="M330 330L360 290L380 334Z" fill="${c}" stroke="${d}" stroke-width="4"/>${rows}<path d="M50 430H430M50 524H430" stroke="${d}" stroke-width="4"/>`;
+  },
+  dome: (_r, c, d) =>
+    `<path d="M140 330A100 100 0 0 1 340 330Z" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="5"/><rect x="130" y="326" width="220" height="40" fill="${c}" stroke="${d}" stroke-width="4"/><circle cx="240" cy="226" r="12" fill="${c}" stroke="${d}" stroke-width="3"/><path d="M100 430L240 370L380 430Z" fill="${light(c)}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/>${cols(110, 6, 50, 430, GROUND, 24, '#fff', d)}`,
+  spires: (r, c, d) => {
+    const spires = [110, 170, 240, 310, 370]
+      .map((x, i) => {
+        const top = [260, 200, 130, 200, 260][i]! + between(r, -20, 20);
+        return `<path d="M${x - 26} ${GROUND}V${n(top + 140)}Q${x - 24} ${n(top + 40)} ${x} ${n(top)}Q${x + 24} ${n(top + 40)} ${x + 26} ${n(top + 140)}V${GROUND}Z" fill="${c}" stroke="${d}" stroke-width="4"/><circle cx="${x}" cy="${n(top - 8)}" r="9" fill="#ffd93d" stroke="${d}" stroke-width="2"/>${windows(x - 8, top + 70, 1, 4, 0, 44, 16, 26, d)}`;
+      })
+      .join('');
+    return `${spires}<path d="M190 ${GROUND}V520Q240 470 290 520V${GROUND}Z" fill="${dark(c, 0.25)}"/>`;
+  },
+  pylon: (_r, c, d) =>
+    `<rect x="40" y="${GROUND}" width="400" height="50" fill="#5ec8f2" opacity=".8"/><path d="M90 ${GROUND}L110 380H200L210 ${GROUND}ZM270 ${GROUND}L280 380H370L390 ${GROUND}Z" fill="${c}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/><path d="M200 ${GROUND}V420H280V${GROUND}" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="4"/><rect x="210" y="400" width="60" height="24" fill="${c}" stroke="${d}" stroke-width="3"/><path d="M224 ${GROUND}V470H256V${GROUND}Z" fill="${dark(c, 0.3)}"/>`,
+  palace: (_r, c, d) =>
+    `<rect x="30" y="380" width="420" height="240" fill="${c}" stroke="${d}" stroke-width="5"/><path d="M180 380L240 330L300 380Z" fill="${light(c)}" stroke="${d}" stroke-width="4"/><rect x="30" y="370" width="420" height="16" fill="${light(c)}" stroke="${d}" stroke-width="3"/>${windows(48, 410, 10, 3, 40, 66, 22, 40, d)}<path d="M220 ${GROUND}V560Q240 540 260 560V${GROUND}Z" fill="${dark(c, 0.3)}"/>`,
+  castle: (r, c, d) => {
+    const merlons = (x: number, y: number, w: number) => Array.from({ length: Math.floor(w / 28) }, (_, i) => `<rect x="${x + i * 28}" y="${n(y - 18)}" width="16" height="20" fill="${c}" stroke="${d}" stroke-width="3"/>`).join('');
+    const towerH = between(r, 250, 300);
+    return `${merlons(60, 420, 360)}<rect x="60" y="420" width="360" height="200" fill="${c}" stroke="${d}" stroke-width="4"/>${merlons(160, towerH, 160)}<rect x="160" y="${n(towerH)}" width="160" height="${n(GROUND - towerH)}" fill="${light(c, 0.15)}" stroke="${d}" stroke-width="4"/>${[60, 380].map((x) => `<rect x="${x}" y="360" width="40" height="260" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M${x - 6} 362L${x + 20} 320L${x + 46} 362Z" fill="#e85d4a" stroke="${d}" stroke-width="3"/>`).join('')}${windows(190, towerH + 40, 3, 2, 40, 60, 16, 30, d)}<path d="M210 ${GROUND}V560Q240 530 270 560V${GROUND}Z" fill="#8d5a3b"/><path d="M240 ${n(towerH - 18)}V${n(towerH - 70)}L276 ${n(towerH - 56)}L240 ${n(towerH - 44)}" fill="#ff6b6b" stroke="${d}" stroke-width="3"/>`;
+  },
+  column: (_r, c, d) =>
+    `<rect x="170" y="560" width="140" height="60" fill="${light(c)}" stroke="${d}" stroke-width="4"/><rect x="220" y="230" width="40" height="330" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M220 300H260M220 380H260M220 460H260" stroke="${d}" stroke-width="3"/><rect x="210" y="216" width="60" height="16" fill="${d}"/><path d="M240 216V170M222 186L258 170" stroke="#ffd93d" stroke-width="10" stroke-linecap="round"/><path d="M240 176Q212 150 206 190Q226 180 240 190Q254 180 274 190Q268 150 240 176Z" fill="#ffd93d" stroke="${dark('#ffd93d')}" stroke-width="2"/>`,
+  clock: (_r, c, d) =>
+    `<rect x="228" y="340" width="24" height="280" fill="${d}"/><rect x="120" y="320" width="240" height="80" rx="10" fill="${c}" stroke="${d}" stroke-width="4"/>${Array.from({ length: 6 }, (_, i) => `<path d="M${136 + i * 38} 330V390" stroke="${light(c, 0.4)}" stroke-width="6"/>`).join('')}<path d="M240 320V250" stroke="${d}" stroke-width="4"/><ellipse cx="240" cy="230" rx="70" ry="18" fill="none" stroke="${d}" stroke-width="4"/><ellipse cx="240" cy="230" rx="18" ry="60" fill="none" stroke="${d}" stroke-width="4"/><circle cx="240" cy="230" r="14" fill="#ffd93d" stroke="${d}" stroke-width="3"/>`,
+  fountain: (r, c, d) => {
+    const jets = Array.from({ length: 5 }, (_, i) => `<path d="M${160 + i * 40} 560Q${170 + i * 40 + between(r, -6, 6)} 440 ${200 + (i - 2) * 50} 520" stroke="#bfe9ff" stroke-width="7" fill="none" stroke-linecap="round"/>`).join('');
+    return `<ellipse cx="240" cy="590" rx="190" ry="44" fill="#5ec8f2" stroke="${d}" stroke-width="5"/><ellipse cx="240" cy="580" rx="170" ry="30" fill="#9ad0ff"/>${jets}<rect x="222" y="430" width="36" height="140" fill="${c}" stroke="${d}" stroke-width="4"/><circle cx="240" cy="410" r="26" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M180 500Q240 470 300 500V540H180Z" fill="${light(c)}" stroke="${d}" stroke-width="4"/>`;
+  },
+  obelisk: (_r, c, d) =>
+    `${[40, 330].map((x) => `<rect x="${x}" y="440" width="110" height="180" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="3"/>${arches(x + 8, 540, 3, 34, 24, 80, d)}${windows(x + 12, 460, 3, 1, 34, 0, 18, 30, d)}`).join('')}<rect x="200" y="580" width="80" height="40" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M220 580L228 250L240 220L252 250L260 580Z" fill="${light(c, 0.35)}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/><path d="M236 300V540" stroke="${d}" stroke-width="2" stroke-dasharray="8 12"/>`,
+  bridge: (_r, c, d) =>
+    `<rect y="560" width="480" height="240" fill="#2fb5e8"/><path d="M0 600Q60 590 120 600T240 600T360 600T480 600" stroke="#fff" stroke-width="4" fill="none" opacity=".7"/><path d="M20 520H460" stroke="${c}" stroke-width="18"/>${[120, 240, 360].map((x) => `<path d="M${x - 50} 560Q${x} 500 ${x + 50} 560" stroke="${c}" stroke-width="14" fill="none"/>`).join('')}${[150, 330].map((x) => `<rect x="${x - 14}" y="300" width="28" height="220" fill="#fff" stroke="${d}" stroke-width="4"/><rect x="${x - 24}" y="300" width="48" height="18" fill="${c}" stroke="${d}" stroke-width="3"/>`).join('')}<path d="M150 330L240 520M330 330L240 520M150 330H330" stroke="${d}" stroke-width="4" fill="none"/>`,
+  pyramid: (_r, c, d) => {
+    const panes = Array.from({ length: 6 }, (_, i) => `M${n(240 - (i + 1) * 30)} ${n(360 + (i + 1) * 43)}H${n(240 + (i + 1) * 30)}M240 360L${n(60 + i * 72)} ${GROUND}`).join('');
+    return `<rect x="10" y="380" width="460" height="240" fill="${c}" stroke="${d}" stroke-width="4"/>${windows(24, 410, 12, 3, 38, 66, 20, 36, d)}<path d="M50 ${GROUND}L240 350L430 ${GROUND}Z" fill="#bfe9ff" fill-opacity=".85" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><path d="${panes}" stroke="#fff" stroke-width="3"/>`;
+  },
+  glasshouse: (_r, c, d) => {
+    const grid = Array.from({ length: 9 }, (_, i) => `M${80 + i * 40} 460V${GROUND - 20}`).join('') + 'M80 500H400M80 550H400';
+    return `<ellipse cx="240" cy="690" rx="220" ry="50" fill="#5ec8f2"/><rect x="70" y="600" width="340" height="20" fill="${c}" stroke="${d}" stroke-width="3"/><rect x="80" y="460" width="320" height="140" fill="#bfe9ff" fill-opacity=".8" stroke="${d}" stroke-width="4"/><path d="M150 460A90 90 0 0 1 330 460Z" fill="#dff4ff" stroke="${d}" stroke-width="4"/><path d="M190 460A50 60 0 0 1 290 460M240 370V460" stroke="${d}" stroke-width="3" fill="none"/><path d="${grid}" stroke="${d}" stroke-width="2"/>`;
+  },
+  rivertower: (_r, c, d) =>
+    `<rect y="560" width="480" height="240" fill="#2fb5e8"/><rect x="120" y="470" width="240" height="120" fill="${c}" stroke="${d}" stroke-width="4"/><rect x="180" y="250" width="120" height="240" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="4"/>${[170, 290].map((x) => `<rect x="${x}" y="236" width="20" height="30" fill="${c}" stroke="${d}" stroke-width="3"/><path d="M${x - 2} 236Q${x + 10} 210 ${x + 22} 236Z" fill="${c}" stroke="${d}" stroke-width="3"/>`).join('')}${windows(205, 290, 2, 3, 50, 60, 20, 34, d)}${arches(140, 500, 5, 44, 28, 60, d)}`,
+  prow: (_r, c, d) =>
+    `<rect y="580" width="480" height="220" fill="#2fb5e8"/><path d="M60 580L380 580L420 300L330 300Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/>${Array.from({ length: 6 }, (_, i) => `<circle cx="${n(150 + i * 40)}" cy="${n(540 - i * 40)}" r="12" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="3"/>`).join('')}<path d="M395 320V200" stroke="${d}" stroke-width="6"/><path d="M395 210L440 230L395 250" fill="#fff" stroke="${d}" stroke-width="3"/>`,
+  sphere: (_r, c, d) =>
+    `<rect x="40" y="460" width="400" height="160" fill="${c}" stroke="${d}" stroke-width="4"/>${windows(56, 480, 9, 2, 42, 60, 26, 36, d)}<rect y="${GROUND - 20}" width="480" height="30" fill="#5ec8f2" opacity=".8"/><circle cx="240" cy="360" r="110" fill="#e3e8f2" stroke="${d}" stroke-width="5"/><path d="M140 320Q240 300 340 320M132 370Q240 350 348 370M150 420Q240 400 330 420M200 256Q180 360 210 466M280 256Q300 360 270 466" stroke="${light(d, 0.4)}" stroke-width="3" fill="none"/><circle cx="200" cy="320" r="20" fill="#fff" opacity=".7"/>`,
+  museum: (r, c, d) => {
+    const towers = r() < 0.5;
+    const tw = towers ? [70, 370].map((x) => `<rect x="${x - 30}" y="300" width="60" height="320" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M${x - 36} 302L${x} 240L${x + 36} 302Z" fill="${dark(c, 0.25)}" stroke="${d}" stroke-width="3"/>`).join('') : '';
+    return `${tw}<path d="M90 400L240 320L390 400Z" fill="${c}" stroke="${d}" stroke-width="4" stroke-linejoin="round"/>${cols(104, 6, 52, 400, 590, 24, '#fff', d)}<rect x="80" y="590" width="320" height="30" fill="${c}" stroke="${d}" stroke-width="4"/><circle cx="240" cy="370" r="18" fill="#ffd93d" stroke="${d}" stroke-width="3"/>`;
+  },
+  square: (r, c, d) => {
+    const houses = Array.from({ length: 5 }, (_, i) => {
+      const top = between(r, 300, 380);
+      return `<rect x="${i * 100 - 10}" y="${n(top)}" width="96" height="${n(GROUND - top)}" fill="${light(c, i * 0.08)}" stroke="${d}" stroke-width="3"/><path d="M${i * 100 - 10} ${n(top)}L${i * 100 + 38} ${n(top - 40)}L${i * 100 + 86} ${n(top)}Z" fill="${dark(c, 0.2)}" stroke="${d}" stroke-width="3"/>${windows(i * 100 + 4, top + 24, 2, 3, 40, 60, 22, 30, d)}`;
+    }).join('');
+    return `${houses}${arches(0, 560, 10, 48, 36, 60, d)}<rect x="226" y="520" width="28" height="100" fill="${c}" stroke="${d}" stroke-width="3"/><circle cx="240" cy="506" r="18" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
+  },
+  park: (r, _c, d) => {
+    let trees = '';
+    for (let i = 0; i < 6; i++) trees += `<g transform="translate(${n(40 + i * 80)} ${n(between(r, 470, 540))}) scale(${n(between(r, 1.4, 2))})">${PROPS.tree!(r)}</g>`;
+    return `${trees}<ellipse cx="240" cy="680" rx="180" ry="50" fill="#5ec8f2" stroke="#fff" stroke-width="6"/><path d="M120 640H200M170 640V660M130 640V660" stroke="${d}" stroke-width="6"/>`;
+  },
+  field: (r) => {
+    let kites = '';
+    for (let i = 0; i < 4; i++) kites += `<g transform="translate(${n(between(r, 60, 420))} ${n(between(r, 220, 420))}) scale(1.2)">${PROPS.kite!(r)}</g>`;
+    return `<path d="M0 ${GROUND + 40}L480 ${GROUND + 10}V${GROUND + 60}L0 ${GROUND + 100}Z" fill="#9aa3bd"/><path d="M20 ${GROUND + 68}L460 ${GROUND + 34}" stroke="#fff" stroke-width="5" stroke-dasharray="30 20"/>${kites}`;
+  },
+  face: (_r, c, d) =>
+    `<path d="M90 400L240 320L390 400Z" fill="${c}" stroke="${d}" stroke-width="4"/>${cols(100, 5, 66, 400, GROUND, 20, '#fff', d)}<circle cx="240" cy="510" r="80" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="5"/><circle cx="212" cy="490" r="12" fill="${d}"/><circle cx="268" cy="490" r="12" fill="${d}"/><ellipse cx="240" cy="550" rx="22" ry="14" fill="${d}"/>`,
+  tower: (_r, c, d) =>
+    `<path d="M240 140L300 ${GROUND}H180Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><path d="M206 420H274M220 300H260M196 520H284" stroke="${d}" stroke-width="6"/><circle cx="240" cy="140" r="12" fill="#ffd93d"/>`,
+  observatory: (_r, c, d) =>
+    `<rect x="100" y="440" width="280" height="180" fill="${c}" stroke="${d}" stroke-width="4"/>${windows(120, 470, 5, 2, 52, 70, 24, 40, d)}<path d="M170 440A70 70 0 0 1 310 440Z" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="4"/><path d="M230 372L262 372L258 440H234Z" fill="${dark(c, 0.3)}"/><path d="M360 440V300" stroke="${d}" stroke-width="6"/><circle cx="360" cy="300" r="16" fill="#ff6b6b" stroke="${d}" stroke-width="3"/>`,
+};
+
+/** Which drawing a place gets: its shape hint, else a word of its name, else its kind. */
+const BY_NAME: [RegExp, string][] = [
+  [/eiffel/i, 'lattice'],
+  [/arc de triom|arco|triumph/i, 'arch'],
+  [/brandenburg|tor\b|puerta de alcal/i, 'gate'],
+  [/colosse|amphithe/i, 'colosseum'],
+  [/pantheon|panth|st paul|dom\b|basilic/i, 'dome'],
+  [/sagrada|cathedr|catedral|kathedr|spire/i, 'spires'],
+  [/templo|temple/i, 'pylon'],
+  [/palacio de cristal|glass|cristal/i, 'glasshouse'],
+  [/palac|palais|palazzo|paleis|schloss|jer[oó]nimos|mosteiro/i, 'palace'],
+  [/castle|castelo|castell|tower of london|burg\b/i, 'castle'],
+  [/siegess|column|nelson|trafalgar|colonne/i, 'column'],
+  [/weltzeituhr|clock|uhr/i, 'clock'],
+  [/font|fountain|fontana|fuente|cibeles|brunnen/i, 'fountain'],
+  [/concorde|popolo|dam\b|obelis/i, 'obelisk'],
+  [/brug|bridge|ponte|pont\b|br[uü]cke/i, 'bridge'],
+  [/louvre|pyramid/i, 'pyramid'],
+  [/bel[eé]m/i, 'rivertower'],
+  [/padr[aã]o|descobr/i, 'prow'],
+  [/cit[eé] des sciences|cosmo|nemo|science|oce[aâ]n|aquar/i, 'sphere'],
+  [/observator|sternwarte/i, 'observatory'],
+  [/bocca|verit/i, 'face'],
+  [/feld|field|heath/i, 'field'],
+];
+
+const BY_KIND: Record<string, string> = { park: 'park', square: 'square', museum: 'museum', monument: 'arch', tower: 'tower', waterfront: 'bridge', castle: 'castle' };
+
+export function landmarkShape(place: LandmarkPlace): string {
+  if (place.shape && SHAPES[place.shape]) return place.shape;
+  for (const [words, shape] of BY_NAME) if (words.test(place.title)) return shape;
+  return BY_KIND[place.kind] ?? 'square';
+}
+
+/** The capture background of a place: its landmark's silhouette under a sky of its own. */
+export function landmarkBackground(place: LandmarkPlace, seed: number): string {
+  const r = rng(seed);
+  const shape = landmarkShape(place);
+  const c = pick(r, ['#ffcf70', '#ff9f8a', '#c5a3ff', '#9ad0ff', '#a8e6a1', '#f6c96b', '#ffb3de', '#8fe3cf']);
+  const d = dark(c, 0.35);
+  const sky = linear('s', [pick(r, ['#7fd3ff', '#8fe3cf', '#a8d8ff', '#ffb38a', '#c5a3ff']), '#fff6e0']);
+  const green = ['park', 'field', 'glasshouse'].includes(shape) || place.kind === 'park';
+  const ground = green ? '#7ed957' : '#e3d6c3';
+  const clouds = [110, 190].map((y, i) => `<g transform="translate(${n(between(r, 60, 420))} ${y}) scale(${i ? 0.7 : 0.9})">${PROPS.cloud!(r)}</g>`).join('');
+  const sun = r() < 0.5 ? `<g transform="translate(${n(between(r, 60, 420))} 70) scale(0.6)">${PROPS.sun!(r)}</g>` : '';
+  const bushes = green ? '' : `<g transform="translate(40 650) scale(0.9)">${PROPS.bush!(r)}</g><g transform="translate(440 650) scale(0.9)">${PROPS.bush!(r)}</g>`;
+  const body = SHAPES[shape]!(r, c, d);
+  return svgDoc(480, 800, `<defs>${sky}</defs><rect width="480" height="800" fill="url(#s)"/>${sun}${clouds}<rect y="${GROUND}" width="480" height="${800 - GROUND}" fill="${ground}"/>${body}${bushes}<rect y="760" width="480" height="40" fill="${INK}" opacity=".12"/>`);
+}
