@@ -1,6 +1,7 @@
 // Renders one PNG with a sample of every kind of picture, for a person to look at.
 // Samples that check the geometry: an album sheet with the album's grey places laid over it,
-// and puzzle pictures cut into 3 x 3 and 5 x 5 tiles and put back together as the board draws them.
+// and puzzle pictures cut into 3 x 3 and 5 x 5 tiles and put back together as the board draws them;
+// then one landmark of every city and a row of stickers of every album.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -105,6 +106,26 @@ export function contactSheet(): Buffer {
   samples.push({ label: 'puzzle cut 3 x 3', draw: cutPuzzle(data.puzzleImage, data.xoffset, data.yoffset, data.width, 3) });
   const growing = parseCustomData(stages.find((s) => s.customdata?.includes('maxlevel'))!.customdata) as typeof data;
   samples.push({ label: 'growing puzzle cut 5 x 5', draw: cutPuzzle(growing.puzzleImage, growing.xoffset, growing.yoffset, growing.width, 5) });
+
+  samples.push({ label: 'puzzle cut 5 x 5', draw: cutPuzzle(data.puzzleImage, data.xoffset, data.yoffset, data.width, 5) });
+
+  // One landmark of every city, then one row of stickers for every album, each row starting afresh.
+  const newRow = () => {
+    while (samples.length % COLUMNS) samples.push({ label: '', draw: () => '' });
+  };
+  newRow();
+  const byCity = new Map<string, { title: string; background: string }[]>();
+  for (const m of Object.values(world.Mission)) byCity.set(m.city, [...(byCity.get(m.city) ?? []), m]);
+  for (const [city, missions] of byCity) {
+    const m = missions[Math.min(3, missions.length - 1)]!;
+    samples.push({ label: `${city}: ${m.title}`.slice(0, 30), draw: image(m.background) });
+  }
+  for (const [sectionKey, section] of Object.entries(world.GameSection).filter(([, s]) => s.Game === '3')) {
+    newRow();
+    const albumStages = new Set(Object.keys(world.GameStage).filter((k) => world.GameStage[k]!.GameSection === sectionKey));
+    const stickers = Object.values(world.GameItem).filter((item) => albumStages.has(item.GameStage));
+    for (const item of stickers.filter((_, i) => i % 3 === 0).slice(0, COLUMNS)) samples.push({ label: `${section.title}: ${item.title.split(',')[0]}`, draw: logoView(item.logo) });
+  }
 
   const rows = Math.ceil(samples.length / COLUMNS);
   const cells = samples

@@ -97,11 +97,23 @@ const SHAPES: Record<string, Draw> = {
     }).join('');
     return `${houses}${arches(0, 560, 10, 48, 36, 60, d)}<rect x="226" y="520" width="28" height="100" fill="${c}" stroke="${d}" stroke-width="3"/><circle cx="240" cy="506" r="18" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
   },
-  park: (r, _c, d) => {
+  park: (r, c, d) => {
     let trees = '';
-    for (let i = 0; i < 6; i++) trees += `<g transform="translate(${n(40 + i * 80)} ${n(between(r, 470, 540))}) scale(${n(between(r, 1.4, 2))})">${PROPS.tree!(r)}</g>`;
-    return `${trees}<ellipse cx="240" cy="680" rx="180" ry="50" fill="#5ec8f2" stroke="#fff" stroke-width="6"/><path d="M120 640H200M170 640V660M130 640V660" stroke="${d}" stroke-width="6"/>`;
+    for (let i = 0; i < 6; i++) trees += `<g transform="translate(${n(40 + i * 80)} ${n(between(r, 460, 520))}) scale(${n(between(r, 1.3, 1.9))})">${PROPS.tree!(r)}</g>`;
+    const lake = `<ellipse cx="240" cy="690" rx="200" ry="56" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>`;
+    // Parks differ by what stands in them: a bandstand, boats on the lake, or flowerbeds along a path.
+    const feature = pick(r, ['bandstand', 'boats', 'flowers'] as const);
+    if (feature === 'bandstand') return `${trees}${lake}<path d="M150 430L240 370L330 430Z" fill="${c}" stroke="${d}" stroke-width="4"/>${cols(160, 5, 40, 430, 600, 10, '#fff', d)}<rect x="140" y="600" width="200" height="20" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
+    if (feature === 'boats') return `${trees}<ellipse cx="240" cy="680" rx="230" ry="80" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>${[150, 300].map((x, i) => `<path d="M${x - 36} 670H${x + 36}L${x + 24} 694H${x - 24}Z" fill="${i ? '#ff6b6b' : '#ffd93d'}" stroke="${d}" stroke-width="3"/><path d="M${x} 670V620L${x + 30} 664Z" fill="#fff" stroke="${d}" stroke-width="2"/>`).join('')}`;
+    const beds = [80, 240, 400].map((x) => `<g transform="translate(${x} 600) scale(0.9)">${PROPS.flower!(r)}</g><g transform="translate(${x + 30} 610) scale(0.7)">${PROPS.flower!(r)}</g>`).join('');
+    return `${trees}<path d="M200 800L230 620H250L280 800Z" fill="#f6d9a0"/>${beds}<path d="M120 660V560M360 660V560" stroke="${INK}" stroke-width="6"/><circle cx="120" cy="556" r="12" fill="#ffd93d" stroke="${INK}" stroke-width="3"/><circle cx="360" cy="556" r="12" fill="#ffd93d" stroke="${INK}" stroke-width="3"/>`;
   },
+  mosaic: (r, c, d) => {
+    const tiles = Array.from({ length: 40 }, (_, i) => `<rect x="${30 + (i % 20) * 21}" y="${574 + Math.floor(i / 20) * 20}" width="18" height="16" rx="4" fill="${pick(r, ['#ff6b6b', '#ffd93d', '#5ec8f2', '#7ed957', '#fff'])}"/>`).join('');
+    return `<path d="M80 560V420Q110 380 140 420V560ZM340 560V400L370 330L400 400V560Z" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M332 404Q370 380 408 404" stroke="#fff" stroke-width="10" fill="none"/><circle cx="370" cy="330" r="12" fill="#fff" stroke="${d}" stroke-width="3"/>${tiles}<path d="M20 570Q120 540 240 570T460 570V620H20Z" fill="none" stroke="${d}" stroke-width="4"/><path d="M190 520Q240 470 290 520Q270 540 240 528Q210 540 190 520Z" fill="#7ed957" stroke="${d}" stroke-width="3"/><circle cx="222" cy="508" r="5" fill="${INK}"/>`;
+  },
+  zoo: (r, c, d) =>
+    `<rect x="60" y="420" width="40" height="200" fill="${c}" stroke="${d}" stroke-width="4"/><rect x="380" y="420" width="40" height="200" fill="${c}" stroke="${d}" stroke-width="4"/><path d="M50 420Q240 340 430 420V450Q240 380 50 450Z" fill="${light(c)}" stroke="${d}" stroke-width="4"/><path d="M100 620V470M140 620V460M340 620V460M380 620V470" stroke="${d}" stroke-width="5"/><g transform="translate(250 560)"><path d="M-30 60V10M20 60V10" stroke="#d9a441" stroke-width="10"/><ellipse cx="-5" cy="0" rx="44" ry="26" fill="#ffd166" stroke="#a8793a" stroke-width="3"/><path d="M28-10L50-150" stroke="#ffd166" stroke-width="18" stroke-linecap="round"/><ellipse cx="56" cy="-160" rx="20" ry="12" fill="#ffd166" stroke="#a8793a" stroke-width="3"/><circle cx="60" cy="-164" r="3" fill="${INK}"/><g fill="#c98a2b"><circle cx="-20" cy="-4" r="6"/><circle cx="6" cy="6" r="5"/><circle cx="40" cy="-70" r="5"/></g></g><g transform="translate(${n(between(r, 130, 170))} 580) scale(0.9)">${PROPS.bush!(r)}</g>`,
   field: (r) => {
     let kites = '';
     for (let i = 0; i < 4; i++) kites += `<g transform="translate(${n(between(r, 60, 420))} ${n(between(r, 220, 420))}) scale(1.2)">${PROPS.kite!(r)}</g>`;
@@ -118,6 +130,16 @@ const SHAPES: Record<string, Draw> = {
 /** Which drawing a place gets: its shape hint, else a word of its name, else its kind. */
 const BY_NAME: [RegExp, string][] = [
   [/eiffel/i, 'lattice'],
+  [/nemo/i, 'prow'],
+  [/oce[aâ]n|aquar/i, 'glasshouse'],
+  [/g[uü]ell/i, 'mosaic'],
+  [/artis|\bzoo/i, 'zoo'],
+  [/ciutadella|navona/i, 'fountain'],
+  [/lustgarten|gendarmen|pincio/i, 'dome'],
+  [/com[eé]rcio|puerta del sol/i, 'arch'],
+  [/museumplein|rijks/i, 'museum'],
+  [/jardin des plantes|estufa/i, 'glasshouse'],
+  [/luxembourg/i, 'palace'],
   [/arc de triom|arco|triumph/i, 'arch'],
   [/brandenburg|tor\b|puerta de alcal/i, 'gate'],
   [/colosse|amphithe/i, 'colosseum'],
