@@ -167,10 +167,13 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     const key = sectionKeys.album[si]!;
     const theme = ALBUM_THEMES[section.theme]!;
     const forsale = si % 2 === 0;
-    const lead = alienLook(rng(seedOf(`lead${section.theme}`)));
+    const total = SHEET_PATTERN.reduce((a, b) => a + b, 0);
+    const looks = albumLooks(theme, total, seedOf(`looks${section.theme}`), allLooks);
+    allLooks.push(...looks);
+    // The album's first sticker introduces it.
+    const lead = looks[0]!;
     const intro = add(`img/album/${section.theme}/presentation.svg`, `album presentation: ${section.title.en}`, presentationPicture(theme, lead, seedOf(section.theme)));
     const presentation = (lang: WorldLang) => `<div class="presentation" style="background-image:url(${intro})"><span><p>${section.intro[lang]}</p><p>${texts.albumCollectLine[lang]}</p></span></div>`;
-    const total = SHEET_PATTERN.reduce((a, b) => a + b, 0);
     const entry: GameSectionEntry = {
       Game: '3',
       title: section.title.en,
@@ -190,8 +193,6 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
 
     const sequence = String(si + 1);
     const firstReward = rewardKey + 1;
-    const looks = albumLooks(theme, total, seedOf(`looks${section.theme}`), allLooks);
-    allLooks.push(...looks);
     let looked = 0;
     SHEET_PATTERN.forEach((count, sheetIndex) => {
       const sKey = String(++stageKey);
