@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { App } from '../app';
-import { parseMapQuery, renderMap } from '../map/staticmap';
+import { type StaticMap, parseMapQuery } from '../map/staticmap';
 import { badRequest } from '../plugins/errors';
 import * as s from '../schemas';
 
@@ -14,13 +14,20 @@ export function cacheControlOf(pathInBuild: string): string {
   return HASHED.test(pathInBuild.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/**
+ * The map picture holds its tiles as data addresses and nothing else: no script, no other source.
+ * It is drawn as an image, whose own policy decides what it may embed.
+ */
+const MAP_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
 /** The static map pictures, and the built client under /zembo/ when there is one. */
-export async function staticRoutes(app: App, clientDir: string | undefined): Promise<void> {
+export async function staticRoutes(app: App, clientDir: string | undefined, drawMap: StaticMap): Promise<void> {
   app.get('/maps/api/staticmap', { schema: { querystring: s.MapQuery } }, async (request, reply) => {
     const url = request.raw.url ?? '';
     const parsed = parseMapQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     if (typeof parsed === 'string') throw badRequest(parsed);
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(renderMap(parsed));
+    const picture = await drawMap(parsed);
+    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').header('Content-Security-Policy', MAP_POLICY).send(picture);
   });
 
   app.get('/', async (_request, reply) => reply.redirect('/zembo/'));
