@@ -68,12 +68,15 @@ function shorten(title: string): string {
 
 /** Beside the marker, right or left or below, wherever it meets no other label nor marker; else none. */
 function placeLabel(x: number, y: number, text: string, taken: Box[], frame: Frame, top: number): string {
-  const w = [...text].length * LABEL_SIZE * 0.6 + 8;
+  const w = [...text].length * LABEL_SIZE * 0.62 + 8;
   const h = LABEL_SIZE + 6;
+  const mid = Math.max(0, Math.min(frame.width - w, x - w / 2));
   const places: (Box & { anchor: string; tx: number })[] = [
     { x: x + 14, y: y - 14 - h / 2, w, h, anchor: 'start', tx: x + 18 },
     { x: x - 14 - w, y: y - 14 - h / 2, w, h, anchor: 'end', tx: x - 18 },
-    { x: x - w / 2, y: y + 4, w, h, anchor: 'middle', tx: x },
+    // Below or above, slid along so that it stays inside the picture.
+    { x: mid, y: y + 4, w, h, anchor: 'middle', tx: mid + w / 2 },
+    { x: mid, y: y - 30 - h, w, h, anchor: 'middle', tx: mid + w / 2 },
   ];
   const box = places.find((p) => p.x >= 0 && p.x + p.w <= frame.width && p.y >= top && p.y + p.h <= frame.height && !taken.some((t) => overlaps(p, t)));
   if (!box) return '';
@@ -84,16 +87,18 @@ function placeLabel(x: number, y: number, text: string, taken: Box[], frame: Fra
   );
 }
 
-function markers(picture: Picture): string {
+/** The player's dot last, so no alien at the same spot hides it. */
+function markers(picture: Picture, kept: Box[]): string {
   const { frame, request } = picture;
-  const marks: string[] = [];
+  const aliens: string[] = [];
+  const dots: string[] = [];
   const titled: { x: number; y: number; title: string }[] = [];
-  const taken: Box[] = [];
+  const taken: Box[] = [...kept];
   request.markers.forEach((group, index) => {
     group.points.forEach((point, n) => {
       const { x, y } = pixelOf(frame, point);
       const body = group.look === 'icon' ? ALIEN : `<circle r="9" fill="${group.look}" stroke="#fff" stroke-width="3"/>`;
-      marks.push(`<g class="marker" data-group="${index}" data-n="${n}" transform="translate(${fixed(x)} ${fixed(y)})">${body}</g>`);
+      (group.look === 'icon' ? aliens : dots).push(`<g class="marker" data-group="${index}" data-n="${n}" transform="translate(${fixed(x)} ${fixed(y)})">${body}</g>`);
       taken.push(group.look === 'icon' ? { x: x - 11, y: y - 27, w: 22, h: 27 } : { x: x - 11, y: y - 11, w: 22, h: 22 });
       const title = group.look === 'icon' ? picture.titleAt(point.lat, point.lng) : undefined;
       if (title) titled.push({ x, y, title: shorten(title) });
@@ -102,27 +107,32 @@ function markers(picture: Picture): string {
   // Labels come after every marker is known, so none covers a marker placed later.
   const top = clearInsets(frame.width, frame.height).top - 40;
   const labels = titled.map((mark) => placeLabel(mark.x, mark.y, mark.title, taken, frame, top));
-  return marks.join('') + labels.join('');
+  return aliens.join('') + dots.join('') + labels.join('');
 }
 
-function scale(frame: Frame, lat: number): string {
+/** Bottom right, above the rows a phone cuts off. */
+function scaleOf(frame: Frame, lat: number): { svg: string; box: Box } {
   const bar = scaleBar(frame, lat, Math.min(120, frame.width / 3));
   const right = frame.width - 12;
   const left = right - bar.pixels;
-  const base = frame.height - 24;
-  return (
+  const base = frame.height - clearInsets(frame.width, frame.height).bottom + 25;
+  const box = { x: left - 6, y: base - 22, w: bar.pixels + 12, h: 30 };
+  const svg =
     `<g class="scale" data-metres="${bar.metres}">` +
-    `<rect x="${fixed(left - 6)}" y="${base - 22}" width="${fixed(bar.pixels + 12)}" height="30" rx="4" fill="#fff" fill-opacity="0.8"/>` +
-    `<path d="M${fixed(left)} ${base - 6}V${base}H${fixed(right)}V${base - 6}" fill="none" stroke="#0d1640" stroke-width="2"/>` +
-    `<text x="${fixed((left + right) / 2)}" y="${base - 6}" text-anchor="middle" font-size="13" ${FONT} fill="#0d1640">${bar.label}</text></g>`
-  );
+    `<rect x="${fixed(box.x)}" y="${box.y.toFixed(1)}" width="${fixed(box.w)}" height="${box.h}" rx="4" fill="#fff" fill-opacity="0.8"/>` +
+    `<path d="M${fixed(left)} ${fixed(base - 6)}V${fixed(base)}H${fixed(right)}V${fixed(base - 6)}" fill="none" stroke="#0d1640" stroke-width="2"/>` +
+    `<text x="${fixed((left + right) / 2)}" y="${fixed(base - 6)}" text-anchor="middle" font-size="13" ${FONT} fill="#0d1640">${bar.label}</text></g>`;
+  return { svg, box };
 }
 
-function attribution(frame: Frame, text: string): string {
-  return (
-    `<text class="attribution" x="${frame.width - 4}" y="${frame.height - 4}" text-anchor="end" font-size="10" font-family="sans-serif" ` +
-    `fill="#222" stroke="#fff" stroke-width="3" paint-order="stroke">${escapeXml(text)}</text>`
-  );
+/** Right above the scale bar, where every screen shows it. */
+function attributionOf(frame: Frame, text: string, scaleBox: Box): { svg: string; box: Box } {
+  const w = [...text].length * 10 * 0.6;
+  const box = { x: frame.width - 4 - w, y: scaleBox.y - 16, w, h: 14 };
+  const svg =
+    `<text class="attribution" x="${frame.width - 4}" y="${fixed(scaleBox.y - 5)}" text-anchor="end" font-size="10" font-family="sans-serif" ` +
+    `fill="#222" stroke="#fff" stroke-width="3" paint-order="stroke">${escapeXml(text)}</text>`;
+  return { svg, box };
 }
 
 /** The scale is read where the player stands, the first marker. */
@@ -130,9 +140,10 @@ export function drawMap(picture: Picture): string {
   const { frame } = picture;
   const first = picture.request.markers.flatMap((group) => group.points)[0];
   const background = picture.tiles ? tileImages(picture.tiles) : standIn(frame);
-  const credit = picture.tiles && picture.attribution ? attribution(frame, picture.attribution) : '';
+  const scale = scaleOf(frame, first?.lat ?? 0);
+  const credit = picture.tiles && picture.attribution ? attributionOf(frame, picture.attribution, scale.box) : undefined;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${frame.width}" height="${frame.height}" viewBox="0 0 ${frame.width} ${frame.height}" data-zoom="${frame.zoom}">` +
-    `${background}${markers(picture)}${scale(frame, first?.lat ?? 0)}${credit}</svg>`
+    `${background}${markers(picture, credit ? [scale.box, credit.box] : [scale.box])}${scale.svg}${credit?.svg ?? ''}</svg>`
   );
 }

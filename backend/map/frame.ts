@@ -19,10 +19,11 @@ export interface Insets {
 }
 
 /**
- * At the map screen's own size: the title band (64) plus an alien's height above its point, and
- * the Radar button and the scale bar at the bottom.
+ * At the map screen's own size. The screen shows the picture centred in a window 604 high (544 on a
+ * phone), so up to 65 rows are cut at the top and the bottom; below that sit the title band (64) and,
+ * above a point, an alien's head; at the bottom, the Radar button's row and the scale bar.
  */
-const CLEAR: Insets = { top: 64 + 40, right: 28, bottom: 84, left: 28 };
+const CLEAR: Insets = { top: 65 + 64 + 30, right: 28, bottom: 65 + 36, left: 28 };
 const SCREEN = { width: 480, height: 673 };
 
 export interface Frame {
