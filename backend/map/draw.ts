@@ -66,7 +66,7 @@ function shorten(title: string): string {
   return chars.length > LABEL_CHARS ? `${chars.slice(0, LABEL_CHARS - 1).join('')}…` : chars.join('');
 }
 
-/** Beside the marker, right or left or below, wherever it meets no other label nor marker; else none. */
+/** Beside the marker (right, left, below, above), wherever it meets no other label nor marker; else none. */
 function placeLabel(x: number, y: number, text: string, taken: Box[], frame: Frame, top: number): string {
   const w = [...text].length * LABEL_SIZE * 0.62 + 8;
   const h = LABEL_SIZE + 6;
@@ -104,8 +104,8 @@ function markers(picture: Picture, kept: Box[]): string {
       if (title) titled.push({ x, y, title: shorten(title) });
     });
   });
-  // Labels come after every marker is known, so none covers a marker placed later.
-  const top = clearInsets(frame.width, frame.height).top - 40;
+  // Labels come after every marker is known, so none covers a marker placed later; none under the band.
+  const top = clearInsets(frame.width, frame.height).top - 30;
   const labels = titled.map((mark) => placeLabel(mark.x, mark.y, mark.title, taken, frame, top));
   return aliens.join('') + dots.join('') + labels.join('');
 }

@@ -125,7 +125,7 @@ describe('the map over a tile server', () => {
   it('draws the tiles it fetched and every marker on the spot of its coordinates', async () => {
     const { status, body, headers } = await game.get(MAP_PATH);
     expect(status).toBe(200);
-    expect(headers.get('content-security-policy')).toContain('img-src data:');
+    expect(headers.get('content-security-policy')).toContain("img-src 'self' data:");
     const svg = String(body);
     expect(isStandIn(svg)).toBe(false);
     expect(svg).toContain('Map data: the test tiles');

@@ -111,7 +111,8 @@ export class TileSource {
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     const bytes = await this.gate.run(signal, () => this.download(tileAddress(this.options.template, key), signal));
     const type = tileType(bytes);
-    if (!type) throw new Error(`tile ${key.z}/${key.x}/${key.y} is not a PNG or JPEG picture`);
+    // No tile address in the message: it would tell where a player stands.
+    if (!type) throw new Error('a tile was not a PNG or JPEG picture');
     // A full disk costs the cache, not the map.
     await this.options.cache?.put(this.id, key, bytes).catch(() => undefined);
     return { type, bytes };

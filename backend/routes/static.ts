@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { App } from '../app';
 import { type StaticMap, parseMapQuery } from '../map/staticmap';
 import { badRequest } from '../plugins/errors';
+import { CONTENT_SECURITY_POLICY } from '../plugins/securityHeaders';
 import * as s from '../schemas';
 
 /** Vite's content-hashed files: a new build names a changed file anew, so a kept copy never goes stale. */
@@ -14,11 +15,8 @@ export function cacheControlOf(pathInBuild: string): string {
   return HASHED.test(pathInBuild.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/**
- * The map picture holds its tiles as data addresses and nothing else: no script, no other source.
- * It is drawn as an image, whose own policy decides what it may embed.
- */
-const MAP_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+/** The map picture embeds its tiles as data addresses; a browser may hold an image to its own reply's policy. */
+const MAP_POLICY = CONTENT_SECURITY_POLICY.replace("img-src 'self'", "img-src 'self' data:");
 
 /** The static map pictures, and the built client under /zembo/ when there is one. */
 export async function staticRoutes(app: App, clientDir: string | undefined, drawMap: StaticMap): Promise<void> {
