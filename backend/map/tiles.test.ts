@@ -126,6 +126,7 @@ describe('the map over a tile server', () => {
     const { status, body, headers } = await game.get(MAP_PATH);
     expect(status).toBe(200);
     expect(headers.get('content-security-policy')).toContain("img-src 'self' data:");
+    expect(headers.get('content-encoding')).toBe('gzip');
     const svg = String(body);
     expect(isStandIn(svg)).toBe(false);
     expect(svg).toContain('Map data: the test tiles');
