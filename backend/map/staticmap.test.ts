@@ -48,7 +48,8 @@ describe('the stand-in map', () => {
     '41.4147,2.1529': 'Parc Güell <west gate> & "steps"',
     '41.3809,2.1228': 'Camp Nou',
   };
-  const draw = createStaticMap({ titleAt: (lat, lng) => titles[`${lat},${lng}`] });
+  const drawMap = createStaticMap({ titleAt: (lat, lng) => titles[`${lat},${lng}`] });
+  const draw = async (request: MapRequest) => (await drawMap(request)).svg;
 
   it('puts every marker inside the picture and below the title band, each mission titled once beside it', async () => {
     const svg = await draw(barcelona);

@@ -91,7 +91,8 @@ export interface StaticMapOptions {
   deadlineMs?: number;
 }
 
-export type StaticMap = (request: MapRequest) => Promise<string>;
+/** The picture, and why it is the stand-in when its tiles failed (never a tile's address: that tells a position). */
+export type StaticMap = (request: MapRequest) => Promise<{ svg: string; trouble?: string }>;
 
 export function createStaticMap(options: StaticMapOptions): StaticMap {
   const deadlineMs = options.deadlineMs ?? 3000;
@@ -100,21 +101,22 @@ export function createStaticMap(options: StaticMapOptions): StaticMap {
     const frame = frameOf(request.width, request.height, request.markers.flatMap((group) => group.points));
     const picture: Picture = { frame, request, titleAt, attribution: options.attribution };
     const places = tilesOf(frame);
-    if (!options.tiles || places.length > MAX_TILES) return drawMap(picture);
-    return drawMap({ ...picture, tiles: await tilesInTime(options.tiles, places, deadlineMs) });
+    if (!options.tiles || places.length > MAX_TILES) return { svg: drawMap(picture) };
+    const tiles = await tilesInTime(options.tiles, places, deadlineMs);
+    return Array.isArray(tiles) ? { svg: drawMap({ ...picture, tiles }) } : { svg: drawMap(picture), trouble: tiles.trouble };
   };
 }
 
 /** Every tile by the deadline, or none: a map with holes would look broken. */
-async function tilesInTime(source: TileSource, places: ReturnType<typeof tilesOf>, deadlineMs: number): Promise<PlacedTile[] | undefined> {
+async function tilesInTime(source: TileSource, places: ReturnType<typeof tilesOf>, deadlineMs: number): Promise<PlacedTile[] | { trouble: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deadlineMs);
-  const late = new Promise<undefined>((resolve) => controller.signal.addEventListener('abort', () => resolve(undefined)));
+  const late = new Promise<{ trouble: string }>((resolve) => controller.signal.addEventListener('abort', () => resolve({ trouble: `tiles not all in within ${deadlineMs} ms` })));
   const all = Promise.all(places.map(async (place) => ({ ...place, ...(await source.tile(place)) })));
   try {
     return await Promise.race([all, late]);
-  } catch {
-    return undefined;
+  } catch (error) {
+    return { trouble: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);
     // Tiles still coming land in the cache for the next map; their failure concerns no one now.

@@ -182,7 +182,9 @@ describe('the stand-in when the tiles fail', () => {
     const tiles = await startTileServer(mode === 'stopped' ? 'tiles' : mode);
     started.push(tiles);
     if (mode === 'stopped') await stop(tiles);
-    const game = await startServer(sqlite, { map: { tiles: tiles.template, cacheDir: freshFolder(), deadlineMs: 600 } });
+    const logged: string[] = [];
+    const logger = { level: 'warn', stream: { write: (line: string) => void logged.push(line) } };
+    const game = await startServer(sqlite, { logger, map: { tiles: tiles.template, cacheDir: freshFolder(), deadlineMs: 600 } });
     started.push(game);
     const began = Date.now();
     const { status, body } = await game.get(MAP_PATH);
@@ -191,5 +193,8 @@ describe('the stand-in when the tiles fail', () => {
     const svg = String(body);
     expect(isStandIn(svg)).toBe(true);
     expect(svg).toMatch(/<g class="scale" data-metres="\d+">/);
+    // The operator learns why, and not where the player stands.
+    expect(logged.join('')).toContain('map tiles failed');
+    expect(logged.join('')).not.toMatch(/41\.4|2\.1|\/\d+\/\d+\/\d+/);
   });
 });

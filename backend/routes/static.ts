@@ -28,7 +28,8 @@ export async function staticRoutes(app: App, clientDir: string | undefined, draw
     const url = request.raw.url ?? '';
     const parsed = parseMapQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     if (typeof parsed === 'string') throw badRequest(parsed);
-    const picture = await drawMap(parsed);
+    const { svg: picture, trouble } = await drawMap(parsed);
+    if (trouble) request.log.warn({ trouble }, 'map tiles failed: the stand-in was drawn');
     reply.type('image/svg+xml').header('Cache-Control', 'no-store').header('Content-Security-Policy', MAP_POLICY).header('Vary', 'Accept-Encoding');
     // Tiles travel as base64, a third larger than their bytes; gzip takes most of that back.
     if (picture.length < 4096 || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(picture);
