@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController } from 'fastify';
 import { SharedLimits } from './limits/shared';
 import { serializers } from './log';
+import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { errors } from './plugins/errors';
@@ -44,6 +45,8 @@ export interface AppOptions {
   trustProxy?: false | string[];
   /** Set by the shutdown: the health route answers 503 from then on. */
   draining?: Draining;
+  /** Where the static map takes its tiles from; none draws the stand-in. */
+  map?: MapOptions;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -88,7 +91,7 @@ export async function buildApp(options: AppOptions) {
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
   healthRoutes(app, db, options.draining ?? { draining: false });
-  await staticRoutes(app, options.clientDir);
+  await staticRoutes(app, options.clientDir, staticMapOf(world, options.map));
 
   return app;
 }

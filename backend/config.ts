@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkTileTemplate } from './map/tiles';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,6 +22,12 @@ export interface Config {
   shutdownMs: number;
   /** Open connections per process; keep it below the open-file limit (ulimit -n). */
   maxConnections: number;
+  /** The map tile server's address template; none draws the stand-in map. */
+  mapTiles: string | undefined;
+  /** The credit the tiles' licence asks for, drawn on the map. */
+  mapAttribution: string | undefined;
+  /** The bound of the tile cache under the data folder. */
+  mapCacheBytes: number;
 }
 
 function whole(text: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -53,6 +60,13 @@ export function trustProxy(text: string | undefined): Config['trustProxy'] {
   return entries;
 }
 
+export function mapTiles(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  const problem = checkTileTemplate(text);
+  if (problem) throw new Error(problem);
+  return text;
+}
+
 /** The settings, from the environment. */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
   return {
@@ -68,5 +82,8 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     limits: onOff(env.LIMITS, 'LIMITS'),
     shutdownMs: whole(env.SHUTDOWN_SECONDS, 10, 'SHUTDOWN_SECONDS', 1, 600) * 1000,
     maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS', 10, 1_000_000),
+    mapTiles: mapTiles(env.MAP_TILES),
+    mapAttribution: env.MAP_ATTRIBUTION?.trim().slice(0, 120) || undefined,
+    mapCacheBytes: whole(env.MAP_CACHE_MB, 100, 'MAP_CACHE_MB', 1, 100_000) * 1024 * 1024,
   };
 }

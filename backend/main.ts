@@ -1,5 +1,6 @@
 // Starts the game server: one process, or WORKERS processes sharing one port (node:cluster).
 import cluster from 'node:cluster';
+import { join } from 'node:path';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { batchedStdout } from './log';
@@ -29,6 +30,7 @@ async function serve(): Promise<void> {
     limits: config.limits ? {} : false,
     timeouts: { maxConnections: config.maxConnections },
     draining: state,
+    map: { tiles: config.mapTiles, attribution: config.mapAttribution, cacheDir: join(config.dataDir, 'map-tiles'), cacheBytes: config.mapCacheBytes },
   });
   stopOnSignals(async () => {
     state.draining = true;

@@ -1,7 +1,11 @@
 /**
- * A stand-in for a static map service: the same request (markers with a colour or an icon and their
- * coordinates, a size) answered with an SVG of the markers, framed around them, on a plain grid.
+ * The static map service's request (markers with a colour or an icon and their coordinates, a size),
+ * answered with an SVG of the markers framed around them: over map tiles when a tile server is set
+ * and answers in time, else over a plain grid.
  */
+import { type Picture, type PlacedTile, drawMap } from './draw';
+import { frameOf, tilesOf } from './frame';
+import type { TileSource } from './tiles';
 
 export interface Point {
   lat: number;
@@ -75,47 +79,47 @@ export function parseMapQuery(query: string): MapRequest | string {
   return { width, height, markers };
 }
 
-/** Web Mercator, the world as a unit square. */
-function project(point: Point): { x: number; y: number } {
-  const lat = Math.max(-85, Math.min(85, point.lat)) * (Math.PI / 180);
-  return { x: (point.lng + 180) / 360, y: (1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2 };
+/** More tiles than this (a picture far larger than a phone's screen) is drawn as the stand-in. */
+const MAX_TILES = 36;
+
+export interface StaticMapOptions {
+  tiles?: TileSource;
+  attribution?: string;
+  /** The title of the mission at a point, if one stands there. */
+  titleAt?: (lat: number, lng: number) => string | undefined;
+  /** The longest one picture waits for its tiles before it is drawn as the stand-in. */
+  deadlineMs?: number;
 }
 
-const MIN_SPAN = 0.00004; // about 1.6 km across at the equator
-const ALIEN =
-  '<g class="alien"><ellipse cx="0" cy="-14" rx="10" ry="12" fill="#5ee05a" stroke="#1d6b1a" stroke-width="2"/>' +
-  '<circle cx="-4" cy="-16" r="3" fill="#fff"/><circle cx="4" cy="-16" r="3" fill="#fff"/>' +
-  '<circle cx="-4" cy="-16" r="1.4" fill="#222"/><circle cx="4" cy="-16" r="1.4" fill="#222"/>' +
-  '<path d="M-4 -8 Q0 -5 4 -8" stroke="#1d6b1a" stroke-width="1.5" fill="none"/></g>';
+/** The picture, and why it is the stand-in when its tiles failed (never a tile's address: that tells a position). */
+export type StaticMap = (request: MapRequest) => Promise<{ svg: string; trouble?: string }>;
 
-export function renderMap(request: MapRequest): string {
-  const { width, height } = request;
-  const all = request.markers.flatMap((group) => group.points.map(project));
-  const xs = all.map((p) => p.x);
-  const ys = all.map((p) => p.y);
-  const cx = all.length ? (Math.min(...xs) + Math.max(...xs)) / 2 : 0.5;
-  const cy = all.length ? (Math.min(...ys) + Math.max(...ys)) / 2 : 0.5;
-  const spanX = all.length ? Math.max(...xs) - Math.min(...xs) : 1;
-  const spanY = all.length ? Math.max(...ys) - Math.min(...ys) : 1;
-  // One scale for both axes, with a margin so no marker sits on the edge.
-  const scale = Math.min(width / Math.max(spanX * 1.3, MIN_SPAN), height / Math.max(spanY * 1.3, MIN_SPAN));
-  const at = (p: { x: number; y: number }) => ({ x: width / 2 + (p.x - cx) * scale, y: height / 2 + (p.y - cy) * scale });
-  const grid: string[] = [];
-  const step = Math.max(20, Math.round(Math.min(width, height) / 8));
-  for (let x = step; x < width; x += step) grid.push(`<line x1="${x}" y1="0" x2="${x}" y2="${height}"/>`);
-  for (let y = step; y < height; y += step) grid.push(`<line x1="0" y1="${y}" x2="${width}" y2="${y}"/>`);
-  const marks: string[] = [];
-  request.markers.forEach((group, index) => {
-    group.points.forEach((point, n) => {
-      const { x, y } = at(project(point));
-      const place = `transform="translate(${x.toFixed(1)} ${y.toFixed(1)})"`;
-      const body = group.look === 'icon' ? ALIEN : `<circle r="8" fill="${group.look}" stroke="#fff" stroke-width="3"/>`;
-      marks.push(`<g class="marker" data-group="${index}" data-n="${n}" ${place}>${body}</g>`);
-    });
-  });
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="${width}" height="${height}" fill="#e8eef2"/>` +
-    `<g stroke="#c5d2db" stroke-width="1">${grid.join('')}</g>${marks.join('')}</svg>`
-  );
+export function createStaticMap(options: StaticMapOptions): StaticMap {
+  const deadlineMs = options.deadlineMs ?? 3000;
+  const titleAt = options.titleAt ?? (() => undefined);
+  return async (request) => {
+    const frame = frameOf(request.width, request.height, request.markers.flatMap((group) => group.points));
+    const picture: Picture = { frame, request, titleAt, attribution: options.attribution };
+    const places = tilesOf(frame);
+    if (!options.tiles || places.length > MAX_TILES) return { svg: drawMap(picture) };
+    const tiles = await tilesInTime(options.tiles, places, deadlineMs);
+    return Array.isArray(tiles) ? { svg: drawMap({ ...picture, tiles }) } : { svg: drawMap(picture), trouble: tiles.trouble };
+  };
+}
+
+/** Every tile by the deadline, or none: a map with holes would look broken. */
+async function tilesInTime(source: TileSource, places: ReturnType<typeof tilesOf>, deadlineMs: number): Promise<PlacedTile[] | { trouble: string }> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), deadlineMs);
+  const late = new Promise<{ trouble: string }>((resolve) => controller.signal.addEventListener('abort', () => resolve({ trouble: `tiles not all in within ${deadlineMs} ms` })));
+  const all = Promise.all(places.map(async (place) => ({ ...place, ...(await source.tile(place)) })));
+  try {
+    return await Promise.race([all, late]);
+  } catch (error) {
+    return { trouble: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+    // Tiles still coming land in the cache for the next map; their failure concerns no one now.
+    all.catch(() => undefined);
+  }
 }

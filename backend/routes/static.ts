@@ -1,9 +1,12 @@
 import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { App } from '../app';
-import { parseMapQuery, renderMap } from '../map/staticmap';
+import { type StaticMap, parseMapQuery } from '../map/staticmap';
 import { badRequest } from '../plugins/errors';
+import { CONTENT_SECURITY_POLICY } from '../plugins/securityHeaders';
 import * as s from '../schemas';
 
 /** Vite's content-hashed files: a new build names a changed file anew, so a kept copy never goes stale. */
@@ -14,13 +17,23 @@ export function cacheControlOf(pathInBuild: string): string {
   return HASHED.test(pathInBuild.replaceAll('\\', '/')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The map picture embeds its tiles as data addresses; a browser may hold an image to its own reply's policy. */
+const MAP_POLICY = CONTENT_SECURITY_POLICY.replace("img-src 'self'", "img-src 'self' data:");
+
+const gzipped = promisify(gzip);
+
 /** The static map pictures, and the built client under /zembo/ when there is one. */
-export async function staticRoutes(app: App, clientDir: string | undefined): Promise<void> {
+export async function staticRoutes(app: App, clientDir: string | undefined, drawMap: StaticMap): Promise<void> {
   app.get('/maps/api/staticmap', { schema: { querystring: s.MapQuery } }, async (request, reply) => {
     const url = request.raw.url ?? '';
     const parsed = parseMapQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     if (typeof parsed === 'string') throw badRequest(parsed);
-    return reply.type('image/svg+xml').header('Cache-Control', 'no-store').send(renderMap(parsed));
+    const { svg: picture, trouble } = await drawMap(parsed);
+    if (trouble) request.log.warn({ trouble }, 'map tiles failed: the stand-in was drawn');
+    reply.type('image/svg+xml').header('Cache-Control', 'no-store').header('Content-Security-Policy', MAP_POLICY).header('Vary', 'Accept-Encoding');
+    // Tiles travel as base64, a third larger than their bytes; gzip takes most of that back.
+    if (picture.length < 4096 || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(picture);
+    return reply.header('Content-Encoding', 'gzip').send(await gzipped(picture));
   });
 
   app.get('/', async (_request, reply) => reply.redirect('/zembo/'));

@@ -1,0 +1,19 @@
+/** The world's mission titles by place: the map request names a mission by its coordinates alone. */
+import type { World } from '../world';
+
+interface TitledMission {
+  title?: unknown;
+  lat?: unknown;
+  lon?: unknown;
+}
+
+/** The client writes each coordinate so that it reads back as the same number, so equal is exact. */
+export function missionTitles(world: World): (lat: number, lng: number) => string | undefined {
+  const byPlace = new Map<string, string>();
+  for (const mission of Object.values(world.doc.Mission ?? {}) as TitledMission[]) {
+    if (typeof mission.title !== 'string' || typeof mission.lat !== 'number' || typeof mission.lon !== 'number' || mission.title === '') continue;
+    const place = `${mission.lat},${mission.lon}`;
+    byPlace.set(place, byPlace.has(place) ? `${byPlace.get(place)}, ${mission.title}` : mission.title);
+  }
+  return (lat, lng) => byPlace.get(`${lat},${lng}`);
+}
