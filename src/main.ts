@@ -74,7 +74,7 @@ function start(): void {
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
-  Object.assign(window, { zembo: { app, model, i18n, server, ui, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, radar: windows.radar.radar } });
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.

@@ -53,9 +53,17 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     touch: ui.touch,
   });
   const pan = new WindowPan(element, {
-    capture: { className: 'capture', widget: capture, onExit: () => capture.leave() },
-    radar: { className: 'radar', widget: radar },
-    map: { className: 'map', widget: map, onEnter: () => map.draw(radar.getPosition()) },
+    // The radar shows the capture again on every near fix: the camera stops only when another screen shows.
+    capture: { className: 'capture', widget: capture },
+    radar: { className: 'radar', widget: radar, onEnter: () => capture.leave() },
+    map: {
+      className: 'map',
+      widget: map,
+      onEnter: () => {
+        capture.leave();
+        map.draw(radar.getPosition());
+      },
+    },
   });
   return { radar, capture, map, pan };
 }
