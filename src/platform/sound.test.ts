@@ -46,6 +46,8 @@ describe('the loudspeaker', () => {
     const [first] = FakeContext.made;
     vi.advanceTimersByTime(2000);
     expect(first!.state).toBe('suspended');
+    speaker.wake();
+    expect(first!.state).toBe('suspended');
     speaker.play([TONE, { ...TONE, at: 0.2 }]);
     expect([first!.state, first!.notes]).toEqual(['running', 2]);
     vi.advanceTimersByTime(1500);

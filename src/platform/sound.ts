@@ -43,7 +43,8 @@ export function browserSpeaker(win: AudioWindow = window as unknown as AudioWind
   };
   return {
     wake() {
-      if (awake()) sleepAfter(0);
+      // Once made within a tap, a context may wake later without one: later taps leave it asleep.
+      if (!context && awake()) sleepAfter(0);
     },
     play(tones) {
       const output = awake();
