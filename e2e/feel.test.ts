@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
@@ -8,8 +8,13 @@ import { useGameServer } from './harness/game-server';
 import { openProfile } from './harness/lab';
 import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
 
-// Parc Güell, Barcelona, from the shipped world: Trimo waits there.
+// Parc Güell, Barcelona, from the shipped world, and the alien that waits there, named after its picture.
 const PARC = { lat: 41.4145, lng: 2.1527 };
+const WORLD = JSON.parse(readFileSync(join(process.cwd(), 'public', 'res', 'world.json'), 'utf8')) as { Mission: Record<string, { title: string; alienimage: string }> };
+const PARC_ALIEN = (() => {
+  const stem = /([^/]+)\.[^./]+$/.exec(Object.values(WORLD.Mission).find((m) => m.title === 'Parc Güell')!.alienimage)![1]!;
+  return stem.charAt(0).toUpperCase() + stem.slice(1);
+})();
 const METRE = 1 / 111_200;
 const SHOTS = join(process.cwd(), '.test-results', 'feel');
 
@@ -132,7 +137,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
     await page.locator('#radar.show').waitFor();
     await walkToCapture(page, context);
     const names = await page.locator('#captureWrapper .captureNames').innerText();
-    expect(names.split('\n').map((line) => line.trim()).filter(Boolean)).toEqual(['Trimo', 'Parc Güell']);
+    expect(names.split('\n').map((line) => line.trim()).filter(Boolean)).toEqual([PARC_ALIEN, 'Parc Güell']);
     expect(await page.locator('#captureWrapper').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain('img/places/bcn-1.svg');
     expect(await page.locator('#captureWrapper').getAttribute('class')).not.toContain('camera');
     const before = await device(page);
@@ -140,7 +145,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
 
     await tapCentre(page, '#captureWrapper .catchButton');
     await page.locator('#popup .celebration').waitFor();
-    await expect.poll(() => popupText(page), { timeout: 5000 }).toMatch(/^Well done Trimo Parc Güell \+100 2 \+\d+ \+1$/);
+    await expect.poll(() => popupText(page), { timeout: 5000 }).toMatch(new RegExp(`^Well done ${PARC_ALIEN} Parc Güell \\+100 2 \\+\\d+ \\+1$`));
     expect((await device(page)).notes).toBeGreaterThan(before.notes);
     await closePopups(page);
     await expect.poll(() => radarSub(page)).toBe('radar');
