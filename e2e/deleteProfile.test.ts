@@ -51,7 +51,7 @@ describeBrowser('deleting the player from the Lab', ({ open }) => {
     expect(await page.evaluate(() => [localStorage.getItem('MissionStatus_1'), JSON.parse(localStorage.getItem('PlayerPreferences') ?? '{}').registered === true])).toEqual([null, false]);
     expect(await statusBar(page)).toMatchObject({ level: '1' });
     await openProfile(page);
-    expect(await page.locator('#formConfig input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['', '', '']);
+    expect(await page.locator('#formConfig .profileFields input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual(['', '', '']);
     await typeProfile(page, 'Los Nuevos', EMAIL, 'Nueva-77');
     await page.locator('#inPassword.filled').waitFor({ timeout: 10_000 });
     expect(await profileMessages(page)).toEqual(['', '', '']);

@@ -50,7 +50,7 @@ describeBrowser('the news and the daily gift against the real game server', ({ o
     await page.locator('#radar.show').waitFor();
     await walkUntilCapture(page, context);
     await tapCentre(page, '#captureWrapper .catchButton');
-    expect(await popupText(page)).toBe('Well done');
+    expect(await popupText(page)).toMatch(/^Well done [A-Z][a-z]+ Parc Güell/);
     await closePopups(page);
 
     await tapCentre(page, '#placesBtnTraining');

@@ -48,7 +48,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     // The next start shows the profile filled, never the password.
     await startPlaying(first.page, server.url);
     await openProfile(first.page);
-    expect(await first.page.locator('#formConfig input').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).value, input.className]))).toEqual([
+    expect(await first.page.locator('#formConfig .profileFields input').evaluateAll((inputs) => inputs.map((input) => [(input as HTMLInputElement).value, input.className]))).toEqual([
       [TEAM, 'filled'],
       [EMAIL, 'filled'],
       ['', ''],

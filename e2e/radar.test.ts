@@ -49,9 +49,9 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     });
     await tapCentre(page, '#captureWrapper .catchButton');
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Contacting headquarters');
-    expect(await popupText(page)).toBe('Well done');
+    expect(await popupText(page)).toMatch(/^Well done [A-Z][a-z]+ Parc Güell \+\d+/);
     const chain = await closePopups(page);
-    expect(chain[0]).toBe('Well done');
+    expect(chain[0]).toMatch(/^Well done [A-Z][a-z]+ Parc Güell/);
     expect(chain.slice(1).join(' / ')).toMatch(/^Reward! \+100 Xp \/ Level up! 2 \/ Power! \+\d+ \/ Stickers!/);
     await expect.poll(() => radarSub(page)).toBe('radar');
     await expect.poll(() => spotCount(page)).toBe(0);

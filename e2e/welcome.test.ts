@@ -59,7 +59,7 @@ describeBrowser('a new player’s first start', ({ open }) => {
     await tapCentre(page, '#games .gameRow:has-text("Mega")');
     expect(await page.locator('#gameInfo .unlockNow').innerText()).toBe('Desbloquear ya');
     await openProfile(page);
-    expect(await page.locator('#formConfig input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).placeholder))).toEqual([
+    expect(await page.locator('#formConfig .profileFields input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).placeholder))).toEqual([
       'El nombre de tu equipo', 'Tu correo', 'Tu contraseña',
     ]);
     expect(await page.locator('#formConfig .registered').isVisible()).toBe(false);

@@ -1,16 +1,17 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
-import { silentCues } from './app/cues';
 import { applyDevice, detectDevice } from './app/device';
 import { giftChain, waitingPopup } from './app/giftChain';
 import { followConnection } from './app/offlineMark';
 import type { ScreenContext } from './app/ScreenContext';
 import { readSettings } from './app/settings';
+import { DeviceCues, followPage } from './app/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
 import { gamesWindow } from './games/windows';
 import { Localisation } from './i18n/Localisation';
 import { labWindow } from './lab/windows';
 import { GameModel } from './model/GameModel';
+import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { missionsWindow, radarWindow } from './radar/windows';
@@ -54,10 +55,12 @@ function start(): void {
     back: new BackStack(browserHistory()),
   };
   const ui = createUi(uiOptions);
+  const cues = new DeviceCues({ speaker: platform.speaker, vibrator: platform.vibrator, muted: () => loadDeviceChoices(platform.store).muted });
+  followPage(cues, document);
   const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
-    gifts: afterWelcome(giftChain(ui), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
+    gifts: afterWelcome(giftChain(ui, cues), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
     holdStatus: (): (() => void) => app.holdStatusBar(),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
@@ -66,12 +69,12 @@ function start(): void {
   lockPageScrolling(document);
   trackKeyboardUse(document);
 
-  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues: silentCues, welcome, repo: byId('repo'), byId };
+  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
   const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
-  Object.assign(window, { zembo: { app, model, i18n, server, ui, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, radar: windows.radar.radar } });
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.

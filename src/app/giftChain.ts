@@ -1,7 +1,10 @@
+import type { ServerReply } from '../../common/protocol';
 import type { Gift, GiftPresenter, GiftShow, StickerGift, ValueGift } from '../model/gifts';
 import type { WaitingPopup } from '../model/spending';
+import { type Clock, browserClock } from '../platform/clock';
 import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
+import { type Cues, silentCues } from './cues';
 
 /** Each value gift's template, the element that shows its number, and the number's sign. */
 const VALUE_TEMPLATES: Record<ValueGift['type'], { name: string; field: string; sign: string }> = {
@@ -14,13 +17,13 @@ const VALUE_TEMPLATES: Record<ValueGift['type'], { name: string; field: string; 
  * The gift chain: one gift per popup on the shared element, each recorded in the news as it shows.
  * Without a popup of the caller's, the daily reward shows first and the chain starts when it closes.
  */
-export function giftChain(ui: Ui): GiftPresenter<Popup> {
+export function giftChain(ui: Ui, cues: Cues = silentCues): GiftPresenter<Popup> {
   return {
-    showGifts: (show) => showGifts(ui, show),
+    showGifts: (show) => showGifts(ui, cues, show),
   };
 }
 
-function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, collected, shown }: GiftShow<Popup>): void {
+function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, collected, shown }: GiftShow<Popup>): void {
   const shownIn = popup ?? ui.newPopup(false);
   if (gifts.length === 0) {
     collected();
@@ -33,6 +36,7 @@ function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, collected, shown 
   const chain = () => {
     const gift = left.shift()!;
     open(shownIn, giftContent(ui, gift));
+    cues.play('gift');
     shown(gift);
     shownIn.setOnClose(left.length > 0 ? chain : lastClose);
   };
@@ -45,6 +49,81 @@ function showGifts(ui: Ui, { gifts, popup, noGifts, lastClose, collected, shown 
     collected();
     chain();
   });
+}
+
+/** One number a capture won, as its celebration counts it up. */
+export interface CaughtGift {
+  kind: 'points' | 'level' | 'vireru' | 'stickers';
+  value: number;
+}
+
+/** The numbers of a reply's gifts, in the order the chain then shows them; a level is told, not counted. */
+export function caughtGifts(reply: ServerReply): CaughtGift[] {
+  const stickers = Object.keys(reply.GameItemPrize ?? {}).length;
+  const found: Array<[CaughtGift['kind'], number | undefined]> = [
+    ['points', reply.PointsPrize?.['1']?.value],
+    ['level', reply.LevelPrize?.['1']?.value],
+    ['vireru', reply.VIreruPrize?.['1']?.value],
+    ['stickers', stickers || undefined],
+  ];
+  return found.flatMap(([kind, value]) => (typeof value === 'number' && value > 0 ? [{ kind, value }] : []));
+}
+
+export interface Catch {
+  alienImage: string;
+  alienName: string;
+  place: string;
+  reply: ServerReply;
+}
+
+export interface CelebrationFeel {
+  clock?: Clock;
+  /** The player asked the device for less motion: the numbers show at once, nothing spins. */
+  reducedMotion?: () => boolean;
+}
+
+const COUNT_STEPS = 20;
+const COUNT_STEP_MS = 45;
+
+const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
+/**
+ * "Well done" as a capture deserves it: the caught alien shining in the popup, its name and place,
+ * and what it brought counting up. Closing it goes on with the chain as the caller set it.
+ */
+export function celebration(ui: Ui, { clock = browserClock, reducedMotion = prefersReducedMotion }: CelebrationFeel = {}) {
+  return (popup: Popup, caught: Catch): void => {
+    const content = ui.template('celebration');
+    ui.drawObject(content, { icon: caught.alienImage });
+    content.querySelector('.alienName')!.textContent = caught.alienName;
+    content.querySelector('.placeName')!.textContent = caught.place;
+    const rows = content.querySelector('.celebrationGifts') ?? content;
+    const counters = caughtGifts(caught.reply).map((gift) => {
+      const row = ui.template('celebrationGift');
+      row.classList.add(gift.kind);
+      rows.append(row, ' ');
+      return { gift, count: row.querySelector<HTMLElement>('.giftCount') ?? row };
+    });
+    const calm = reducedMotion();
+    content.classList.toggle('calm', calm);
+    const draw = (step: number) => {
+      for (const { gift, count } of counters) {
+        const shown = gift.kind === 'level' ? gift.value : Math.round((gift.value * step) / COUNT_STEPS);
+        count.textContent = gift.kind === 'level' ? String(shown) : `+${shown}`;
+      }
+    };
+    draw(calm ? COUNT_STEPS : 0);
+    popup.addStyle('celebrate');
+    popup.setContent(content);
+    if (calm) return;
+    let step = 0;
+    const next = () => {
+      step += 1;
+      draw(step);
+      if (step < COUNT_STEPS && content.isConnected) clock.setTimeout(next, COUNT_STEP_MS);
+    };
+    clock.setTimeout(next, COUNT_STEP_MS);
+  };
 }
 
 /** Popups on the shared element that wait with the `spinnerReward` template. */

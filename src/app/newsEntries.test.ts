@@ -8,7 +8,8 @@ import { Mission } from '../model/missions';
 import { WinCatch } from '../radar/WinCatch';
 import { Server } from '../server/Server';
 import { tap, testUi } from '../ui/testing';
-import { giftChain, waitingPopup } from './giftChain';
+import { silentCues } from './cues';
+import { celebration, giftChain, waitingPopup } from './giftChain';
 import { useGamePage } from './testing/page';
 
 const STATUS = { PlayerPreferences: { '1': { teamname: '', level: 2, points: 125, startpoints: 100, endpoints: 250, vireru: 50 } } };
@@ -37,6 +38,7 @@ function setup(replies: Record<string, object>) {
   const capture = () => {
     const win = new WinCatch(document.getElementById('captureWrapper')!, document.getElementById('repo')!, ui.newPopup(), {
       model, server: () => server, ui, radar: () => undefined,
+      cues: silentCues, celebrate: celebration(ui), camera: platform.camera, cameraWanted: () => false,
     });
     win.setMission(new Mission('1', missionWorld().Mission['1']!, platform.store));
     win.capture();

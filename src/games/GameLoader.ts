@@ -1,3 +1,4 @@
+import { type Cues, silentCues } from '../app/cues';
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import type { Clock } from '../platform/clock';
@@ -40,6 +41,8 @@ export interface GameLoaderOptions {
   log?: Log;
   /** The player's level and VIreru now, told beside what a locked entry asks. */
   player?: () => PlayerNumbers;
+  /** What marks a solved stage. */
+  cues?: Cues;
 }
 
 /**
@@ -57,11 +60,13 @@ export class GameLoader {
   readonly model: StickerShop | undefined;
   readonly ui: Ui;
   readonly player: () => PlayerNumbers;
+  readonly cues: Cues;
 
   constructor(options: GameLoaderOptions) {
     ({ canvas: this.canvas, stages: this.stages, clock: this.clock, random: this.random, model: this.model, ui: this.ui, engines: this.engines } = options);
     this.log = options.log ?? console.warn;
     this.player = options.player ?? (() => ({ level: 1, vIreru: 0 }));
+    this.cues = options.cues ?? silentCues;
   }
 
   /** Opens the stages screen of the section's engine. */

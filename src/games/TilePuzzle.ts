@@ -116,6 +116,7 @@ export abstract class TilePuzzle implements GameEngine {
   }
 
   setSolved(solved: boolean): void {
+    if (solved && !this.solved) this.loader.cues.play('stage');
     this.solved = solved;
   }
 

@@ -22,6 +22,7 @@ export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
   const gameLoader = new GameLoader({
     canvas: ctx.byId('gameCanvas'), stages: ctx.byId('gameStages'), clock: ctx.platform.clock, random: ctx.platform.random, model: ctx.model, ui: ctx.ui,
     engines: GAME_ENGINES,
+    cues: ctx.cues,
     player: () => ({ level: ctx.model.getPlayerPreferences().level, vIreru: ctx.model.getPlayerPreferences().vIreru }),
   });
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });

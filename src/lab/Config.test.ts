@@ -29,7 +29,7 @@ function form(platform: FakePlatform = fakePlatform()) {
   const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set), touchMode: 'pointer' });
   const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
-  const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui });
+  const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui, store: platform.store });
   const credits = new WinCredits(document.getElementById('credits')!, ui);
   const pan = new WindowPan(document.getElementById('lab')!, {
     config: { className: 'config', widget: config },
@@ -162,5 +162,21 @@ describe('the profile form', () => {
     pan.show('credits');
     (document.querySelector('#credits .title') as HTMLElement).click();
     expect(pan.getCurrentName()).toBe('news');
+  });
+});
+
+describe('the device switches', () => {
+  it('start with sound on and the camera off, keep each change, and show it on the next start', () => {
+    const { platform } = form();
+    const switchOf = (name: string) => document.querySelector<HTMLInputElement>(`#formConfig .${name}Choice`)!;
+    expect([switchOf('sound').checked, switchOf('camera').checked]).toEqual([true, false]);
+    switchOf('sound').click();
+    expect(platform.store.load('DeviceChoices')).toEqual({ muted: true, camera: false });
+    switchOf('camera').click();
+    expect(platform.store.load('DeviceChoices')).toEqual({ muted: true, camera: true });
+    expect(platform.http.requests).toEqual([]);
+    loadPage();
+    form(platform);
+    expect([switchOf('sound').checked, switchOf('camera').checked]).toEqual([false, true]);
   });
 });

@@ -1,4 +1,6 @@
 import type { Failure, ServerReply } from '../../common/protocol';
+import { type DeviceChoices, loadDeviceChoices, saveDeviceChoices } from '../model/statusStore';
+import type { JsonStore } from '../platform/store';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import { type FieldState, profileOutcome } from './profile';
@@ -29,7 +31,7 @@ const ENTER = 13;
  * The profile form: team name, e-mail and password, sent to the game server each time the player
  * leaves a field. Team name and e-mail are kept in the player's record; the password never is.
  */
-export function Config({ form, player, ui }: { form: HTMLFormElement; player: ProfilePlayer; ui: Ui }): ConfigScreen {
+export function Config({ form, player, ui, store }: { form: HTMLFormElement; player: ProfilePlayer; ui: Ui; store: JsonStore }): ConfigScreen {
   const screen = new Window();
   const field = (id: string): Field => {
     const input = form.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -63,6 +65,7 @@ export function Config({ form, player, ui }: { form: HTMLFormElement; player: Pr
     });
     input.addEventListener('blur', submit);
   }
+  bindChoices(form, store);
   // Enter has its own action in every field; the form itself never navigates.
   form.addEventListener('submit', (event) => event.preventDefault());
 
@@ -93,6 +96,20 @@ export function Config({ form, player, ui }: { form: HTMLFormElement; player: Pr
       team.input.focus({ preventScroll: true });
     },
   });
+}
+
+/** The device's own switches: sound and vibration (on unless muted), and the camera behind the alien. */
+function bindChoices(form: HTMLFormElement, store: JsonStore): void {
+  const switches: Array<[string, (choices: DeviceChoices) => boolean, (on: boolean) => Partial<DeviceChoices>]> = [
+    ['.soundChoice', (choices) => !choices.muted, (on) => ({ muted: !on })],
+    ['.cameraChoice', (choices) => choices.camera, (on) => ({ camera: on })],
+  ];
+  for (const [selector, isOn, change] of switches) {
+    const input = form.querySelector<HTMLInputElement>(selector);
+    if (!input) continue;
+    input.checked = isOn(loadDeviceChoices(store));
+    input.addEventListener('change', () => saveDeviceChoices(store, change(input.checked)));
+  }
 }
 
 /** Nothing takes "filled" away again: an accepted value keeps its plain look. */

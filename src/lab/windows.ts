@@ -8,7 +8,7 @@ import { WinNews } from './WinNews';
 /** The Lab toolbar window: the profile form, the news and the credits. */
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const news = new WinNews(ctx.byId('news'), ctx.model, ctx.ui);
-  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui });
+  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui, store: ctx.platform.store });
   const credits = new WinCredits(ctx.byId('credits'), ctx.ui);
   ctx.ui.touch(ctx.byId('news').querySelector('.labTutorial'), () => ctx.welcome.open());
   const password = ctx.byId('inPassword') as HTMLInputElement;

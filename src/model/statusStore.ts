@@ -108,3 +108,24 @@ export function saveOutbox(store: JsonStore, completions: StageCompletion[]): vo
   if (completions.length === 0) store.remove(OUTBOX_KEY);
   else store.save(OUTBOX_KEY, completions);
 }
+
+// The player's choices of the Lab that belong to this device: sound and vibration, and the camera.
+
+export const DEVICE_CHOICES_KEY = 'DeviceChoices';
+
+export interface DeviceChoices {
+  /** No sound and no vibration. */
+  muted: boolean;
+  /** The camera's picture behind the alien on the capture screen. */
+  camera: boolean;
+}
+
+/** Both off until the player chooses: sound on, the camera never asked for. */
+export function loadDeviceChoices(store: JsonStore): DeviceChoices {
+  const stored = store.load(DEVICE_CHOICES_KEY) as Partial<DeviceChoices> | null | undefined;
+  return { muted: stored?.muted === true, camera: stored?.camera === true };
+}
+
+export function saveDeviceChoices(store: JsonStore, changes: Partial<DeviceChoices>): void {
+  store.save(DEVICE_CHOICES_KEY, { ...loadDeviceChoices(store), ...changes });
+}

@@ -5,6 +5,7 @@
 import type { DeviceBridge, LocaleAnswer } from './bridge';
 import { browserClock } from './clock';
 import type { Connection } from './connection';
+import type { Camera, CameraFeed } from './camera';
 import type { Browser } from './device';
 import { seededRandom } from './device';
 import type { HttpClient, HttpReply, HttpRequest } from './http';
@@ -20,6 +21,7 @@ import type {
   WatchOptions,
 } from './position';
 import { MemoryResources } from './resources';
+import type { Speaker, Tone, Vibrator } from './sound';
 import { JsonStore, MemoryStorage } from './store';
 
 export class FakeBridge implements DeviceBridge {
@@ -149,6 +151,9 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   heading: FakeHeading;
   pictures: FakePictures;
+  speaker: FakeSpeaker;
+  vibrator: FakeVibrator;
+  camera: FakeCamera;
   browser: FakeBrowser;
   http: FakeHttp;
   connection: FakeConnection;
@@ -169,8 +174,55 @@ export function fakePlatform(seed = 1): FakePlatform {
     position: new FakePosition(),
     heading: new FakeHeading(),
     pictures: new FakePictures(),
+    speaker: new FakeSpeaker(),
+    vibrator: new FakeVibrator(),
+    camera: new FakeCamera(),
     browser: new FakeBrowser(),
     uuid: () => `device-${++uuids}`,
     random: seededRandom(seed),
   };
+}
+
+/** The notes and vibrations asked for, and whether a sound context is awake. */
+export class FakeSpeaker implements Speaker {
+  readonly played: Tone[][] = [];
+  wakes = 0;
+  awake = false;
+  wake(): void {
+    this.wakes += 1;
+    this.awake = true;
+  }
+  play(tones: readonly Tone[]): void {
+    this.awake = true;
+    this.played.push([...tones]);
+  }
+  close(): void {
+    this.awake = false;
+  }
+}
+
+export class FakeVibrator implements Vibrator {
+  readonly patterns: number[][] = [];
+  vibrate(pattern: readonly number[]): void {
+    this.patterns.push([...pattern]);
+  }
+}
+
+/** A camera the player allows or refuses; counts the feeds still running. */
+export class FakeCamera implements Camera {
+  allowed = true;
+  running = 0;
+  asked = 0;
+  show(): Promise<CameraFeed | null> {
+    this.asked += 1;
+    if (!this.allowed) return Promise.resolve(null);
+    this.running += 1;
+    let stopped = false;
+    return Promise.resolve({
+      stop: () => {
+        if (!stopped) this.running -= 1;
+        stopped = true;
+      },
+    });
+  }
 }

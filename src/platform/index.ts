@@ -1,4 +1,5 @@
 import { type DeviceBridge, browserBridge } from './bridge';
+import { type Camera, browserCamera } from './camera';
 import { type Clock, browserClock } from './clock';
 import { type Connection, browserConnection } from './connection';
 import { type Browser, type Random, browserWindow, newUuid } from './device';
@@ -6,6 +7,7 @@ import { type HttpClient, browserHttp } from './http';
 import { type PictureLoader, browserPictures } from './pictures';
 import { type HeadingSource, type PositionSource, browserHeading, browserPosition } from './position';
 import { type Resources, browserResources } from './resources';
+import { type Speaker, type Vibrator, browserSpeaker, browserVibrator } from './sound';
 import { JsonStore, browserStorage } from './store';
 
 /** Every service the browser or the device provides, in one record that tests replace. */
@@ -19,6 +21,9 @@ export interface Platform {
   position: PositionSource;
   heading: HeadingSource;
   pictures: PictureLoader;
+  speaker: Speaker;
+  vibrator: Vibrator;
+  camera: Camera;
   browser: Browser;
   uuid: () => string;
   random: Random;
@@ -35,11 +40,14 @@ export function browserPlatform(): Platform {
     position: browserPosition,
     heading: browserHeading(),
     pictures: browserPictures,
+    speaker: browserSpeaker(),
+    vibrator: browserVibrator(),
+    camera: browserCamera(),
     browser: browserWindow,
     uuid: newUuid,
     random: Math.random,
   };
 }
 
-export type { DeviceBridge, Clock, Connection, Browser, Random, HttpClient, PictureLoader, HeadingSource, PositionSource, Resources };
+export type { Camera, Speaker, Vibrator, DeviceBridge, Clock, Connection, Browser, Random, HttpClient, PictureLoader, HeadingSource, PositionSource, Resources };
 export { JsonStore };

@@ -1,9 +1,13 @@
 import type { Failure, PlayerStatus, ServerReply } from '../../common/protocol';
+import type { Cues } from '../app/cues';
+import type { Catch } from '../app/giftChain';
+import type { Camera, CameraFeed } from '../platform/camera';
 import type { Popup } from '../ui/Popup';
 import { backgroundOf } from '../ui/fragment';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission } from '../model/missions';
+import './capture.css';
 
 export interface CatchPlayer {
   copyStatus(status: PlayerStatus): void;
@@ -26,13 +30,30 @@ export interface CatchServices {
   ui: Ui;
   /** The radar the capture stops and starts again. */
   radar: () => { init(): void; down(): void } | undefined;
+  cues: Cues;
+  /** Shows a won capture in the popup, in place of a bare "Well done". */
+  celebrate: (popup: Popup, caught: Catch) => void;
+  camera: Camera;
+  /** The player's choice in the Lab, read each time the screen shows. */
+  cameraWanted: () => boolean;
 }
 
-/** The capture screen: the place's photograph, the alien, and Catch, which reports the mission to headquarters. */
+/** The world names no alien: each one's picture file carries its name (img/alien/trimo.svg is Trimo). */
+export function alienNameOf(picture: string): string {
+  const stem = picture.split('/').pop()?.replace(/\.[^.]*$/, '') ?? '';
+  return stem.charAt(0).toUpperCase() + stem.slice(1);
+}
+
+/**
+ * The capture screen: the alien and its name over the place's photograph (or, where the player
+ * chose it, the camera's picture), and Catch, which reports the mission to headquarters.
+ */
 export class WinCatch extends Window {
   private mission: Mission | undefined;
   private readonly content: HTMLElement;
-  private drawn = { background: '', alien: '' };
+  private readonly video: HTMLVideoElement | null;
+  private drawn = { background: '', alien: '', title: '' };
+  private camera: { state: 'off' | 'asking' | 'on' | 'refused'; feed?: CameraFeed; asked: number } = { state: 'off', asked: 0 };
 
   constructor(
     readonly element: HTMLElement,
@@ -42,6 +63,7 @@ export class WinCatch extends Window {
   ) {
     super();
     this.content = element.querySelector<HTMLElement>('.captureContent') ?? element;
+    this.video = element.querySelector('video.cameraBackdrop');
     services.ui.touch(element.querySelector('.catchButton'), () => this.capture());
   }
 
@@ -63,6 +85,36 @@ export class WinCatch extends Window {
       this.services.ui.drawObject(alien, { icon: mission.alienImage });
       this.content.replaceChildren(alien);
     }
+    if (mission.title !== this.drawn.title || mission.alienImage !== this.drawn.alien) this.drawNames(mission);
+    this.startCamera();
+  }
+
+  /** The screen is left or the page hidden: the camera goes off, the place's picture comes back. */
+  leave(): void {
+    this.camera.feed?.stop();
+    // A request still under way is stopped when it answers.
+    this.camera = { state: 'off', asked: this.camera.asked + 1 };
+    this.element.classList.remove('camera');
+  }
+
+  private drawNames(mission: Mission): void {
+    this.drawn.title = mission.title;
+    const names = this.element.querySelector('.captureNames');
+    if (!names) return;
+    names.querySelector('.alienName')!.textContent = alienNameOf(mission.alienImage);
+    names.querySelector('.placeName')!.textContent = mission.title;
+  }
+
+  private startCamera(): void {
+    if (!this.video || this.camera.state !== 'off' || !this.services.cameraWanted()) return;
+    const asked = this.camera.asked + 1;
+    this.camera = { state: 'asking', asked };
+    void this.services.camera.show(this.video).then((feed) => {
+      if (this.camera.asked !== asked) return feed?.stop();
+      if (!feed) return void (this.camera = { state: 'refused', asked });
+      this.camera = { state: 'on', feed, asked };
+      this.element.classList.add('camera');
+    });
   }
 
   capture(): void {
@@ -88,7 +140,8 @@ export class WinCatch extends Window {
         if (!status) return fail({});
         model.getPlayerPreferences().copyStatus(status);
         this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar, mission.title, '$newsmission'));
-        this.popup.setContent(this.copy('reward'));
+        this.services.cues.play('capture');
+        this.services.celebrate(this.popup, { alienImage: mission.alienImage, alienName: alienNameOf(mission.alienImage), place: mission.title, reply });
         mission.complete();
       },
       fail,

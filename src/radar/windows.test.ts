@@ -59,4 +59,37 @@ describe('the radar window', () => {
     expect([platform.position.watching, platform.heading.watching]).toEqual([false, false]);
     delete (document as { hidden?: boolean }).hidden;
   });
+
+  it('keeps the chosen camera on while the player stays near, and off while hidden, on the radar or after leaving', async () => {
+    const { platform, pan, enter, exit } = setup(['1', '2']);
+    platform.store.save('DeviceChoices', { muted: false, camera: true });
+    let hidden = false;
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    const visibility = (value: boolean) => {
+      hidden = value;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const fix = async () => {
+      platform.position.emit(HOME.lat, HOME.lng);
+      await vi.advanceTimersByTimeAsync(5);
+    };
+    const camera = () => [platform.camera.asked, platform.camera.running];
+    enter();
+    await vi.advanceTimersByTimeAsync(5);
+    await fix();
+    await fix();
+    expect(camera()).toEqual([1, 1]);
+    visibility(true);
+    expect(camera()).toEqual([1, 0]);
+    visibility(false);
+    await fix();
+    expect(camera()).toEqual([2, 1]);
+    pan.show('radar');
+    expect(camera()).toEqual([2, 0]);
+    await fix();
+    expect(camera()).toEqual([3, 1]);
+    exit();
+    expect(camera()).toEqual([3, 0]);
+    delete (document as { hidden?: boolean }).hidden;
+  });
 });

@@ -1,4 +1,6 @@
+import { celebration } from '../app/giftChain';
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import { loadDeviceChoices } from '../model/statusStore';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';
 import { Radar } from './Radar';
@@ -38,6 +40,10 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     server: () => ctx.server,
     ui,
     radar: () => radar,
+    cues: ctx.cues,
+    celebrate: celebration(ui, { clock: ctx.platform.clock }),
+    camera: ctx.platform.camera,
+    cameraWanted: () => loadDeviceChoices(ctx.platform.store).camera,
   });
   const map = new MapScreen(ctx.byId('Map'), {
     getMissions: (receiver, callback, city) => ctx.model.getMissions(receiver, callback, city),
@@ -47,9 +53,17 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     touch: ui.touch,
   });
   const pan = new WindowPan(element, {
+    // The radar shows the capture again on every near fix: the camera stops only when another screen shows.
     capture: { className: 'capture', widget: capture },
-    radar: { className: 'radar', widget: radar },
-    map: { className: 'map', widget: map, onEnter: () => map.draw(radar.getPosition()) },
+    radar: { className: 'radar', widget: radar, onEnter: () => capture.leave() },
+    map: {
+      className: 'map',
+      widget: map,
+      onEnter: () => {
+        capture.leave();
+        map.draw(radar.getPosition());
+      },
+    },
   });
   return { radar, capture, map, pan };
 }
@@ -57,8 +71,12 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
 /** The Radar toolbar window: the capture screen, the radar and the map. */
 export function radarWindow(ctx: ScreenContext, doc: Document = document): ToolbarWindow & { radar: Radar } {
   const { radar, capture, pan } = radarScreens(ctx);
-  // A hidden page (screen off, app in the background) keeps neither the GPS nor the compass on.
-  doc.addEventListener('visibilitychange', () => (doc.hidden ? radar.pause() : radar.resume()));
+  // A hidden page (screen off, app in the background) keeps neither the GPS, the compass nor the camera on.
+  doc.addEventListener('visibilitychange', () => {
+    if (!doc.hidden) return radar.resume();
+    radar.pause();
+    capture.leave();
+  });
   return {
     radar,
     window: ctx.byId('radar'),
@@ -74,7 +92,10 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
       });
       radar.init();
     },
-    onExit: () => radar.down(),
+    onExit: () => {
+      radar.down();
+      capture.leave();
+    },
   };
 }
 

@@ -112,6 +112,8 @@ export const STRING_KEYS: readonly string[] = [
   '$puzzleboard',
   '$previouspage',
   '$nextpage',
+  '$choice.sound',
+  '$choice.camera',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */

@@ -13,14 +13,15 @@ function stageWith(data: Record<string, unknown> | null, badges = 0) {
 }
 
 function setup(data: Record<string, unknown> | null = DATA_2X2, badges = 0) {
-  const loader = pageLoader({ random: () => 0 });
+  const played: string[] = [];
+  const loader = pageLoader({ random: () => 0, cues: { play: (cue) => played.push(cue) } });
   const canvas = loader.canvas;
   const puzzle = new Puzzle(canvas, loader);
   const { stage, complete } = stageWith(data, badges);
   puzzle.loadStage(stage);
   puzzle.init();
   vi.advanceTimersByTime(1100); // the shuffle's slides
-  return { puzzle, canvas, complete, loader };
+  return { puzzle, canvas, complete, loader, played };
 }
 
 const tiles = (canvas: HTMLElement) => Array.from(canvas.querySelectorAll<HTMLElement>('.board .tile'));
@@ -140,10 +141,12 @@ describe('solving', () => {
   });
 
   it('shows only the win message when the stored badges are as many, and ignores swipes afterwards', () => {
-    const { puzzle, canvas, complete } = setup(DATA_2X2, 3);
+    const { puzzle, canvas, complete, played } = setup(DATA_2X2, 3);
+    expect(played).toEqual([]);
     swipe(puzzle, 0, 1, 0, 30);
     vi.advanceTimersByTime(1200);
     expect(complete).not.toHaveBeenCalled();
+    expect(played).toEqual(['stage']);
     const popup = document.getElementById('popup')!;
     expect([popup.hidden, popup.classList.contains('splash')]).toEqual([false, true]);
     expect(popup.querySelector('.content')!.textContent).toMatch(/\$great\s*\$stagecompleted/);
@@ -151,6 +154,7 @@ describe('solving', () => {
     swipe(puzzle, 0, 0, 30, 0);
     vi.advanceTimersByTime(1200);
     expect(tiles(canvas).map((tile) => tile.style.transform)).toEqual(solved);
+    expect(played).toEqual(['stage']);
   });
 
   it('back stops the clock, hides the canvas and empties it', () => {
