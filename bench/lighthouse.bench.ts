@@ -8,10 +8,10 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/harness/chromium';
 import { startOwnGameServer } from '../e2e/harness/own-game-server';
 import { serveFolder } from '../e2e/harness/static-server';
-import { atLeast, report, skipped } from './report';
+import { atLeast, atMost, report, skipped } from './report';
 
 const CATEGORIES = [
-  ['performance', 90],
+  ['performance', 98],
   ['accessibility', 90],
   ['best-practices', 95],
 ] as const;
@@ -21,6 +21,7 @@ interface Audit {
   score: number | null;
   scoreDisplayMode: string;
   displayValue?: string;
+  details?: { items?: Array<{ url?: string; wastedBytes?: number }> };
 }
 
 interface Result {
@@ -46,6 +47,12 @@ function flagged(result: Result, category: string): string[] {
     .map(({ id }) => result.audits[id])
     .filter((a): a is Audit => a !== undefined && a.score !== null && a.score < 0.9 && ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode))
     .map((a) => `${a.title}${a.displayValue ? ` (${a.displayValue})` : ''}`);
+}
+
+/** The files Lighthouse would have the server compress, and the bytes that would save. */
+function uncompressed(result: Result): { files: string[]; bytes: number } {
+  const items = result.audits['uses-text-compression']?.details?.items ?? [];
+  return { files: items.map((item) => item.url ?? '?'), bytes: items.reduce((sum, item) => sum + (item.wastedBytes ?? 0), 0) };
 }
 
 const score = (result: Result, category: string) => Math.round((result.categories[category]?.score ?? 0) * 100);
@@ -76,6 +83,9 @@ export default async function run(): Promise<void> {
       report(`Lighthouse ${category} of the game`, score(game, category), 'points', 'blank page', score(baseline, category), atLeast(target));
       for (const line of flagged(game, category)) console.log(`  flags: ${line}`);
     }
+    const text = uncompressed(game);
+    report('Lighthouse files flagged for text compression', text.files.length, 'files', 'blank page', uncompressed(baseline).files.length, atMost(0));
+    if (text.files.length > 0) console.log(`  ${text.bytes} bytes to save: ${text.files.join(', ')}`);
     const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
     console.log(`  metrics: ${metrics.map((id) => `${game.audits[id]?.title ?? id} ${game.audits[id]?.displayValue ?? '?'}`).join(', ')}`);
   } finally {

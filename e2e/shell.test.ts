@@ -44,8 +44,13 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     expect(news.join(' ')).toContain('+10');
   });
 
-  it('speaks the browser’s language', async () => {
+  it('speaks the browser’s language, having read only the default table and that language’s', async () => {
     const { page } = await open({ ...PHONE, locale: 'es-ES' });
+    const tables: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/res/strings')) tables.push(path.slice(path.lastIndexOf('/') + 1));
+    });
     await openGame(page, server.url);
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Regalo');
     await page.locator('#loading').waitFor({ state: 'hidden' });
@@ -54,6 +59,7 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     await tapCentre(page, '#configBtnLab');
     expect(await page.locator('#news h1.title').innerText()).toBe('Laboratorio Nebbo');
     expect(await page.locator('#news .labButton.config').innerText()).toMatch(/Perfil/);
+    expect(tables.sort()).toEqual(['strings', 'strings.es_ES']);
   });
 
   it('switches every toolbar window and keeps a screenshot of each, in the default and the phone layout', async () => {

@@ -13,11 +13,19 @@ function player(lang: string | null = null): StatusSource {
   return { lang, level: 3, vIreru: 45, points: 120, startPoints: 100, endPoints: 250, onChange: vi.fn() };
 }
 
-function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
-  const resources = new MemoryResources({
+function setup(options: { lang?: string | null; updaterMs?: number; tableMs?: number } = {}) {
+  const files = new MemoryResources({
     'res/strings': table([], { $level: 'Level', $back: 'Back' }),
     'res/strings.es_ES': table(['es', 'es_ES', 'es_MX'], { $level: 'Nivel' }),
+    'res/strings.de_DE': table(['de', 'de_DE', 'de_AT'], { $level: 'Stufe' }),
   });
+  const read: string[] = [];
+  const resources = {
+    readText: (path: string) => {
+      read.push(path);
+      return new Promise<string>((done) => setTimeout(done, options.tableMs ?? 0)).then(() => files.readText(path));
+    },
+  };
   const i18n = new Localisation(resources, () => {});
   const record = player(options.lang ?? null);
   const updates: number[] = [];
@@ -58,7 +66,7 @@ function setup(options: { lang?: string | null; updaterMs?: number } = {}) {
     },
     ui,
   });
-  return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId };
+  return { app, i18n, bridge, model, updates, finished, calls, languageStyles, byId, read };
 }
 
 useGamePage();
@@ -79,6 +87,22 @@ describe('start-up', () => {
     expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe('Nivel');
     expect(model.synchronize).toHaveBeenCalledTimes(1);
     expect(languageStyles).toEqual([]);
+  });
+
+  it.each([
+    ['a stored language', 'de_AT', 'es_ES', ['res/strings', 'res/strings.de_DE'], 'Stufe'],
+    ['the device’s locale', null, 'es_MX', ['res/strings', 'res/strings.es_ES'], 'Nivel'],
+    ['an English device', null, 'en_GB', ['res/strings'], 'Level'],
+  ])('reads only the default table and the one of %s, and ends start-up once it is there', async (_case, lang, device, tables, label) => {
+    const { bridge, finished, byId, read } = setup({ lang, tableMs: 300, updaterMs: 50 });
+    bridge.locale = device;
+    bridge.fireReady();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(finished).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(read).toEqual(tables);
+    expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe(label);
   });
 
   it('with device-ready and a stored language: no locale query, the record’s language', async () => {

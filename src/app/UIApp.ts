@@ -1,4 +1,4 @@
-import type { Localisation } from '../i18n/Localisation';
+import { type Localisation, tableFor } from '../i18n/Localisation';
 import type { DeviceBridge } from '../platform/bridge';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { Log } from '../platform/store';
@@ -12,7 +12,7 @@ import type { ParentHandle } from '../ui/WindowPan';
 export const DAY = 86_400_000;
 export const DAILY_CHECK_MS = 300_000;
 export const DEVICE_READY_FALLBACK_MS = 4000;
-/** Loaded at start-up after the default table; English comes from the default table. */
+/** The locale tables beside the default one; English comes from the default table. */
 export const STARTUP_LOCALES = ['ca_ES', 'es_ES', 'pt_PT', 'fr_FR', 'nl_NL', 'de_DE', 'it_IT'];
 const LANGUAGE_STYLES = new Set(['de', 'it', 'nl']);
 
@@ -61,6 +61,15 @@ export interface AppServices {
   log?: Log;
 }
 
+/** A callback that runs `then` at its `count`-th call. */
+function afterCalls(count: number, then: () => void): () => void {
+  let left = count;
+  return () => {
+    left -= 1;
+    if (left === 0) then();
+  };
+}
+
 interface WindowRecord extends WindowRow {
   name: string;
 }
@@ -107,8 +116,10 @@ export class UIApp {
       }
     };
 
+    // Only the player's language crosses the network before the first screen; a device locale brings its own table.
+    const storedTable = tableFor(model.getPlayerPreferences().lang, STARTUP_LOCALES);
     this.loadingCount += 1;
-    i18n.load('strings', STARTUP_LOCALES, () => {
+    i18n.load('strings', storedTable ? [storedTable] : [], () => {
       const lang = model.getPlayerPreferences().lang;
       if (lang) i18n.setLocale(lang);
       finishLoad();
@@ -124,8 +135,10 @@ export class UIApp {
         bridge.getLocale(
           (locale) => {
             this.log('locale', locale.value);
-            i18n.setLocale(locale.value);
-            model.updater(finishLoad);
+            // The locale's table and the updater run side by side as the one task of the updater.
+            const tableAndUpdater = afterCalls(2, finishLoad);
+            i18n.useLocale('strings', locale.value, STARTUP_LOCALES, tableAndUpdater);
+            model.updater(tableAndUpdater);
           },
           (error) => {
             this.log('locale error', error);

@@ -66,6 +66,20 @@ describe('loading', () => {
   });
 });
 
+describe('changing the language', () => {
+  it('reads the new language’s table once, and none for English or a language without one', async () => {
+    const files = tables();
+    const read = vi.spyOn(files, 'readText');
+    const i18n = await loaded(files, []);
+    const use = (locale: string) => new Promise<void>((done) => i18n.useLocale('strings', locale, ['ca_ES', 'es_ES', 'fr_FR'], done));
+    await Promise.all([use('fr_BE'), use('fr_CA')]);
+    await use('en_US');
+    await use('ja_JP');
+    expect(read.mock.calls.map(([path]) => path)).toEqual(['res/strings', 'res/strings.fr_FR']);
+    expect([i18n.getLocale(), i18n.translate('$back', 'fr_BE')]).toEqual(['ja_JP', 'Retour']);
+  });
+});
+
 describe('subtree translation', () => {
   it('translates tagged elements as markup, keeps a key in a tag, and takes the text of an empty tag once', async () => {
     const i18n = await loaded(

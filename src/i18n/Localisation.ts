@@ -20,6 +20,16 @@ export interface TranslateOptions {
 const DEFAULT = '';
 
 /**
+ * Of the table files named by `tableLocales` (the locale in each file's name), the one that serves
+ * `locale`: the file of the same language. None for English, which the default table holds, or for
+ * a language no file has.
+ */
+export function tableFor(locale: string | null | undefined, tableLocales: readonly string[]): string | undefined {
+  const language = locale?.split('_')[0];
+  return language ? tableLocales.find((candidate) => candidate.split('_')[0] === language) : undefined;
+}
+
+/**
  * The string tables and the current locale. Every interface text is a key beginning with "$",
  * looked up by locale, then language, then the default table; a key no table holds is its own text.
  */
@@ -28,6 +38,8 @@ export class Localisation {
   private locale = 'en_UK';
   private expected = 0;
   private onLoaded: (() => void) | undefined;
+  /** Every file asked for, so that a table is read once whatever asks for it. */
+  private readonly reads = new Map<string, Promise<void>>();
 
   constructor(
     private readonly resources: Resources,
@@ -37,11 +49,15 @@ export class Localisation {
 
   /** Registers a table under each key (an empty list or none: the default table) and counts one file as arrived. */
   addResource(name: string, locales: string | readonly string[] | undefined | null, table: StringTable): void {
+    this.register(name, locales, table);
+    this.arrived();
+  }
+
+  private register(name: string, locales: string | readonly string[] | undefined | null, table: StringTable): void {
     let tables = this.registry.get(name);
     if (!tables) this.registry.set(name, (tables = new Map()));
     const keys = typeof locales === 'string' ? [locales] : locales && locales.length > 0 ? locales : [DEFAULT];
     for (const key of keys) tables.set(key, table);
-    this.arrived();
   }
 
   /** Loads `name` and `name.<locale>` for each locale; the handler runs once every file has arrived. */
@@ -49,8 +65,19 @@ export class Localisation {
     this.onLoaded = handler;
     for (const file of [name, ...locales.map((locale) => `${name}.${locale}`)]) {
       this.expected += 1;
-      void this.readFile(file);
+      void this.read(file).then(() => this.arrived());
     }
+  }
+
+  /**
+   * Makes `locale` current and reads, unless asked for already, the one table among `tableLocales`
+   * that serves it; `done` runs once that table is there (or cannot be read). The other languages'
+   * tables are never read for it.
+   */
+  useLocale(name: string, locale: string, tableLocales: readonly string[], done: () => void): void {
+    this.setLocale(locale);
+    const table = tableFor(locale, tableLocales);
+    void (table ? this.read(`${name}.${table}`) : Promise.resolve()).then(done);
   }
 
   setLocale(locale: string | undefined | null): void {
@@ -91,15 +118,20 @@ export class Localisation {
     return set;
   }
 
+  private read(file: string): Promise<void> {
+    let reading = this.reads.get(file);
+    if (!reading) this.reads.set(file, (reading = this.readFile(file)));
+    return reading;
+  }
+
   private async readFile(file: string): Promise<void> {
     try {
       const parsed = JSON.parse(await this.resources.readText(this.base + file)) as Partial<StringTableFile>;
       if (typeof parsed.table !== 'object' || parsed.table === null) throw new Error('no table in the file');
-      this.addResource(parsed.name ?? 'strings', parsed.locales ?? [], parsed.table);
+      this.register(parsed.name ?? 'strings', parsed.locales ?? [], parsed.table);
     } catch (error) {
       // An unreadable table must not hold start-up: it counts as arrived and its keys fall back.
       this.log(`[Localisation] cannot read ${file}:`, error);
-      this.arrived();
     }
   }
 

@@ -64,6 +64,18 @@ describe('updater', () => {
     ]);
   });
 
+  it('without a stored world asks for the world together with the update; with one, only once a newer one is announced', async () => {
+    const first = setup({ update: announcing(72), world: { version: 72 } });
+    first.model.updater();
+    expect(first.calls).toEqual({ update: 1, retrieveWorld: 1 });
+
+    const kept = setup({ update: announcing(73), world: { version: 73 } }, 72);
+    kept.model.updater();
+    expect(kept.calls).toEqual({ update: 1, retrieveWorld: 0 });
+    await vi.runAllTimersAsync();
+    expect([kept.calls.retrieveWorld, kept.platform.store.load('WorldVersion')]).toEqual([1, 73]);
+  });
+
   it.each([
     ['the same version: nothing fetched', 72, 72, 0, 72],
     ['a newer version: the server’s world', 72, 73, 1, 73],

@@ -27,6 +27,20 @@ export function isWorld(value: unknown): value is WorldCore & { version: number 
   return typeof value === 'object' && value !== null && !Array.isArray(value) && Number.isInteger((value as WorldCore).version);
 }
 
+type WorldAnswer = (use: (world: unknown) => void) => void;
+
+/** Asks for the server's world at once; the answer (a world, or nothing on a failure) is handed over whenever asked for. */
+function askWorld(server: UpdaterServices['server']): WorldAnswer {
+  let answer: { world: unknown } | undefined;
+  let waiting: ((world: unknown) => void) | undefined;
+  const settle = (world: unknown) => {
+    answer = { world };
+    waiting?.(world);
+  };
+  server().retrieveWorld(settle, () => settle(undefined));
+  return (use) => (answer ? use(answer.world) : (waiting = use));
+}
+
 /**
  * Brings the stored world up to date from the game server or from the client's own copy, copies the
  * player's status and shows the daily gifts. `done` runs once, when world and status are dealt with.
@@ -50,6 +64,8 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
       .finally(next);
   };
 
+  // Without a stored world the server's is needed whatever the update announces: ask for both together.
+  const firstWorld = stored === undefined ? askWorld(server) : undefined;
   server().update(
     (reply) => {
       const proceed = () => {
@@ -61,14 +77,11 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
       };
       const announced = reply.WorldVersion?.['1']?.version;
       if (stored !== undefined && !(typeof announced === 'number' && announced > stored)) return proceed();
-      server().retrieveWorld(
-        (world) => {
-          if (!isWorld(world)) return takeResourceCopy(proceed);
-          keepWorld(world);
-          proceed();
-        },
-        () => takeResourceCopy(proceed),
-      );
+      (firstWorld ?? askWorld(server))((world) => {
+        if (!isWorld(world)) return takeResourceCopy(proceed);
+        keepWorld(world);
+        proceed();
+      });
     },
     () => takeResourceCopy(() => done?.()),
   );

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_ICONS, renderIcon } from './icons.ts';
+import { PACKED_FOLDERS, PACKS_SCRIPT, picturePacks, picturesCache, picturesVersion } from './packs.ts';
 
 /** The game server's answers are never kept: progress, the served world and the map are live. */
 export const LIVE_PATHS = /^\/(game|serve|maps)\//;
@@ -19,12 +20,15 @@ function appIcons(): Plugin {
 
 /**
  * Installable and playable offline: a manifest, and a service worker that keeps the page, scripts,
- * styles, string tables, the world and every picture. A new version waits until the game is closed
- * and takes over on the next start, so a running game never changes under the player.
+ * styles, string tables, the world and every picture. The first screens' pictures are kept file by
+ * file; the other screens' come in a few packs. A new version waits until the game is closed and
+ * takes over on the next start, so a running game never changes under the player.
  */
-export function offlinePlugins(): Plugin[] {
+export function offlinePlugins(publicDir = 'public'): Plugin[] {
+  const version = picturesVersion(publicDir);
   return [
     appIcons(),
+    picturePacks(publicDir, version),
     ...VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -48,15 +52,18 @@ export function offlinePlugins(): Plugin[] {
         })),
       },
       workbox: {
-        // The string tables have no file ending; every picture and the world are kept.
+        // The string tables have no file ending; the packed pictures are the packs' script's.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg,webmanifest}', 'res/**/*'],
+        globIgnores: ['**/node_modules/**', ...PACKED_FOLDERS.map((folder) => `img/${folder}/**`)],
+        importScripts: [PACKS_SCRIPT],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [LIVE_PATHS],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,
-        runtimeCaching: [],
+        // A packed picture is served from its pack's cache; one added since is kept when first shown.
+        runtimeCaching: [{ urlPattern: new RegExp(`/img/(${PACKED_FOLDERS.join('|')})/`), handler: 'CacheFirst', options: { cacheName: picturesCache(version) } }],
       },
     }),
   ];
