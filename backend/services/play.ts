@@ -20,7 +20,17 @@ export type Play = (sender: Sender, parts: StateParts, rule: (state: PlayerState
  * its first request's outcome in it; `newPlayer` may refuse it (it throws).
  */
 export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void): Play {
+  const onlyThePlayer = (parts: StateParts) => !Object.values(parts).some(Boolean);
   return async ({ uuid, address }, parts, rule) => {
+    // On PostgreSQL a rule of the player's row alone, whose outcome writes nothing (most `update`s),
+    // is answered from one read, without the transaction's three round trips.
+    if (db.kind === 'postgres' && onlyThePlayer(parts)) {
+      const player = await players.peek(uuid);
+      if (player) {
+        const outcome = rule(await players.loadState(db.db, player, parts));
+        if (players.writesNothing(player, outcome)) return outcome.reply;
+      }
+    }
     for (let attempt = 1; ; attempt++) {
       try {
         return await db.optimistic(async (tx) => {

@@ -88,6 +88,10 @@ function updatePlayer(playerId: string, outcome: Outcome): { text: string; param
   return { text: `update players set ${set.join(', ')} where ${where.join(' and ')}`, parameters };
 }
 
+/** Whether an outcome grants nothing. */
+const grantsNothing = (outcome: Outcome) =>
+  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage;
+
 /** Whether an outcome leaves the player's row as it is. */
 const leavesPlayer = (player: PlayerRow, outcome: Outcome) =>
   outcome.vireru === outcome.spend && outcome.points === 0 && outcome.spend === 0 && outcome.level === Number(player.level) &&
@@ -156,7 +160,13 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   const changes = async (tx: Tx, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
 
   // The row lock keeps two requests of one player from acting on the same state (PostgreSQL; SQLite locks the whole file).
-  const FIND = `select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?${postgres ? ' for update' : ''}`;
+  const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?';
+  const FIND = `${READ}${postgres ? ' for update' : ''}`;
+
+  /** The device's player as it is now, outside any transaction and without a lock. */
+  async function peek(uuid: string): Promise<PlayerRow | undefined> {
+    return (await rows<PlayerRow>(db.db, READ, [uuid]))[0];
+  }
 
   /** The device's player with its row locked for this transaction, none for a device the server has not met. */
   async function find(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
@@ -314,6 +324,9 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   return {
+    peek,
+    /** Whether an outcome writes nothing at all: its reply needs no transaction. */
+    writesNothing: (player: PlayerRow, outcome: Outcome) => grantsNothing(outcome) && leavesPlayer(player, outcome),
     find,
     startingState,
     createWith,
