@@ -58,7 +58,7 @@ const REQUESTS = [
 /** A database whose every write fails with the canaries in its message, as a driver's error may carry what it was sent. */
 function failing(db: DB): DB {
   const fault = () => Object.assign(new Error(`could not store ${EMAIL} at ${LAT},${LNG}`), { code: 'SQLITE_FULL', detail: PASS });
-  return { ...db, transaction: async () => { throw fault(); }, ping: async () => { throw fault(); } };
+  return { ...db, transaction: async () => { throw fault(); }, optimistic: async () => { throw fault(); }, ping: async () => { throw fault(); } };
 }
 
 it('writes nothing a request carried: no position, e-mail, password, team name or whole device, only the masked head', async () => {

@@ -2,10 +2,11 @@
 // hello-world measured in the same run, the limiter's cost (limits on against off), a calm client's
 // p99 while another floods the limiters against the same without the flood, then PostgreSQL with
 // one worker against one per core. Devices play from a thousand addresses, which the server reads
-// from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy.
+// from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy. The game server is driven by as
+// many client processes as the bare server needed to reach its limit, so neither is held back by its client.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,27 +14,10 @@ import SQLite from 'better-sqlite3';
 import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
+import { type LoadResult, type LoadSpec, type Workload, addressOf } from './load';
 import { atLeast, below, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
 
-interface Result {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface Request {
-  method: string;
-  path: string;
-  headers?: Record<string, string>;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  overallRate?: number;
-  requests?: Array<{ setupRequest?: (request: Request) => Request; onResponse?: (status: number, body: string) => void }>;
-}) => Promise<Result>;
+type Autocannon = (options: { url: string; connections: number; duration: number }) => Promise<{ requests: { average: number } }>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -42,8 +26,6 @@ const DEVICES = 20_000;
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
 const ADDRESSES = 1000;
 const PROXIED = { TRUST_PROXY: '127.0.0.1' };
-/** The address device `i` plays from. */
-const addressOf = (i: number) => ({ 'x-forwarded-for': `10.0.${Math.floor((i % ADDRESSES) / 250)}.${i % 250}` });
 
 const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stringify({ hello: 'world' });
   r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
@@ -60,14 +42,14 @@ async function hello(): Promise<{ base: string; stop(): void }> {
   return { base, stop: () => child.kill() };
 }
 
-/** One load client in a child process: its requests a second. */
-function loadClient(url: string, connections: number, seconds: number): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), url, String(connections), String(seconds)], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** One load client in a child process. */
+function loadClient(spec: LoadSpec): Promise<LoadResult> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), JSON.stringify(spec)], { stdio: ['ignore', 'pipe', 'inherit'] });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((resolve, reject) => child.once('exit', () => {
     try {
-      resolve((JSON.parse(output.trim().split('\n').at(-1) ?? '') as { rps: number }).rps);
+      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as LoadResult);
     } catch {
       reject(new Error(`a load client printed no result: ${output}`));
     }
@@ -79,20 +61,27 @@ const SATURATED_GAIN = 0.05;
 const MAX_CLIENTS = Math.max(2, availableParallelism() - 1);
 
 /** The bare server driven by 1, 2, 3… client processes sharing its connections, until the rate stops growing. */
-async function saturatedBaseline(url: string): Promise<{ rps: number; clients: number }> {
-  let best = { rps: 0, clients: 0 };
+async function saturatedBaseline(url: string): Promise<{ rps: number; clients: number; single: number }> {
+  let best = { rps: 0, clients: 0, single: 0 };
   for (let clients = 1; clients <= MAX_CLIENTS; clients++) {
     const share = Math.ceil(CONNECTIONS / clients);
-    const rps = (await Promise.all(Array.from({ length: clients }, () => loadClient(url, share, SECONDS / 2)))).reduce((a, b) => a + b, 0);
+    const runs = await Promise.all(Array.from({ length: clients }, () => loadClient({ url, connections: share, seconds: SECONDS / 2 })));
+    const rps = runs.reduce((sum, run) => sum + run.rps, 0);
     console.log(`  bare node:http, ${clients} client processes of ${share} connections: ${Math.round(rps).toLocaleString('en-US')} req/s`);
-    if (rps <= best.rps * (1 + SATURATED_GAIN)) return rps > best.rps ? { rps, clients } : best;
-    best = { rps, clients };
+    if (rps <= best.rps * (1 + SATURATED_GAIN)) return rps > best.rps ? { ...best, rps, clients } : best;
+    best = { rps, clients, single: best.single || rps };
   }
   return best;
 }
 
-/** Devices that already exist (their daily gift taken), so the run measures play, not sign-up. */
-async function createDevices(base: string, count: number): Promise<string[]> {
+/** The game server a workload drives, and the file listing its devices for the load clients. */
+interface Driven {
+  base: string;
+  devicesFile: string;
+}
+
+/** Devices that already exist (their daily gift taken), so the run measures play, not sign-up; listed in a file in `dir`. */
+async function createDevices(base: string, count: number, dir: string): Promise<string> {
   const devices = Array.from({ length: count }, () => randomUUID());
   let next = 0;
   await Promise.all(
@@ -103,54 +92,32 @@ async function createDevices(base: string, count: number): Promise<string[]> {
       }
     }),
   );
-  return devices;
+  const file = join(dir, 'devices.json');
+  writeFileSync(file, JSON.stringify(devices));
+  return file;
 }
 
-/** A run over many devices in turn; `ok` tells a successful reply from a refused one. */
-async function measure(base: string, path: (i: number) => string, ok: (body: string) => boolean, connections = CONNECTIONS, seconds = SECONDS) {
-  let i = 0;
-  let good = 0;
-  let seen = 0;
-  const result = await autocannon({
-    url: base,
-    connections,
-    duration: seconds,
-    requests: [{
-      setupRequest: (request) => {
-        const n = i++;
-        return { ...request, method: 'GET', path: path(n), headers: addressOf(n) };
-      },
-      onResponse: (status, body) => {
-        seen++;
-        if (status === 200 && ok(body)) good++;
-      },
-    }],
-  });
-  return { rps: result.requests.average, p99: result.latency.p99, replies: seen, success: seen ? good / seen : 0, failed: result.non2xx + result.errors + result.timeouts };
-}
+/** Client processes that drive the game server: as many as the bare server needed (at least one). */
+let clientCount = 1;
 
-const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-const updatePath = (devices: string[]) => (i: number) => `/game/zembo/update?${query({ uuid: devices[i % devices.length] as string, v: 130 })}`;
-
-/** The first section's stages in play order: each opens once the one before has a badge. */
-function stageChain(): string[] {
-  const stages = (JSON.parse(readFileSync(WORLD, 'utf8')) as { GameStage: Record<string, { GameSection: string; previousstage: number }> }).GameStage;
-  const chain: string[] = [];
-  for (let previous = 0; ;) {
-    const next = Object.entries(stages).find(([, stage]) => stage.GameSection === '1' && stage.previousstage === previous);
-    if (!next) return chain;
-    chain.push(next[0]);
-    previous = Number(next[0]);
-  }
+/**
+ * A workload over the devices, split among `clients` processes (each its own devices, so a device's
+ * passes stay in order). The p99 is the worst of the clients'.
+ */
+async function measure(server: Driven, kind: Workload['kind'], connections = CONNECTIONS, seconds = SECONDS, clients = clientCount) {
+  const share = Math.max(1, Math.ceil(connections / clients));
+  const runs = await Promise.all(Array.from({ length: clients }, (_, part) =>
+    loadClient({ url: server.base, connections: share, seconds, workload: { kind, devicesFile: server.devicesFile, part, parts: clients } })));
+  const replies = runs.reduce((sum, run) => sum + run.replies, 0);
+  const good = runs.reduce((sum, run) => sum + run.good, 0);
+  return {
+    rps: runs.reduce((sum, run) => sum + run.rps, 0),
+    p99: Math.max(...runs.map((run) => run.p99)),
+    replies,
+    success: replies ? good / replies : 0,
+    failed: runs.reduce((sum, run) => sum + run.failed, 0),
+  };
 }
-const STAGES = stageChain();
-// Each pass over the devices adds one badge: a stage with one, two, three, then the next stage, so
-// every request improves a best and is a write (checked against the stored badges after the run).
-const stagePath = (devices: string[]) => (i: number) => {
-  const pass = Math.floor(i / devices.length);
-  const stageId = STAGES[Math.floor(pass / 3) % STAGES.length] as string;
-  return `/game/zembo/completeStage?${query({ stageId, sectionId: 1, gameId: 1, badges: 1 + (pass % 3), size: 0, uuid: devices[i % devices.length] as string, v: 130 })}`;
-};
 
 /** Every badge stored, in a running server's SQLite file (one write of `completeStage` adds one here). */
 function storedBadges(dataDir: string): number {
@@ -171,7 +138,7 @@ function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineNa
 }
 
 /** A game server on a fresh SQLite file with its devices created. */
-async function onSqlite(env: Record<string, string>): Promise<{ base: string; dataDir: string; devices: string[]; stop(): Promise<void> }> {
+async function onSqlite(env: Record<string, string>): Promise<Driven & { dataDir: string; calm: Driven; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
   const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
   const stop = async () => {
@@ -179,14 +146,16 @@ async function onSqlite(env: Record<string, string>): Promise<{ base: string; da
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    return { base: server.base, dataDir, devices: await createDevices(server.base, DEVICES), stop };
+    const devicesFile = await createDevices(server.base, DEVICES, dataDir);
+    // The calm client plays the first devices alone, from addresses of their own.
+    const calmFile = join(dataDir, 'calm.json');
+    writeFileSync(calmFile, JSON.stringify((JSON.parse(readFileSync(devicesFile, 'utf8')) as string[]).slice(0, ADDRESSES)));
+    return { base: server.base, dataDir, devicesFile, calm: { base: server.base, devicesFile: calmFile }, stop };
   } catch (error) {
     await stop();
     throw error;
   }
 }
-
-const isUpdate = (body: string) => body.includes('"WorldVersion"');
 
 /** A flood of new devices from new addresses at `rate` a second, in a process of its own. */
 function flood(base: string, rate: number): Promise<{ flooded: number; refused: number }> {
@@ -210,20 +179,19 @@ const CALM_CONNECTIONS = 4;
 const ROUNDS = 4;
 
 /** `update` with limits on and off, in alternating rounds so that a machine's changing load falls on both alike. */
-async function limiterCost(on: { base: string; devices: string[] }, off: { base: string; devices: string[] }) {
+async function limiterCost(on: Driven, off: Driven) {
   const totals = { on: 0, off: 0 };
   for (let round = 0; round < ROUNDS; round++) {
-    totals.off += (await measure(off.base, updatePath(off.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
-    totals.on += (await measure(on.base, updatePath(on.devices), isUpdate, CONNECTIONS, SECONDS / ROUNDS)).rps;
+    totals.off += (await measure(off, 'update', CONNECTIONS, SECONDS / ROUNDS)).rps;
+    totals.on += (await measure(on, 'update', CONNECTIONS, SECONDS / ROUNDS)).rps;
   }
   report('update, SQLite, limits on', totals.on / ROUNDS, 'req/s', 'limits off, alternating rounds', totals.off / ROUNDS, ratioAtLeast(0.9));
 }
 
-/** The calm client's `update` p99 alone, and while the flood runs. */
-async function calmDuringFlood(server: { base: string; devices: string[] }, rate: number) {
-  const calm = updatePath(server.devices.slice(0, ADDRESSES));
-  const quiet = await measure(server.base, calm, isUpdate, CALM_CONNECTIONS);
-  const [flooded, loud] = await Promise.all([flood(server.base, rate), measure(server.base, calm, isUpdate, CALM_CONNECTIONS)]);
+/** The calm client's `update` p99 alone, and while the flood runs (one client process: it is calm). */
+async function calmDuringFlood(server: { base: string; calm: Driven }, rate: number) {
+  const quiet = await measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1);
+  const [flooded, loud] = await Promise.all([flood(server.base, rate), measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1)]);
   return { quiet, loud, flooded };
 }
 
@@ -233,10 +201,10 @@ async function sqlite(bare: number): Promise<void> {
   try {
     // First, while both servers have the same history.
     await limiterCost(on, off);
-    const update = await measure(on.base, updatePath(on.devices), isUpdate);
+    const update = await measure(on, 'update');
     line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
     const badgesBefore = storedBadges(on.dataDir);
-    const stage = await measure(on.base, stagePath(on.devices), (body) => body.includes('"status":"UNLOCKED"'));
+    const stage = await measure(on, 'completeStage');
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
     // Requests still in flight when the clock stops may write after their reply went uncounted.
     report('completeStage replies that were writes', (100 * (storedBadges(on.dataDir) - badgesBefore)) / stage.replies, '%', undefined, undefined, atLeast(99, '%'));
@@ -268,15 +236,16 @@ async function postgres(): Promise<void> {
     const runs: Array<{ workers: number; rps: number }> = [];
     for (const workers of [1, cores]) {
       const server = await spawnServer({ DATABASE_URL: await cluster.createDatabase(), WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
+      const dir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
       try {
-        const devices = await createDevices(server.base, DEVICES);
-        const run = await measure(server.base, updatePath(devices), isUpdate);
+        const run = await measure({ base: server.base, devicesFile: await createDevices(server.base, DEVICES, dir) }, 'update');
         const one = runs[0];
         if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
         else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
         runs.push({ workers, rps: run.rps });
       } finally {
         await server.kill();
+        rmSync(dir, { recursive: true, force: true });
       }
     }
   } finally {
@@ -310,10 +279,11 @@ export default async function bench(): Promise<void> {
   limiterHit();
   const bare = await hello();
   try {
-    const single = (await measure(bare.base, () => '/', () => true)).rps;
     const saturated = await saturatedBaseline(`${bare.base}/`);
     baseline = saturated.rps;
-    report(`bare node:http JSON hello-world, ${saturated.clients} client processes (more add under ${SATURATED_GAIN * 100} %)`, baseline, 'req/s', 'the same driven by this process alone', single);
+    clientCount = saturated.clients;
+    report(`bare node:http JSON hello-world, ${saturated.clients} client processes (more add under ${SATURATED_GAIN * 100} %)`, baseline, 'req/s', 'the same driven by one client process', saturated.single);
+    console.log(`  the game server is driven by ${clientCount} client processes too`);
   } finally {
     bare.stop();
   }

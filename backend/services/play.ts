@@ -16,14 +16,31 @@ export type Play = (sender: Sender, parts: StateParts, rule: (state: PlayerState
 
 /**
  * One transaction per request with the player's row locked; a Conflict runs the whole request again.
- * `newPlayer` may refuse a new device its player (it throws).
+ * A request that changes nothing takes no write lock. A new device's player is written once, with
+ * its first request's outcome in it; `newPlayer` may refuse it (it throws).
  */
 export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void): Play {
+  const onlyThePlayer = (parts: StateParts) => !Object.values(parts).some(Boolean);
   return async ({ uuid, address }, parts, rule) => {
+    // On PostgreSQL a rule of the player's row alone, whose outcome writes nothing (most `update`s),
+    // is answered from one read, without the transaction's three round trips.
+    if (db.kind === 'postgres' && onlyThePlayer(parts)) {
+      const player = await players.peek(uuid);
+      if (player) {
+        const outcome = rule(await players.loadState(db.db, player, parts));
+        if (players.writesNothing(player, outcome)) return outcome.reply;
+      }
+    }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await db.transaction(async (tx) => {
-          const player = await players.playerFor(tx, uuid, fresh, () => newPlayer(address));
+        return await db.optimistic(async (tx) => {
+          const player = await players.find(tx, uuid);
+          if (!player) {
+            newPlayer(address);
+            const outcome = rule(players.startingState(fresh));
+            await players.createWith(tx, uuid, fresh, outcome);
+            return outcome.reply;
+          }
           const outcome = rule(await players.loadState(tx, player, parts));
           await players.applyOutcome(tx, player, outcome);
           return outcome.reply;

@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
+import { DISK_PROOF_MS } from '../routes/health';
 import { deviceId } from '../test/devices';
 import { fixtureWorld } from '../test/fixture';
 import { openDB } from './db';
@@ -57,6 +58,7 @@ onSmallDisk(`a full disk${noMount && !process.env.CI ? ` (skipped: ${noMount})` 
     if (noMount) throw new Error(noMount);
     const disk = folder();
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk]);
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const dataDir = join(disk, 'data');
       const db = await openDB({ dataDir });
@@ -75,13 +77,18 @@ onSmallDisk(`a full disk${noMount && !process.env.CI ? ` (skipped: ${noMount})` 
       } finally {
         closeSync(fd);
       }
+      // The disk's proof is taken once per interval: checks in between answer with the last one.
+      expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + DISK_PROOF_MS);
       const full = await app.inject({ url: '/health' });
       expect([full.statusCode, full.json()]).toEqual([503, { error: 'database unavailable' }]);
       rmSync(filler);
+      vi.setSystemTime(Date.now() + DISK_PROOF_MS);
       expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
       await app.close();
       await db.close();
     } finally {
+      vi.useRealTimers();
       execFileSync('umount', ['-l', disk]);
     }
   });

@@ -16,8 +16,16 @@ export interface DB {
   readonly db: Kysely<Schema>;
   /** Runs fn in one transaction that holds the write lock (SQLite) or is ready for row locks (PostgreSQL). */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
-  /** Resolves once a tiny write has committed: the database answers and its disk takes writes. */
+  /**
+   * Runs fn in one transaction that takes SQLite's write lock only when it first writes, so reads of
+   * several processes run side by side. Should another process have written since fn began reading,
+   * fn runs again holding the lock from the start. On PostgreSQL, as `transaction`.
+   */
+  optimistic<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /** Resolves once a tiny write has committed: the database answers and takes writes. */
   ping(): Promise<void>;
+  /** Resolves once the data folder's disk took a write of some size (SQLite; nothing to prove on PostgreSQL). */
+  proveDisk(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -97,6 +105,7 @@ export function openSqlite(file: string): SQLite.Database {
 }
 
 const COMMIT = CompiledQuery.raw('commit');
+const DEFERRED = CompiledQuery.raw('begin');
 const ROLLBACK = CompiledQuery.raw('rollback');
 
 async function runIn<T>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: Tx) => Promise<T>): Promise<T> {
@@ -112,6 +121,9 @@ async function runIn<T>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: Tx) =
     }
   });
 }
+
+/** SQLite refused to turn a read into a write: another process holds the lock or wrote since the read began. */
+const isBusy = (error: unknown) => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
 
 export async function openDB(options: OpenOptions): Promise<DB> {
   let db: Kysely<Schema>;
@@ -141,9 +153,20 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     kind,
     db,
     transaction: (fn) => runIn(db, begin, fn),
+    async optimistic(fn) {
+      if (kind === 'postgres') return runIn(db, begin, fn);
+      try {
+        return await runIn(db, DEFERRED, fn);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+        return runIn(db, begin, fn);
+      }
+    },
     async ping() {
       const now = new Date().toISOString();
       await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);
+    },
+    async proveDisk() {
       if (dataDir !== undefined) await probeDisk(dataDir);
     },
     async close() {

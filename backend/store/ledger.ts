@@ -1,5 +1,5 @@
 import type { Outcome } from '../rules/outcome';
-import type { DB, Tx } from './db';
+import type { DB } from './db';
 import type { LedgerTable } from './schema';
 
 export type LedgerRow = LedgerTable;
@@ -16,11 +16,6 @@ export function outcomeRow(playerId: string, outcome: Outcome, at: number): Ledg
   // A rule's mistake: refuse the change rather than leave it out of the ledger.
   if (!outcome.purpose) throw new Error('a change of VIreru or points without its purpose');
   return { player_id: playerId, operation: outcome.purpose.operation, vireru, points: outcome.points, reason: outcome.purpose.reason, at };
-}
-
-/** Writes a request's rows in one insert, inside the transaction that changes the balance. */
-export async function writeLedger(tx: Tx, rows: readonly LedgerRow[]): Promise<void> {
-  if (rows.length > 0) await tx.insertInto('ledger').values([...rows]).execute();
 }
 
 export interface LedgerMismatch {

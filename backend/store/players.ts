@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { type CompiledQuery, sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
 import { newBudget } from '../rules/plausibility';
 import type { DB, Tx } from './db';
-import { openingRow, outcomeRow, writeLedger } from './ledger';
+import { type LedgerRow, openingRow, outcomeRow } from './ledger';
 import type { PlayersTable } from './schema';
 
 /** A guarded write found the player changed since it was read; the request runs again. */
@@ -20,20 +20,13 @@ export interface NewPlayer {
   vireru: number;
 }
 
-/** A new player, its play budget starting now and its starting VIreru in the ledger. */
-async function createPlayer(tx: Tx, fresh: NewPlayer, now: number): Promise<string> {
-  const id = randomUUID();
-  const budget = newBudget(now);
-  await tx
-    .insertInto('players')
-    .values({
-      id, level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', email: null, pass_hash: null, last_gift_day: null,
-      budget_ms: budget.ms, budget_at: budget.at,
-    })
-    .execute();
-  await writeLedger(tx, [openingRow(id, fresh.vireru, now)]);
-  return id;
-}
+/** The status tables of granted keys, with the column that holds the key. */
+const KEY_TABLES = {
+  games: ['game_status', 'game_id'],
+  sections: ['section_status', 'section_id'],
+  missions: ['mission_status', 'mission_id'],
+  stickers: ['sticker_status', 'item_id'],
+} as const;
 
 export interface StateParts {
   games?: boolean;
@@ -45,79 +38,64 @@ export interface StateParts {
 
 export const ALL_PARTS: StateParts = { games: true, sections: true, missions: true, stickers: true, stages: true };
 
-async function insertKeys(
-  tx: Tx,
-  table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status',
-  column: 'game_id' | 'section_id' | 'mission_id' | 'item_id',
-  playerId: string,
-  keys: readonly string[],
-): Promise<void> {
-  if (keys.length === 0) return;
-  const values = keys.map((key) => ({ player_id: playerId, [column]: key }));
-  const result = await tx
-    .insertInto(table)
-    .values(values as never)
-    .onConflict((conflict) => conflict.columns(['player_id', column] as never).doNothing())
-    .executeTakeFirst();
-  // The unique key is what makes a reward impossible to grant twice.
-  if (Number(result.numInsertedOrUpdatedRows ?? 0) !== keys.length) throw new Conflict(table);
+/** One status row of the state query: a granted key, or a stage's best. */
+interface StatusRow {
+  part: keyof StateParts;
+  key: string;
+  badges: number;
+  size: number;
 }
 
-/**
- * Writes a rule's outcome. Spending is a conditional update (never below what is there), grants are
- * inserts under unique keys and the stage best a compare-and-set; any of them failing throws Conflict
- * and the transaction rolls back. A change of VIreru or points writes its ledger row with it; the
- * play budget and the last capture are set outright, the player's row being locked.
- */
-async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome, now: number): Promise<void> {
-  await insertKeys(tx, 'mission_status', 'mission_id', player.id, outcome.missions);
-  await insertKeys(tx, 'game_status', 'game_id', player.id, outcome.games);
-  await insertKeys(tx, 'section_status', 'section_id', player.id, outcome.sections);
-  await insertKeys(tx, 'sticker_status', 'item_id', player.id, outcome.stickers);
-  const stage = outcome.stage;
-  if (stage) {
-    const result = stage.before
-      ? await tx
-          .updateTable('stage_status')
-          .set({ badges: stage.best.badges, size: stage.best.size })
-          .where('player_id', '=', player.id)
-          .where('stage_id', '=', stage.id)
-          .where('badges', '=', stage.before.badges)
-          .where('size', '=', stage.before.size)
-          .executeTakeFirst()
-          .then((r) => Number(r.numUpdatedRows))
-      : await tx
-          .insertInto('stage_status')
-          .values({ player_id: player.id, stage_id: stage.id, badges: stage.best.badges, size: stage.best.size })
-          .onConflict((conflict) => conflict.columns(['player_id', 'stage_id']).doNothing())
-          .executeTakeFirst()
-          .then((r) => Number(r.numInsertedOrUpdatedRows ?? 0));
-    if (result !== 1) throw new Conflict('stage');
-  }
-  const delta = outcome.vireru - outcome.spend;
-  const { dailyGiftDay: day, budget, capture } = outcome;
-  const untouched = delta === 0 && outcome.points === 0 && outcome.spend === 0 && outcome.level === Number(player.level);
-  if (untouched && day === undefined && budget === undefined && capture === undefined) return;
-  const result = await tx
-    .updateTable('players')
-    .set((eb) => ({
-      vireru: eb('vireru', '+', delta),
-      points: eb('points', '+', outcome.points),
-      level: outcome.level,
-      ...(day === undefined ? {} : { last_gift_day: day }),
-      ...(budget === undefined ? {} : { budget_ms: budget.ms, budget_at: budget.at }),
-      ...(capture === undefined ? {} : { last_capture_mission: capture.missionId, last_capture_at: capture.at }),
-    }))
-    .where('id', '=', player.id)
-    .$if(outcome.spend > 0, (query) => query.where('vireru', '>=', outcome.spend))
-    .$if(day !== undefined, (query) =>
-      query.where((eb) => eb.or([eb('last_gift_day', 'is', null), eb('last_gift_day', '<>', day as string)])),
-    )
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) throw new Conflict('player');
-  const row = outcomeRow(player.id, outcome, now);
-  if (row) await writeLedger(tx, [row]);
+/** The status tables a rule reads, in one statement. */
+function stateQuery(parts: StateParts): string | undefined {
+  const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
+    .filter((part) => parts[part])
+    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
+  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
+  return selects.length === 0 ? undefined : selects.join(' union all ');
 }
+
+const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, last_gift_day, budget_ms, budget_at, last_capture_mission, last_capture_at';
+const INSERT_PLAYER = `insert into players (${PLAYER_COLUMNS}) values (?, ?, ?, ?, '', null, null, ?, ?, ?, ?, ?)`;
+const INSERT_DEVICE = 'insert into devices (uuid, player_id) values (?, ?) on conflict (uuid) do nothing';
+const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, size) values (?, ?, ?, ?) on conflict (player_id, stage_id) do nothing';
+// A compare-and-set: the best read by the rule is still the one stored.
+const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
+const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
+const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => {
+  const [table, column] = KEY_TABLES[part];
+  return `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`;
+};
+const insertLedger = (count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`;
+const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
+
+/**
+ * The player's row after an outcome: the balances moved by its amounts; the level, the gift day, the
+ * play budget and the last capture set outright, the player's row being locked. Spending never goes
+ * below what is there, and a day's gift is given once: either failing changes no row.
+ */
+function updatePlayer(playerId: string, outcome: Outcome): { text: string; parameters: unknown[] } {
+  const { dailyGiftDay: day, budget, capture, spend } = outcome;
+  const set = ['vireru = vireru + ?', 'points = points + ?', 'level = ?'];
+  const parameters: unknown[] = [outcome.vireru - spend, outcome.points, outcome.level];
+  if (day !== undefined) set.push('last_gift_day = ?') && parameters.push(day);
+  if (budget !== undefined) set.push('budget_ms = ?', 'budget_at = ?') && parameters.push(budget.ms, budget.at);
+  if (capture !== undefined) set.push('last_capture_mission = ?', 'last_capture_at = ?') && parameters.push(capture.missionId, capture.at);
+  const where = ['id = ?'];
+  parameters.push(playerId);
+  if (spend > 0) where.push('vireru >= ?') && parameters.push(spend);
+  if (day !== undefined) where.push('(last_gift_day is null or last_gift_day <> ?)') && parameters.push(day);
+  return { text: `update players set ${set.join(', ')} where ${where.join(' and ')}`, parameters };
+}
+
+/** Whether an outcome grants nothing. */
+const grantsNothing = (outcome: Outcome) =>
+  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage;
+
+/** Whether an outcome leaves the player's row as it is. */
+const leavesPlayer = (player: PlayerRow, outcome: Outcome) =>
+  outcome.vireru === outcome.spend && outcome.points === 0 && outcome.spend === 0 && outcome.level === Number(player.level) &&
+  outcome.dailyGiftDay === undefined && outcome.budget === undefined && outcome.capture === undefined;
 
 // Profiles.
 
@@ -159,70 +137,127 @@ async function playerById(tx: Tx, playerId: string): Promise<PlayerRow> {
 
 export type Players = ReturnType<typeof createPlayers>;
 
-/** The players repository over one database; its queries that need the dialect take it from here. */
+/**
+ * The players repository over one database. The statements every request runs are plain text,
+ * written once for both dialects and prepared once (SQLite keeps its statements by their text).
+ */
 export function createPlayers(db: DB, now: () => number = Date.now) {
-  const compiledOnce = new Map<string, CompiledQuery>();
+  const postgres = db.kind === 'postgres';
+  const dialect = new Map<string, string>();
+  /** The statement in this database's parameter style: SQLite's `?`, PostgreSQL's `$1`, `$2`… */
+  const inDialect = (text: string) => {
+    let found = dialect.get(text);
+    if (found === undefined) {
+      let n = 0;
+      found = postgres ? text.replace(/\?/g, () => `$${++n}`) : text;
+      if (dialect.size > 1000) dialect.clear();
+      dialect.set(text, found);
+    }
+    return found;
+  };
+  const query = (tx: Tx, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
+  const rows = async <R>(tx: Tx, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
+  const changes = async (tx: Tx, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
+
+  // The row lock keeps two requests of one player from acting on the same state (PostgreSQL; SQLite locks the whole file).
+  const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?';
+  const FIND = `${READ}${postgres ? ' for update' : ''}`;
+
+  /** The device's player as it is now, outside any transaction and without a lock. */
+  async function peek(uuid: string): Promise<PlayerRow | undefined> {
+    return (await rows<PlayerRow>(db.db, READ, [uuid]))[0];
+  }
+
+  /** The device's player with its row locked for this transaction, none for a device the server has not met. */
+  async function find(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+    return (await rows<PlayerRow>(tx, FIND, [uuid]))[0];
+  }
+
+  /** The state of a player just created, as a rule sees it. */
+  function startingState(fresh: NewPlayer): PlayerState {
+    return {
+      level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', lastGiftDay: null,
+      games: new Set(), sections: new Set(), missions: new Set(), stickers: new Set(), stages: new Map(),
+      lastCapture: null, playBudget: newBudget(now()),
+    };
+  }
+
+  const insertRow = (tx: Tx, row: PlayerRow) =>
+    changes(tx, INSERT_PLAYER, [row.id, row.level, row.points, row.vireru, row.last_gift_day, row.budget_ms, row.budget_at, row.last_capture_mission, row.last_capture_at]);
 
   /**
-   * Runs a query of one parameter that every request asks: built and compiled once per repository (so once per dialect),
-   * then run with the parameter in place of the one it was compiled with.
+   * Writes a new player with the device pointing at it; false, writing nothing that stays, when
+   * another request of the same device created its player first (PostgreSQL).
    */
-  async function hot<R>(tx: Tx, name: string, build: () => { compile(): CompiledQuery }, parameter: string): Promise<R[]> {
-    let compiled = compiledOnce.get(name);
-    if (!compiled) {
-      compiled = build().compile();
-      compiledOnce.set(name, compiled);
+  async function insertPlayer(tx: Tx, uuid: string, row: PlayerRow, ledger: readonly LedgerRow[]): Promise<boolean> {
+    await insertRow(tx, row);
+    if ((await changes(tx, INSERT_DEVICE, [uuid, row.id])) === 0) {
+      await changes(tx, 'delete from players where id = ?', [row.id]);
+      return false;
     }
-    const result = await tx.executeQuery({ ...compiled, parameters: [parameter] });
-    return result.rows as R[];
+    await changes(tx, insertLedger(ledger.length), ledgerParameters(ledger));
+    return true;
   }
 
-  async function lockedPlayer(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
-    const rows = await hot<PlayerRow>(tx, 'player', () =>
-      tx
-        .selectFrom('devices')
-        .innerJoin('players', 'players.id', 'devices.player_id')
-        .selectAll('players')
-        .where('devices.uuid', '=', '')
-        .$if(db.kind === 'postgres', (query) => query.forUpdate()), uuid);
-    return rows[0];
+  /** The row of a new player whose first outcome is already applied (none: a player as it starts). */
+  function newRow(fresh: NewPlayer, outcome?: Outcome): PlayerRow {
+    const budget = outcome?.budget ?? newBudget(now());
+    return {
+      id: randomUUID(),
+      level: outcome?.level ?? fresh.level,
+      points: outcome?.points ?? 0,
+      vireru: fresh.vireru + (outcome ? outcome.vireru - outcome.spend : 0),
+      teamname: '', email: null, pass_hash: null,
+      last_gift_day: outcome?.dailyGiftDay ?? null,
+      budget_ms: budget.ms, budget_at: budget.at,
+      last_capture_mission: outcome?.capture?.missionId ?? null,
+      last_capture_at: outcome?.capture?.at ?? null,
+    };
   }
 
-  /** The device's player with its row locked for this transaction; a new device gets a new player, once `admit` lets it. */
+  /** A new player and its starting VIreru in the ledger; its play budget starts now. */
+  async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+    const row = newRow(fresh);
+    await insertRow(tx, row);
+    await changes(tx, insertLedger(1), ledgerParameters([openingRow(row.id, fresh.vireru, now())]));
+    return row.id;
+  }
+
+  /** The device's player with its row locked; a new device gets a new player, once `admit` lets it. */
   async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
-    const found = await lockedPlayer(tx, uuid);
+    const found = await find(tx, uuid);
     if (found) return found;
     admit();
-    const id = await createPlayer(tx, fresh, now());
-    const device = await tx
-      .insertInto('devices')
-      .values({ uuid, player_id: id })
-      .onConflict((conflict) => conflict.column('uuid').doNothing())
-      .executeTakeFirst();
-    // Another request of the same new device got there first (PostgreSQL): use its player.
-    if (Number(device.numInsertedOrUpdatedRows ?? 0) === 0) {
-      await tx.deleteFrom('ledger').where('player_id', '=', id).execute();
-      await tx.deleteFrom('players').where('id', '=', id).execute();
-    }
-    const player = await lockedPlayer(tx, uuid);
+    const row = newRow(fresh);
+    if (await insertPlayer(tx, uuid, row, [openingRow(row.id, fresh.vireru, now())])) return row;
+    // Another request of the same new device got there first: use its player.
+    const player = await find(tx, uuid);
     if (!player) throw new Conflict('device');
     return player;
   }
 
-  /** The player's state for the rules; only the status tables a rule reads are loaded. */
+  /**
+   * A new device's player written with the outcome of its first request already in it: the row, the
+   * device, the ledger's opening row and the outcome's, then the grants. Throws Conflict when another
+   * request of the device created its player first; the request then runs again and finds it.
+   */
+  async function createWith(tx: Tx, uuid: string, fresh: NewPlayer, outcome: Outcome): Promise<void> {
+    const row = newRow(fresh, outcome);
+    const change = outcomeRow(row.id, outcome, now());
+    const ledger = [openingRow(row.id, fresh.vireru, now()), ...(change ? [change] : [])];
+    if (!(await insertPlayer(tx, uuid, row, ledger))) throw new Conflict('device');
+    await applyGrants(tx, row.id, outcome);
+  }
+
+  /** The player's state for the rules; only the status tables a rule reads are loaded, in one statement. */
   async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
-    const id = player.id;
-    const ids = async (table: 'game_status' | 'section_status' | 'mission_status' | 'sticker_status', column: string, wanted?: boolean) => {
-      if (!wanted) return new Set<string>();
-      const rows = await hot<{ key: string }>(tx, table, () =>
-        tx.selectFrom(table).select(sql<string>`${sql.ref(column)}`.as('key')).where('player_id', '=', ''), id);
-      return new Set(rows.map((row) => row.key));
-    };
+    const text = stateQuery(parts);
+    const found = text === undefined ? [] : await rows<StatusRow>(tx, text, text.split('?').slice(1).map(() => player.id));
+    const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
     const stages = new Map<string, StageBest>();
-    if (parts.stages) {
-      const rows = await hot<{ stage_id: string; badges: number; size: number }>(tx, 'stage_status', () =>
-        tx.selectFrom('stage_status').select(['stage_id', 'badges', 'size']).where('player_id', '=', ''), id);
-      for (const row of rows) stages.set(row.stage_id, { badges: Number(row.badges), size: Number(row.size) });
+    for (const row of found) {
+      if (row.part === 'stages') stages.set(row.key, { badges: Number(row.badges), size: Number(row.size) });
+      else keys[row.part as keyof typeof keys].add(row.key);
     }
     return {
       level: Number(player.level),
@@ -230,14 +265,41 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
       vireru: Number(player.vireru),
       teamname: player.teamname,
       lastGiftDay: player.last_gift_day,
-      games: await ids('game_status', 'game_id', parts.games),
-      sections: await ids('section_status', 'section_id', parts.sections),
-      missions: await ids('mission_status', 'mission_id', parts.missions),
-      stickers: await ids('sticker_status', 'item_id', parts.stickers),
+      ...keys,
       stages,
       lastCapture: player.last_capture_mission === null ? null : { missionId: player.last_capture_mission, at: Number(player.last_capture_at) },
       playBudget: { ms: Number(player.budget_ms), at: Number(player.budget_at) },
     };
+  }
+
+  /** Grants are inserts under unique keys (what makes a reward impossible to grant twice) and the stage best a compare-and-set. */
+  async function applyGrants(tx: Tx, playerId: string, outcome: Outcome): Promise<void> {
+    for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
+      const keys = outcome[part];
+      if (keys.length === 0) continue;
+      const inserted = await changes(tx, insertKeys(part, keys.length), keys.flatMap((key) => [playerId, key]));
+      if (inserted !== keys.length) throw new Conflict(KEY_TABLES[part][0]);
+    }
+    const stage = outcome.stage;
+    if (!stage) return;
+    const { best, before } = stage;
+    const written = before
+      ? await changes(tx, UPDATE_STAGE, [best.badges, best.size, playerId, stage.id, before.badges, before.size])
+      : await changes(tx, INSERT_STAGE, [playerId, stage.id, best.badges, best.size]);
+    if (written !== 1) throw new Conflict('stage');
+  }
+
+  /**
+   * Writes a rule's outcome; any guarded write failing throws Conflict and the transaction rolls
+   * back. A change of VIreru or points writes its ledger row with it.
+   */
+  async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+    await applyGrants(tx, player.id, outcome);
+    if (leavesPlayer(player, outcome)) return;
+    const update = updatePlayer(player.id, outcome);
+    if ((await changes(tx, update.text, update.parameters)) !== 1) throw new Conflict('player');
+    const row = outcomeRow(player.id, outcome, now());
+    if (row) await changes(tx, insertLedger(1), ledgerParameters([row]));
   }
 
   async function findByEmail(email: string): Promise<Account | undefined> {
@@ -256,17 +318,23 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
 
   /** Erases the player and everything kept about it, its devices included; its row is locked first. */
   async function deletePlayer(tx: Tx, playerId: string): Promise<void> {
-    await tx.selectFrom('players').select('id').where('id', '=', playerId).$if(db.kind === 'postgres', (q) => q.forUpdate()).execute();
+    await tx.selectFrom('players').select('id').where('id', '=', playerId).$if(postgres, (q) => q.forUpdate()).execute();
     for (const table of PLAYER_TABLES) await tx.deleteFrom(table).where('player_id', '=', playerId).execute();
     await tx.deleteFrom('players').where('id', '=', playerId).execute();
   }
 
   return {
+    peek,
+    /** Whether an outcome writes nothing at all: its reply needs no transaction. */
+    writesNothing: (player: PlayerRow, outcome: Outcome) => grantsNothing(outcome) && leavesPlayer(player, outcome),
+    find,
+    startingState,
+    createWith,
     playerFor,
     playerById,
     loadState,
-    applyOutcome: (tx: Tx, player: PlayerRow, outcome: Outcome) => applyOutcome(tx, player, outcome, now()),
-    createPlayer: (tx: Tx, fresh: NewPlayer) => createPlayer(tx, fresh, now()),
+    applyOutcome,
+    createPlayer,
     findByEmail, accountOf, attachDevice, setProfile, deletePlayer,
   };
 }
