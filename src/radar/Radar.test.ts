@@ -93,22 +93,20 @@ describe('Radar', () => {
     expect(offset('1')).toEqual([0, -18]);
   });
 
-  it('calls the handler for every near mission in title order on every fix, below 51 m only', async () => {
+  it('calls the handler once as each mission comes within 51 m, in title order, and again only after it was left', async () => {
     const { platform, radar, near } = setup(['1', '2', '3']);
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
     platform.position.emit(HOME.lat, HOME.lng);
-    expect(near).toEqual(['East', 'North']);
     platform.position.emit(HOME.lat, HOME.lng);
-    expect(near).toEqual(['East', 'North', 'East', 'North']);
+    expect(near).toEqual(['East', 'North']);
     near.length = 0;
-    // 50.9 m and 51 m east of the eastern mission: 0.0006° of longitude at 45° is 47.31 m.
+    // East of the eastern mission: 0.0006° of longitude at 45° is 47.31 m. Left only past 71 m; entered below 51 m.
     const degreesPerMetre = 0.0006 / 47.3127;
+    for (const metres of [60, 70, 80, 51.01, 60]) platform.position.emit(45, 0.0006 + metres * degreesPerMetre);
+    expect(near).toEqual([]);
     platform.position.emit(45, 0.0006 + 50.9 * degreesPerMetre);
     expect(near).toEqual(['East']);
-    near.length = 0;
-    platform.position.emit(45, 0.0006 + 51.01 * degreesPerMetre);
-    expect(near).toEqual([]);
   });
 
   it('starts at once from a stored position, calling the handler at once when it is near', async () => {
