@@ -122,6 +122,11 @@ function hasCoords(position: unknown): position is PositionRecord {
   );
 }
 
+/** Where a stored position stands, or undefined when it is unreadable. */
+export function centreOf(position: unknown): Centre | undefined {
+  return hasCoords(position) ? { lat: Number(position.coords.latitude), lng: Number(position.coords.longitude) } : undefined;
+}
+
 /** One frame of the placed spots, in drawing order, with their labels kept clear of each other. */
 function frameOf(spots: readonly Spot[]): SpotFrame {
   const placed = spots.filter((spot) => spot.placed);
