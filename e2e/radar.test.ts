@@ -168,10 +168,11 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await expect.poll(() => spotLabel(page)).toMatch(/^6[45]m$/);
     const transform = async () => (await placedSpots(page)).map(({ dx, dy }) => `${dx},${dy}`).join();
     const northUp = await transform();
+    // The spots ease into each turn over a few frames.
     for (let i = 0; i < 6; i++) await page.keyboard.press('e');
-    expect(await transform()).not.toBe(northUp);
+    await expect.poll(transform).not.toBe(northUp);
     for (let i = 0; i < 6; i++) await page.keyboard.press('q');
-    expect(await transform()).toBe(northUp);
+    await expect.poll(transform).toBe(northUp);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => radarSub(page)).toBe('capture');

@@ -211,7 +211,7 @@ describe('Radar', () => {
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
     const fix = sub.querySelector<HTMLElement>('.fix')!;
-    expect([fix.dataset.fix, shown('.northUp'), sub.querySelector('#Radar')!.classList.contains('northUp')]).toEqual(['lost', true, true]);
+    expect([fix.dataset.fix, shown('.northUpNote'), sub.querySelector('#Radar')!.classList.contains('northUp')]).toEqual(['lost', true, true]);
     platform.position.fail({ code: 1, message: 'denied' });
     expect([gpsOpen(), document.querySelector('#popupGps .content')!.textContent]).toEqual([true, '$gps.denied.other']);
     platform.position.emitWith(HOME.lat, HOME.lng, 1500);
@@ -219,7 +219,7 @@ describe('Radar', () => {
     platform.position.emitWith(HOME.lat, HOME.lng, 8);
     expect([fix.dataset.fix, shown('.openSky'), near]).toEqual(['good', false, ['East']]);
     platform.heading.emit(90);
-    expect([shown('.northUp'), sub.querySelector<HTMLElement>('.northRing')!.style.transform]).toEqual([false, 'rotate(-90deg)']);
+    expect([shown('.northUpNote'), sub.querySelector<HTMLElement>('.northRing')!.style.transform]).toEqual([false, 'rotate(-90deg)']);
   });
 
   it('points an empty radar to Missions', async () => {

@@ -154,7 +154,7 @@ export class Radar extends Window {
     disc.classList.toggle('northUp', northUp);
     const ring = disc.querySelector<HTMLElement>('.northRing');
     if (ring) ring.style.transform = northUp ? '' : `rotate(${-status.heading!}deg)`;
-    this.reveal('.northUp', northUp);
+    this.reveal('.northUpNote', northUp);
     this.reveal('.calibrate', status.calibrate);
     this.reveal('.openSky', status.weakNear);
     this.reveal('.emptyRadar', status.empty);
