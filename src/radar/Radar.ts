@@ -154,6 +154,9 @@ export class Radar extends Window {
     disc.classList.toggle('northUp', northUp);
     const ring = disc.querySelector<HTMLElement>('.northRing');
     if (ring) ring.style.transform = northUp ? '' : `rotate(${-status.heading!}deg)`;
+    // The letter itself stays upright as it goes round.
+    const north = ring?.querySelector<HTMLElement>('.north');
+    if (north) north.style.transform = northUp ? '' : `rotate(${status.heading!}deg)`;
     this.reveal('.northUpNote', northUp);
     this.reveal('.calibrate', status.calibrate);
     this.reveal('.openSky', status.weakNear);
