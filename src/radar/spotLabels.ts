@@ -34,24 +34,77 @@ export function labelWidth(label: string): number {
 /** Below the spot, above it, then pushed one and two lines further out. */
 const TOPS = [LABEL_TOP, -LABEL_TOP - LABEL_HEIGHT, LABEL_TOP + LABEL_HEIGHT, -LABEL_TOP - 2 * LABEL_HEIGHT, LABEL_TOP + 2 * LABEL_HEIGHT];
 
-function overlaps(a: LabelBox, b: LabelBox): boolean {
-  return Math.abs(a.x - b.x) * 2 < a.w + b.w && a.y < b.y + b.h && b.y < a.y + a.h;
+/** The grid's cells: wider than a short label, over the disc and a label's overhang beyond it. */
+const CELL = 64;
+const GRID_OFFSET = 320;
+const GRID_SIDE = 10;
+
+const cellOf = (v: number) => Math.min(GRID_SIDE - 1, Math.max(0, Math.floor((v + GRID_OFFSET) / CELL)));
+
+/**
+ * The placed boxes, flat, and by the grid cells they cover so that a new box is checked only
+ * against its neighbours: the placement runs on every fix, for up to hundreds of spots.
+ */
+class BoxGrid {
+  private readonly cells: number[][] = Array.from({ length: GRID_SIDE * GRID_SIDE }, () => []);
+  private xs = new Float64Array(0);
+  private ys = new Float64Array(0);
+  private ws = new Float64Array(0);
+  private count = 0;
+
+  clear(capacity: number): void {
+    for (const cell of this.cells) cell.length = 0;
+    if (this.xs.length < capacity) {
+      this.xs = new Float64Array(capacity);
+      this.ys = new Float64Array(capacity);
+      this.ws = new Float64Array(capacity);
+    }
+    this.count = 0;
+  }
+
+  free(x: number, y: number, w: number): boolean {
+    const right = cellOf(x + w / 2);
+    const bottom = cellOf(y + LABEL_HEIGHT);
+    for (let cx = cellOf(x - w / 2); cx <= right; cx++) {
+      for (let cy = cellOf(y); cy <= bottom; cy++) {
+        for (const j of this.cells[cx * GRID_SIDE + cy]!) {
+          const other = this.ys[j]!;
+          if (Math.abs(x - this.xs[j]!) * 2 < w + this.ws[j]! && y < other + LABEL_HEIGHT && other < y + LABEL_HEIGHT) return false;
+        }
+      }
+    }
+    return true;
+  }
+
+  add(x: number, y: number, w: number): void {
+    const j = this.count++;
+    this.xs[j] = x;
+    this.ys[j] = y;
+    this.ws[j] = w;
+    const right = cellOf(x + w / 2);
+    const bottom = cellOf(y + LABEL_HEIGHT);
+    for (let cx = cellOf(x - w / 2); cx <= right; cx++) {
+      for (let cy = cellOf(y); cy <= bottom; cy++) this.cells[cx * GRID_SIDE + cy]!.push(j);
+    }
+  }
 }
+
+const grid = new BoxGrid();
 
 /** Each spot's label box, or null where it is empty or no place is free: the nearer spot's label wins. */
 export function placeLabels(spots: readonly LabelledSpot[]): (LabelBox | null)[] {
-  const boxes: (LabelBox | null)[] = spots.map(() => null);
-  const placed: LabelBox[] = [];
+  const boxes: (LabelBox | null)[] = new Array<LabelBox | null>(spots.length).fill(null);
+  grid.clear(spots.length);
   const order = spots.map((_, i) => i).sort((a, b) => spots[a]!.rank - spots[b]!.rank);
   for (const i of order) {
     const spot = spots[i]!;
     if (!spot.label) continue;
     const w = labelWidth(spot.label);
     for (const top of TOPS) {
-      const box = { x: spot.dx, y: spot.dy + top, w, h: LABEL_HEIGHT };
-      if (placed.some((other) => overlaps(box, other))) continue;
-      placed.push(box);
-      boxes[i] = box;
+      const y = spot.dy + top;
+      if (!grid.free(spot.dx, y, w)) continue;
+      grid.add(spot.dx, y, w);
+      boxes[i] = { x: spot.dx, y, w, h: LABEL_HEIGHT };
       break;
     }
   }
