@@ -149,8 +149,12 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     const watches = () => page.evaluate(() => (window as unknown as { __watches: { geo: number; compass: number } }).__watches);
     await tapCentre(page, '#placesBtnRadar');
     await expect.poll(watches).toEqual({ geo: 1, compass: 1 });
+    // A turn still easing when the page hides stops with it.
+    const turning = () => page.evaluate(() => (window as unknown as { zembo: { radar: { tracker: { turning: boolean } } } }).zembo.radar.tracker.turning);
+    await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 180, beta: 0, gamma: 0, absolute: true })));
     await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true));
     expect(await watches()).toEqual({ geo: 0, compass: 0 });
+    await expect.poll(turning).toBe(false);
     await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false));
     expect(await watches()).toEqual({ geo: 1, compass: 1 });
     await tapCentre(page, '#placesBtnMissions');

@@ -92,6 +92,8 @@ class Spot implements RadarSpot {
   label = '';
   distance = 0;
   labelBox: LabelBox | null = null;
+  /** The label's top from the spot's centre, as last placed. */
+  labelTop = 0;
 
   constructor(readonly mission: Mission) {}
 
@@ -127,15 +129,19 @@ export function centreOf(position: unknown): Centre | undefined {
   return hasCoords(position) ? { lat: Number(position.coords.latitude), lng: Number(position.coords.longitude) } : undefined;
 }
 
-/** One frame of the placed spots, in drawing order, with their labels kept clear of each other. */
-function frameOf(spots: readonly Spot[]): SpotFrame {
+/**
+ * One frame of the placed spots, in drawing order, with their labels kept clear of each other. In
+ * the middle of a turn each label keeps the place it had (the placement costs more than the turn).
+ */
+function frameOf(spots: readonly Spot[], placeAnew = true): SpotFrame {
   const placed = spots.filter((spot) => spot.placed);
-  const boxes = placeLabels(placed.map((spot) => ({ dx: spot.dx, dy: spot.dy, label: spot.label, rank: spot.rho })));
+  const boxes = placeAnew ? placeLabels(placed.map((spot) => ({ dx: spot.dx, dy: spot.dy, label: spot.label, rank: spot.rho }))) : undefined;
   const xy = new Float32Array(2 * placed.length);
   const labelXY = new Float32Array(2 * placed.length);
   const labels = placed.map((spot, i) => {
-    const box = boxes[i] ?? null;
+    const box = boxes ? (boxes[i] ?? null) : spot.labelBox && { ...spot.labelBox, x: spot.dx, y: spot.dy + spot.labelTop };
     spot.labelBox = box;
+    if (box) spot.labelTop = box.y - spot.dy;
     xy[2 * i] = spot.dx;
     xy[2 * i + 1] = spot.dy;
     labelXY[2 * i] = box?.x ?? 0;
@@ -176,6 +182,8 @@ export class RadarTracker {
   private calibrate = false;
   private readonly health = new CompassHealth();
   private turning = false;
+  /** A frame in the middle of a turn kept the labels where they were. */
+  private labelsStale = false;
   private lastFrameTime: number | undefined;
   private lastStatus: RadarStatus | undefined;
   private watchIdGeo: WatchId | undefined;
@@ -383,14 +391,17 @@ export class RadarTracker {
     }
   }
 
-  private turnTo(heading: number): void {
+  private turnTo(heading: number, placeAnew = true): void {
     this.heading = heading;
     let changed = false;
     for (let i = this.spots.length - 1; i >= 0; i--) {
       const spot = this.spots[i]!;
       if (spot.placed && spot.moveTo(heading)) changed = true;
     }
-    if (changed) this.view.draw(frameOf(this.spots));
+    // The turn's last frame places the labels anew even where no spot moved in it.
+    if (!changed && !(placeAnew && this.labelsStale)) return;
+    this.labelsStale = !placeAnew;
+    this.view.draw(frameOf(this.spots, placeAnew));
   }
 
   /** Eases the spots toward the last heading, one step a frame, while the radar runs and shows. */
@@ -404,7 +415,8 @@ export class RadarTracker {
         this.lastFrameTime = undefined;
         return;
       }
-      this.turnTo(turnToward(this.heading, this.targetHeading, dt));
+      const heading = turnToward(this.heading, this.targetHeading, dt);
+      this.turnTo(heading, heading === this.targetHeading);
       this.emitStatus();
       if (this.heading === this.targetHeading) this.lastFrameTime = undefined;
       else {
