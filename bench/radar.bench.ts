@@ -21,6 +21,8 @@ const HOME = { lat: 41.3851, lng: 2.1734 };
 function seed(n: number): string {
   const world = JSON.parse(readFileSync(join(process.cwd(), 'public', 'res', 'world.json'), 'utf8'));
   world.version = 9999;
+  // Any alien the world ships: their file names follow the generated names.
+  const alien = (Object.values(world.Mission)[0] as { alienimage: string }).alienimage;
   const keys: string[] = [];
   for (let i = 0; i < n; i++) {
     const angle = (i * 137.5 * Math.PI) / 180;
@@ -28,7 +30,7 @@ function seed(n: number): string {
     const key = String(100_000 + i);
     keys.push(key);
     world.Mission[key] = {
-      title: `Bench ${String(i).padStart(4, '0')}`, city: 'bcn', alienimage: 'img/alien/trimo.svg', background: '',
+      title: `Bench ${String(i).padStart(4, '0')}`, city: 'bcn', alienimage: alien, background: '',
       lat: HOME.lat + (metres * Math.cos(angle)) / 111_200, lon: HOME.lng + (metres * Math.sin(angle)) / 83_500,
     };
   }

@@ -149,8 +149,12 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     const watches = () => page.evaluate(() => (window as unknown as { __watches: { geo: number; compass: number } }).__watches);
     await tapCentre(page, '#placesBtnRadar');
     await expect.poll(watches).toEqual({ geo: 1, compass: 1 });
+    // A turn still easing when the page hides stops with it.
+    const turning = () => page.evaluate(() => (window as unknown as { zembo: { radar: { tracker: { turning: boolean } } } }).zembo.radar.tracker.turning);
+    await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 180, beta: 0, gamma: 0, absolute: true })));
     await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(true));
     expect(await watches()).toEqual({ geo: 0, compass: 0 });
+    await expect.poll(turning).toBe(false);
     await page.evaluate(() => (window as unknown as { __setHidden(v: boolean): void }).__setHidden(false));
     expect(await watches()).toEqual({ geo: 1, compass: 1 });
     await tapCentre(page, '#placesBtnMissions');
@@ -168,10 +172,11 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await expect.poll(() => spotLabel(page)).toMatch(/^6[45]m$/);
     const transform = async () => (await placedSpots(page)).map(({ dx, dy }) => `${dx},${dy}`).join();
     const northUp = await transform();
+    // The spots ease into each turn over a few frames.
     for (let i = 0; i < 6; i++) await page.keyboard.press('e');
-    expect(await transform()).not.toBe(northUp);
+    await expect.poll(transform).not.toBe(northUp);
     for (let i = 0; i < 6; i++) await page.keyboard.press('q');
-    expect(await transform()).toBe(northUp);
+    await expect.poll(transform).toBe(northUp);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     await expect.poll(() => radarSub(page)).toBe('capture');

@@ -76,7 +76,11 @@ class FakeWatchable<T> {
 
 export class FakePosition extends FakeWatchable<PositionRecord> implements PositionSource {
   emit(latitude: number, longitude: number): PositionRecord {
-    const record = { coords: { latitude, longitude, accuracy: 5 }, timestamp: Date.now() };
+    return this.emitWith(latitude, longitude, 5);
+  }
+  /** A fix of the given accuracy radius in metres. */
+  emitWith(latitude: number, longitude: number, accuracy: number): PositionRecord {
+    const record = { coords: { latitude, longitude, accuracy }, timestamp: Date.now() };
     this.emitValue(record);
     return record;
   }

@@ -19,16 +19,31 @@ function setup(active: string[]) {
   const map = new MapScreen(element, {
     getMissions: (r, cb, city) => model.getMissions(r, cb, city),
     pictures: platform.pictures, mapBase: 'http://127.0.0.1:8888/', alienIcon: ICON, touch: testUi().touch,
+    translate: (key) => `<${key}>`,
   });
   const spinner = element.querySelector<HTMLElement>('.mapSpinner')!;
   const waiting = element.querySelector<HTMLElement>('.mapWaiting')!;
   const offline = element.querySelector<HTMLElement>('.mapOffline')!;
-  return { platform, map, element, spinner, waiting, offline };
+  const problem = element.querySelector<HTMLElement>('.mapProblem')!;
+  return { platform, map, element, spinner, waiting, offline, problem };
 }
 
 useMissionDay();
 
 describe('the map', () => {
+  it('says the position error instead of waiting, and frames the first position that comes after it', async () => {
+    const { platform, map, waiting, problem } = setup(['1']);
+    map.draw(undefined, '$gps.denied.android');
+    expect([waiting.hidden, problem.hidden, problem.textContent]).toEqual([true, false, '<$gps.denied.android>']);
+    map.update(undefined, '$gps.timeout');
+    expect(problem.textContent).toBe('<$gps.timeout>');
+    map.update({ lat: 45, lng: 0 });
+    await vi.advanceTimersByTimeAsync(5);
+    expect([problem.hidden, platform.pictures.requested.length]).toEqual([true, 1]);
+    map.update({ lat: 46, lng: 0 });
+    expect(platform.pictures.requested.length).toBe(1);
+  });
+
   it('asks for the player and the active aliens in title order, with the markers unencoded', async () => {
     const { platform, map, element, spinner } = setup(['2', '1']);
     map.draw({ lat: -33.8568, lng: 151.2153 });

@@ -40,6 +40,7 @@ export interface MapServices {
   mapBase: string;
   alienIcon: string;
   touch: TapBinder;
+  translate: (key: string) => string;
 }
 
 /** The map of the active missions around the player, as a picture from the static map service. */
@@ -47,7 +48,9 @@ export class Map extends Window {
   private readonly spinner: HTMLElement | null;
   private readonly waiting: HTMLElement | null;
   private readonly offline: HTMLElement | null;
+  private readonly problem: HTMLElement | null;
   private draws = 0;
+  private framed = false;
 
   constructor(
     readonly element: HTMLElement,
@@ -57,15 +60,19 @@ export class Map extends Window {
     this.spinner = element.querySelector<HTMLElement>('.mapSpinner');
     this.waiting = element.querySelector<HTMLElement>('.mapWaiting');
     this.offline = element.querySelector<HTMLElement>('.mapOffline');
+    this.problem = element.querySelector<HTMLElement>('.mapProblem');
     services.touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
   }
 
-  draw(center: Centre | undefined): void {
+  /** Frames the missions around `center`; `problemKey` names a position error to say instead of waiting. */
+  draw(center: Centre | undefined, problemKey?: string): void {
     const draw = ++this.draws;
+    this.framed = center !== undefined;
+    this.say(problemKey);
     if (!center) {
       // No position in this run and none stored: there is nothing to frame yet.
       if (this.spinner) this.spinner.hidden = true;
-      if (this.waiting) this.waiting.hidden = false;
+      if (this.waiting) this.waiting.hidden = problemKey !== undefined;
       return;
     }
     if (this.waiting) this.waiting.hidden = true;
@@ -89,5 +96,18 @@ export class Map extends Window {
         },
       );
     });
+  }
+
+  /** News of the position while the map shows: a first one is framed, an error is said. */
+  update(center: Centre | undefined, problemKey?: string): void {
+    if (this.framed) this.say(problemKey);
+    else this.draw(center, problemKey);
+  }
+
+  private say(problemKey: string | undefined): void {
+    if (!this.problem || this.problem.dataset.key === (problemKey ?? '')) return;
+    this.problem.dataset.key = problemKey ?? '';
+    this.problem.hidden = problemKey === undefined;
+    this.problem.textContent = problemKey === undefined ? '' : this.services.translate(problemKey);
   }
 }

@@ -6,10 +6,10 @@ import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
 import type { Mission } from '../model/missions';
 import { LAST_GOOD_POSITION } from '../model/statusStore';
-import { POSITION_OPTIONS, Radar } from './Radar';
+import { POSITION_OPTIONS, Radar, type RadarServices } from './Radar';
 import type { SpotFrame } from './SpotLayer';
 
-function setup(active: string[] = ['1', '3'], stored?: unknown) {
+function setup(active: string[] = ['1', '3'], stored?: unknown, more: Partial<RadarServices> = {}) {
   loadPage();
   const ui = testUi({ touchMode: 'pointer' });
   const platform = fakePlatform();
@@ -22,7 +22,7 @@ function setup(active: string[] = ['1', '3'], stored?: unknown) {
   const log = vi.fn();
   const frames: SpotFrame[] = [];
   const radar = new Radar(sub, document.getElementById('repo')!, ui.newPopup(), {
-    model, ui, popupGps, position: platform.position, heading: platform.heading, log, layer: { draw: (frame) => frames.push(frame) },
+    model, ui, popupGps, position: platform.position, heading: platform.heading, log, layer: { draw: (frame) => frames.push(frame) }, ...more,
   });
   const near: string[] = [];
   radar.onAlienNear((mission: Mission) => near.push(mission.title));
@@ -93,22 +93,20 @@ describe('Radar', () => {
     expect(offset('1')).toEqual([0, -18]);
   });
 
-  it('calls the handler for every near mission in title order on every fix, below 51 m only', async () => {
+  it('calls the handler once as each mission comes within 51 m, in title order, and again only after it was left', async () => {
     const { platform, radar, near } = setup(['1', '2', '3']);
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
     platform.position.emit(HOME.lat, HOME.lng);
-    expect(near).toEqual(['East', 'North']);
     platform.position.emit(HOME.lat, HOME.lng);
-    expect(near).toEqual(['East', 'North', 'East', 'North']);
+    expect(near).toEqual(['East', 'North']);
     near.length = 0;
-    // 50.9 m and 51 m east of the eastern mission: 0.0006° of longitude at 45° is 47.31 m.
+    // East of the eastern mission: 0.0006° of longitude at 45° is 47.31 m. Left only past 71 m; entered below 51 m.
     const degreesPerMetre = 0.0006 / 47.3127;
+    for (const metres of [60, 70, 80, 51.01, 60]) platform.position.emit(45, 0.0006 + metres * degreesPerMetre);
+    expect(near).toEqual([]);
     platform.position.emit(45, 0.0006 + 50.9 * degreesPerMetre);
     expect(near).toEqual(['East']);
-    near.length = 0;
-    platform.position.emit(45, 0.0006 + 51.01 * degreesPerMetre);
-    expect(near).toEqual([]);
   });
 
   it('starts at once from a stored position, calling the handler at once when it is near', async () => {
@@ -205,5 +203,33 @@ describe('Radar', () => {
     expect(popup.classList.contains('blank')).toBe(true);
     expect(popup.querySelector('.content')!.firstElementChild).toBe(information);
     expect(information!.textContent).toContain('$radarmsg');
+  });
+
+  it('shows the fix, north-up until a heading, the open-sky hint near a coarse fix, and a refusal in the GPS popup', async () => {
+    const { platform, radar, sub, gpsOpen, near } = setup(['1']);
+    const shown = (selector: string) => !sub.querySelector<HTMLElement>(selector)!.hidden;
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    const fix = sub.querySelector<HTMLElement>('.fix')!;
+    expect([fix.dataset.fix, shown('.northUpNote'), sub.querySelector('#Radar')!.classList.contains('northUp')]).toEqual(['lost', true, true]);
+    platform.position.fail({ code: 1, message: 'denied' });
+    expect([gpsOpen(), document.querySelector('#popupGps .content')!.textContent]).toEqual([true, '$gps.denied.other']);
+    platform.position.emitWith(HOME.lat, HOME.lng, 1500);
+    expect([gpsOpen(), fix.dataset.fix, fix.getAttribute('aria-label'), shown('.openSky'), near]).toEqual([false, 'weak', '$gps.poor', true, []]);
+    platform.position.emitWith(HOME.lat, HOME.lng, 8);
+    expect([fix.dataset.fix, shown('.openSky'), near]).toEqual(['good', false, ['East']]);
+    platform.heading.emit(90);
+    expect([shown('.northUpNote'), sub.querySelector<HTMLElement>('.northRing')!.style.transform]).toEqual([false, 'rotate(-90deg)']);
+  });
+
+  it('points an empty radar to Missions', async () => {
+    const openMissions = vi.fn();
+    const { radar, sub } = setup([], undefined, { openMissions });
+    radar.init();
+    await vi.advanceTimersByTimeAsync(5);
+    const empty = sub.querySelector<HTMLElement>('.emptyRadar')!;
+    expect(empty.hidden).toBe(false);
+    empty.querySelector('button')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(openMissions).toHaveBeenCalledOnce();
   });
 });

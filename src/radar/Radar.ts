@@ -1,13 +1,18 @@
+import type { Cues } from '../app/cues';
 import type { HeadingSource, PositionRecord, PositionSource } from '../platform/position';
 import type { Log } from '../platform/store';
-import { bindInformation, type Popup } from '../ui/Popup';
+import type { Popup } from '../ui/Popup';
+import type { TapEvent } from '../ui/touch';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission } from '../model/missions';
+import { problemKey } from './fix';
 import type { SpotLayer } from './SpotLayer';
-import { type Centre, RadarTracker, type RadarSpot, type TrackerModel } from './tracker';
+import { LAYER_SIZE } from './spotPaint';
+import { distanceLabel } from './geometry';
+import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
-export { type Centre, HEADING_OPTIONS, LAST_GOOD_POSITION, POSITION_OPTIONS, type RadarSpot } from './tracker';
+export { type Centre, HEADING_OPTIONS, LAST_GOOD_POSITION, POSITION_OPTIONS, type RadarSpot, type RadarStatus } from './tracker';
 
 export type RadarModel = TrackerModel;
 
@@ -21,23 +26,37 @@ export interface RadarServices {
   position?: PositionSource | null;
   heading?: HeadingSource | null;
   log?: Log;
+  cues?: Cues;
+  /** The next animation frame, so a turn of the phone turns the spots smoothly. */
+  frames?: (paint: (time: number) => void) => void;
+  /** Opens the Missions window, where an empty radar sends the player. */
+  openMissions?: () => void;
+  /** Tells which device's steps to allow the position the guidance gives. */
+  userAgent?: string;
 }
+
+const FIX_NAMES = { good: '$gps.good', weak: '$gps.poor', lost: '$gps.lost' } as const;
 
 /**
  * The radar screen: the disc on which the tracker's spots are drawn, the beam that sweeps while it
- * tracks, and the waiting message until the first fix. The tracking itself is the tracker's.
+ * tracks, the fix's quality and north, and what the player can do when the radar cannot help.
+ * The tracking itself is the tracker's.
  */
 export class Radar extends Window {
   private readonly tracker: RadarTracker;
+  private readonly userAgent: string;
+  private statusListener: (() => void) | undefined;
+  private shownProblem: string | undefined;
 
   constructor(
     readonly element: HTMLElement,
     repository: HTMLElement,
-    popup: Popup,
-    services: RadarServices,
+    private readonly popup: Popup,
+    private readonly services: RadarServices,
   ) {
     super();
     const { ui, popupGps } = services;
+    this.userAgent = services.userAgent ?? (typeof navigator === 'undefined' ? '' : navigator.userAgent);
     const layer = services.layer ?? { draw() {} };
     const disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     const beam = element.querySelector<HTMLElement>('.beam');
@@ -50,11 +69,18 @@ export class Radar extends Window {
       },
       located: () => {
         if (popupGps.isOpen()) popupGps.close();
+        this.shownProblem = undefined;
       },
       tracking: (on) => beam?.classList.toggle('detector', on),
+      status: (status) => {
+        this.showStatus(disc, status);
+        this.statusListener?.();
+      },
     });
-    bindInformation(disc, popup, repository.querySelector<HTMLElement>('.radarinfomsg'));
+    const information = repository.querySelector<HTMLElement>('.radarinfomsg');
+    ui.touch(disc, null, (event) => this.tapped(disc, event, information), true);
     ui.touch(element.querySelector('.mapButton'), () => this.container?.show('map'));
+    ui.touch(element.querySelector('.missionsButton'), () => services.openMissions?.());
   }
 
   init(): void {
@@ -94,6 +120,21 @@ export class Radar extends Window {
     return this.tracker.getPosition();
   }
 
+  getStatus(): RadarStatus | undefined {
+    return this.tracker.getStatus();
+  }
+
+  /** The string that explains the current position error, if there is one to show. */
+  getProblemKey(): string | undefined {
+    const problem = this.tracker.getStatus()?.problem;
+    return problem && problemKey(problem, this.userAgent);
+  }
+
+  /** Called whenever the status changes, for the map to say the same. */
+  onStatusChange(listener: (() => void) | undefined): void {
+    this.statusListener = listener;
+  }
+
   onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
     this.tracker.onAlienNear(handler);
   }
@@ -101,4 +142,75 @@ export class Radar extends Window {
   getLastGoodCoord(): PositionRecord | undefined {
     return this.tracker.getLastGoodCoord();
   }
+
+  private showStatus(disc: HTMLElement, status: RadarStatus): void {
+    const { ui } = this.services;
+    const fix = this.element.querySelector<HTMLElement>('.fix');
+    if (fix && fix.dataset.fix !== status.fix) {
+      fix.dataset.fix = status.fix;
+      fix.setAttribute('aria-label', ui.translate(FIX_NAMES[status.fix]));
+    }
+    const northUp = status.heading === undefined;
+    disc.classList.toggle('northUp', northUp);
+    const ring = disc.querySelector<HTMLElement>('.northRing');
+    if (ring) ring.style.transform = northUp ? '' : `rotate(${-status.heading!}deg)`;
+    // The letter itself stays upright as it goes round.
+    const north = ring?.querySelector<HTMLElement>('.north');
+    if (north) north.style.transform = northUp ? '' : `rotate(${status.heading!}deg)`;
+    this.reveal('.northUpNote', northUp);
+    this.reveal('.calibrate', status.calibrate);
+    this.reveal('.openSky', status.weakNear);
+    this.reveal('.emptyRadar', status.empty);
+    this.showProblem();
+  }
+
+  /** A position error, once each time it appears, in the popup the waiting message uses. */
+  private showProblem(): void {
+    const key = this.getProblemKey();
+    if (key === this.shownProblem) return;
+    this.shownProblem = key;
+    if (!key) return;
+    const message = document.createElement('p');
+    message.className = 'message gpsProblem';
+    message.textContent = this.services.ui.translate(key);
+    this.services.popupGps.show();
+    this.services.popupGps.setContent(message);
+  }
+
+  private reveal(selector: string, shown: boolean): void {
+    const element = this.element.querySelector<HTMLElement>(selector);
+    if (element && element.hidden === shown) element.hidden = !shown;
+  }
+
+  /** A tap on a spot names its mission and how far it is; elsewhere on the disc, what the radar is. */
+  private tapped(disc: HTMLElement, event: TapEvent, information: HTMLElement | null): void {
+    const point = tapPoint(event);
+    const rect = disc.getBoundingClientRect();
+    const spot =
+      point && rect.width > 0
+        ? this.tracker.spotAt(((point.x - rect.left) / rect.width - 0.5) * LAYER_SIZE, ((point.y - rect.top) / rect.height - 0.5) * LAYER_SIZE)
+        : undefined;
+    this.popup.addStyle('blank');
+    this.popup.show();
+    this.popup.setContent(spot ? this.spotInfo(spot) : information);
+  }
+
+  private spotInfo(spot: RadarSpot): HTMLElement {
+    const info = document.createElement('div');
+    info.className = 'information spotInfo';
+    const title = document.createElement('h2');
+    title.textContent = spot.mission.title;
+    const distance = document.createElement('p');
+    distance.textContent = distanceLabel(spot.distance);
+    info.append(title, distance);
+    return info;
+  }
+}
+
+/** Where a tap landed on the page, from a pointer, mouse or touch event. */
+function tapPoint(event: TapEvent): { x: number; y: number } | undefined {
+  const touch = (event as Partial<TouchEvent>).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  const pointer = event as Partial<MouseEvent>;
+  return typeof pointer.clientX === 'number' && typeof pointer.clientY === 'number' ? { x: pointer.clientX, y: pointer.clientY } : undefined;
 }

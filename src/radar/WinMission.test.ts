@@ -8,7 +8,7 @@ import { missionWorld, useMissionDay } from './fixtures';
 import { WinCity } from './WinCity';
 import { WinMission } from './WinMission';
 
-function setup() {
+function setup(where?: { lat: number; lng: number }) {
   loadPage();
   const ui = testUi({ touchMode: 'pointer' });
   const platform = fakePlatform();
@@ -17,7 +17,7 @@ function setup() {
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK' });
   const element = document.getElementById('missions')!;
   const cities = new WinCity(element, document.getElementById('repo')!, ui.newPopup(), model, ui);
-  const missions = new WinMission(document.getElementById('missionWin')!, model, ui);
+  const missions = new WinMission(document.getElementById('missionWin')!, model, ui, () => where);
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },
@@ -63,6 +63,19 @@ describe('the missions window', () => {
     expect(platform.store.load('MissionStatus_2')).toBe('completed');
     expect(shown).toEqual(['radar']);
     expect(missionRows().slice(1, 3)).toEqual(['East inactive', 'North completed']);
+  });
+
+  it('says how far each mission not yet completed is from the last known position, and nothing without one', async () => {
+    const distances = async (where?: { lat: number; lng: number }) => {
+      const { pan, click, rows } = setup(where);
+      pan.show('cities');
+      await vi.advanceTimersByTimeAsync(5);
+      click(rows('.cityList .city')[1]!);
+      await vi.advanceTimersByTimeAsync(5);
+      return rows('.missionList .mission').slice(1, 3).map((row) => row.querySelector('.distance')!.textContent);
+    };
+    expect(await distances({ lat: 45, lng: 0 })).toEqual(['47m', '']);
+    expect(await distances(undefined)).toEqual(['', '']);
   });
 
   it('shows the page’s own information element on a tap on the city title', () => {

@@ -2,6 +2,9 @@ import { Scroller } from '../ui/scroller';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission, MissionState } from '../model/missions';
+import { dist } from './geo';
+import { distanceLabel } from './geometry';
+import type { Centre } from './tracker';
 
 export interface MissionModel {
   getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;
@@ -21,6 +24,8 @@ export class WinMission extends Window {
     readonly element: HTMLElement,
     private readonly model: MissionModel,
     private readonly ui: Ui,
+    /** The player's last known position, for how far each mission is. */
+    private readonly where: () => Centre | undefined = () => undefined,
   ) {
     super();
     const scrollerElement = element.querySelector<HTMLElement>('.missionScroller') ?? element;
@@ -39,6 +44,7 @@ export class WinMission extends Window {
         if (this.subtitle) this.subtitle.textContent = city.title;
         this.rows.replaceChildren();
         this.shown.clear();
+        const here = this.where();
         for (const mission of missions) {
           const row = this.ui.template('mission');
           this.ui.translateTree(row);
@@ -46,6 +52,8 @@ export class WinMission extends Window {
           row.dataset.mission = mission.key;
           this.shown.set(mission.key, { row, mission });
           setStatusLayer(row, mission.status);
+          const distance = row.querySelector<HTMLElement>('.distance');
+          if (distance) distance.textContent = here && mission.status !== 'completed' ? distanceLabel(dist(here.lat, here.lng, mission.lat, mission.lng)) : '';
           this.rows.append(row);
           this.ui.touch(row, mission.key, (event) => this.tapped(String(event.data)));
         }

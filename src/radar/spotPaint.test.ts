@@ -16,7 +16,8 @@ function recorder() {
 }
 
 describe('painting the spots', () => {
-  const frame = { xy: new Float32Array([0, -140, 18, 0]), labels: ['1km', ''] };
+  // The label stands where the placement put it, here below its spot.
+  const frame = { xy: new Float32Array([0, -140, 18, 0]), labels: ['1km', ''], labelXY: new Float32Array([0, -121, 0, 0]) };
 
   it('clears the layer, draws each spot around the centre, then the labels above them all', () => {
     const { ctx, calls } = recorder();

@@ -7,16 +7,19 @@
 export const LAYER_SIZE = 480;
 export const SPOT_SIZE = 50;
 const CENTRE = LAYER_SIZE / 2;
-/** The label's top edge below the spot's centre, and its look: light text with a dark outline. */
-const LABEL_TOP = 19;
+/** The labels' look: light text with a dark outline. */
 const LABEL_FONT = "bold 15px 'Trebuchet MS', 'DejaVu Sans', system-ui, sans-serif";
 const LABEL_COLOUR = '#dffbe9';
 const OUTLINE_COLOUR = '#0b2b33';
 
-/** One drawing of the layer: spot i stands at (xy[2i], xy[2i+1]) from the centre, labelled labels[i]. */
+/**
+ * One drawing of the layer: spot i stands at (xy[2i], xy[2i+1]) from the centre, labelled labels[i]
+ * (empty: no label) with the label's top centre at (labelXY[2i], labelXY[2i+1]).
+ */
 export interface SpotFrame {
   xy: Float32Array;
   labels: string[];
+  labelXY: Float32Array;
 }
 
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -26,7 +29,7 @@ export type SpotSprite = CanvasImageSource | null;
 export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite, scale: number): void {
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
   ctx.clearRect(0, 0, LAYER_SIZE, LAYER_SIZE);
-  const { xy, labels } = frame;
+  const { xy, labels, labelXY } = frame;
   const half = SPOT_SIZE / 2;
   for (let i = 0; i < labels.length; i++) {
     const x = CENTRE + xy[2 * i]!;
@@ -44,8 +47,8 @@ export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite,
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i]!;
     if (!label) continue;
-    const x = CENTRE + xy[2 * i]!;
-    const y = CENTRE + xy[2 * i + 1]! + LABEL_TOP;
+    const x = CENTRE + labelXY[2 * i]!;
+    const y = CENTRE + labelXY[2 * i + 1]!;
     ctx.strokeText(label, x, y);
     ctx.fillText(label, x, y);
   }

@@ -3,14 +3,14 @@ import type { MissionEntry } from '../model/world';
 import { fakePlatform } from '../platform/fakes';
 import { Mission } from '../model/missions';
 import type { SpotFrame } from './spotPaint';
-import { LAST_GOOD_POSITION, RadarTracker, type TrackerModel } from './tracker';
+import { LAST_GOOD_POSITION, RadarTracker, type RadarStatus, type TrackerModel } from './tracker';
 
 /** At 45° north, this many degrees of longitude east of the player is exactly 51 m by the radar's geodesy. */
 const EXACTLY_51_M = 0.0006468236795978857;
 const JUST_UNDER_51_M = 0.0006468236795978856;
 
 /** Active missions due east of (45, 0) at the given longitudes, handed over a turn later as the model does. */
-function setup(longitudes: Record<string, number>, stored?: unknown) {
+function setup(longitudes: Record<string, number>, stored?: unknown, animate = false) {
   const platform = fakePlatform();
   if (stored !== undefined) platform.store.save(LAST_GOOD_POSITION, stored);
   const missions = Object.entries(longitudes).map(([title, lon], k) => {
@@ -24,9 +24,18 @@ function setup(longitudes: Record<string, number>, stored?: unknown) {
   };
   const events: string[] = [];
   const frames: SpotFrame[] = [];
+  const cues: string[] = [];
+  const statuses: RadarStatus[] = [];
+  const paints: Array<(time: number) => void> = [];
   const tracker = new RadarTracker(
-    { model, position: platform.position, heading: platform.heading, log: (line) => events.push(String(line)) },
     {
+      model, position: platform.position, heading: platform.heading, log: (line) => events.push(String(line)),
+      cues: { play: (cue) => cues.push(cue) },
+      frames: animate ? (paint) => paints.push(paint) : undefined,
+      now: () => Date.now(),
+    },
+    {
+      status: (status) => statuses.push(status),
       draw: (frame) => frames.push(frame),
       waiting: () => events.push('waiting'),
       located: () => events.push('located'),
@@ -39,7 +48,11 @@ function setup(longitudes: Record<string, number>, stored?: unknown) {
     tracker.start();
     await vi.advanceTimersByTimeAsync(5);
   };
-  return { platform, tracker, events, frames, near, started };
+  /** Runs the animation frames one after another, 16 ms apart. */
+  const animateFrames = (count: number, time = { at: 0 }) => {
+    for (let i = 0; i < count && paints.length; i++) paints.shift()!((time.at += 16));
+  };
+  return { platform, tracker, events, frames, near, started, cues, statuses, animateFrames, paints };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -107,5 +120,63 @@ describe('the radar tracker', () => {
     tracker.resume();
     expect([platform.position.watching, platform.heading.watching]).toEqual([true, true]);
     expect(tracker.getSpots()).toHaveLength(1);
+  });
+
+  it('opens the capture and plays each cue once on a walk jittering ±10 m across 250 m and 51 m', async () => {
+    const { platform, near, cues, started } = setup({ Alien: 0 });
+    await started();
+    // Metres west of an alien at (45, 0): 1° of longitude there is 78.7 km.
+    const walk = [300, 255, 242, 258, 245, 120, 60, 48, 57, 44, 61, 50, 55, 41, 38];
+    for (const metres of walk) platform.position.emitWith(45, -metres / 78_710, 8);
+    expect([near, cues]).toEqual([['Alien'], ['approach', 'near']]);
+  });
+
+  it('asks for open sky instead of a capture while the fix is coarse, then opens it on a precise one', async () => {
+    const { platform, near, cues, statuses, started } = setup({ Alien: 30 / 78_710 });
+    await started();
+    platform.position.emitWith(45, 0, 1500);
+    expect([near, cues, statuses.at(-1)]).toEqual([[], [], expect.objectContaining({ fix: 'weak', weakNear: true })]);
+    platform.position.emitWith(45, 0, 8);
+    expect([near, cues, statuses.at(-1)]).toEqual([['Alien'], ['near'], expect.objectContaining({ fix: 'good', weakNear: false })]);
+  });
+
+  it.each([
+    [{ code: 1, message: '' }, true, 'denied'],
+    [{ code: 3, message: '' }, false, 'timeout'],
+    [{ code: 2, message: '' }, false, 'unavailable'],
+    [{ code: 3, message: '' }, true, undefined],
+    [{ code: 1, message: '' }, false, 'denied'],
+  ])('on error %o with a fix before it (%s) says %s, and a new fix clears it', async (error, fixFirst, problem) => {
+    const { platform, statuses, started } = setup({ Alien: 0.013 });
+    await started();
+    if (fixFirst) platform.position.emit(45, 0);
+    platform.position.fail(error);
+    expect(statuses.at(-1)).toMatchObject({ fix: 'lost', problem });
+    platform.position.emit(45, 0);
+    expect(statuses.at(-1)).toMatchObject({ fix: 'good', problem: undefined });
+  });
+
+  it('says north-up until a heading comes, turns the spots the short way, and stops turning when left', async () => {
+    const { platform, tracker, statuses, animateFrames, paints, frames, started } = setup({ North: 0 }, undefined, true);
+    await started();
+    platform.position.emit(44.99, 0); // the alien due north, straight up
+    expect(statuses.at(-1)).toMatchObject({ heading: undefined, empty: false });
+    platform.heading.emit(350);
+    const time = { at: 0 };
+    animateFrames(40, time);
+    platform.heading.emit(10);
+    const xs: number[] = [];
+    for (let i = 0; i < 40 && paints.length; i++) {
+      animateFrames(1, time);
+      xs.push(frames.at(-1)!.xy[0]!);
+    }
+    // From 350° to 10° the alien slides from right of up to left of up, never round the back.
+    expect(xs.at(-1)).toBeLessThan(0);
+    expect(xs.every((x) => Math.abs(x) < 40)).toBe(true);
+    expect(statuses.at(-1)).toMatchObject({ heading: 10 });
+    platform.heading.emit(200);
+    tracker.stop();
+    animateFrames(5, time);
+    expect(paints).toHaveLength(0);
   });
 });

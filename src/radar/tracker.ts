@@ -1,8 +1,13 @@
-import type { HeadingSource, PositionRecord, PositionSource, WatchId } from '../platform/position';
+import type { Cues } from '../app/cues';
+import type { HeadingSource, PositionError, PositionRecord, PositionSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
+import { CompassHealth, normalised, turnToward } from './compass';
+import { type FixQuality, fixQuality, type PositionProblem, problemOf } from './fix';
 import { bearing, dist } from './geo';
 import { distanceLabel, headingDegrees, isNear, screenRadius, spotOffset } from './geometry';
 import type { Mission } from '../model/missions';
+import { nextZone, type Zone, zoneCue } from './proximity';
+import { type LabelBox, placeLabels, spotAt } from './spotLabels';
 import type { SpotFrame } from './spotPaint';
 
 import { LAST_GOOD_POSITION } from '../model/statusStore';
@@ -22,6 +27,26 @@ export interface TrackerSources {
   position?: PositionSource | null;
   heading?: HeadingSource | null;
   log?: Log;
+  /** Where the approach and near cues play; none plays nothing. */
+  cues?: Cues;
+  /** The next animation frame, for turning the spots smoothly; without it a heading turns them at once. */
+  frames?: (paint: (time: number) => void) => void;
+  /** Milliseconds, for telling a jumping compass. */
+  now?: () => number;
+}
+
+/** What the radar says beside its spots. */
+export interface RadarStatus {
+  fix: FixQuality;
+  /** A position error worth showing: a refusal always, any other while no fix came in this run. */
+  problem: PositionProblem | undefined;
+  /** An alien is within catching distance by a fix too coarse to trust. */
+  weakNear: boolean;
+  /** The heading the spots are turned by, in whole degrees; undefined while no compass reading came. */
+  heading: number | undefined;
+  calibrate: boolean;
+  /** Tracking, with no active mission. */
+  empty: boolean;
 }
 
 /** What the tracker tells the screen that shows it. */
@@ -34,6 +59,8 @@ export interface TrackerView {
   located(): void;
   /** The mission list came and tracking runs (true), or tracking ended (false). */
   tracking(on: boolean): void;
+  /** The status changed. */
+  status?(status: RadarStatus): void;
 }
 
 export interface Centre {
@@ -49,6 +76,10 @@ export interface RadarSpot {
   readonly dx: number;
   readonly dy: number;
   readonly label: string;
+  /** Metres from the last fix. */
+  readonly distance: number;
+  /** Where its label was last drawn, or null when it was hidden to keep clear of a nearer one. */
+  readonly labelBox: LabelBox | null;
 }
 
 /** One mission on the disc; it remembers where it was last placed so a heading update only turns it. */
@@ -59,6 +90,10 @@ class Spot implements RadarSpot {
   dx = 0;
   dy = 0;
   label = '';
+  distance = 0;
+  labelBox: LabelBox | null = null;
+  /** The label's top from the spot's centre, as last placed. */
+  labelTop = 0;
 
   constructor(readonly mission: Mission) {}
 
@@ -89,16 +124,35 @@ function hasCoords(position: unknown): position is PositionRecord {
   );
 }
 
-/** One frame of the placed spots, in drawing order. */
-function frameOf(spots: readonly Spot[]): SpotFrame {
+/** Where a stored position stands, or undefined when it is unreadable. */
+export function centreOf(position: unknown): Centre | undefined {
+  return hasCoords(position) ? { lat: Number(position.coords.latitude), lng: Number(position.coords.longitude) } : undefined;
+}
+
+/**
+ * One frame of the placed spots, in drawing order, with their labels kept clear of each other. In
+ * the middle of a turn each label keeps the place it had (the placement costs more than the turn).
+ */
+function frameOf(spots: readonly Spot[], placeAnew = true): SpotFrame {
   const placed = spots.filter((spot) => spot.placed);
+  const boxes = placeAnew ? placeLabels(placed.map((spot) => ({ dx: spot.dx, dy: spot.dy, label: spot.label, rank: spot.rho }))) : undefined;
   const xy = new Float32Array(2 * placed.length);
-  placed.forEach((spot, i) => {
+  const labelXY = new Float32Array(2 * placed.length);
+  const labels = placed.map((spot, i) => {
+    const box = boxes ? (boxes[i] ?? null) : spot.labelBox && { ...spot.labelBox, x: spot.dx, y: spot.dy + spot.labelTop };
+    spot.labelBox = box;
+    if (box) spot.labelTop = box.y - spot.dy;
     xy[2 * i] = spot.dx;
     xy[2 * i + 1] = spot.dy;
+    labelXY[2 * i] = box?.x ?? 0;
+    labelXY[2 * i + 1] = box?.y ?? 0;
+    return box ? spot.label : '';
   });
-  return { xy, labels: placed.map((spot) => spot.label) };
+  return { xy, labels, labelXY };
 }
+
+const sameStatus = (a: RadarStatus | undefined, b: RadarStatus) =>
+  !!a && a.fix === b.fix && a.problem === b.problem && a.weakNear === b.weakNear && a.heading === b.heading && a.calibrate === b.calibrate && a.empty === b.empty;
 
 /**
  * The radar's tracking without the page: the active missions placed around the player by bearing
@@ -111,14 +165,35 @@ export class RadarTracker {
   private readonly positionSource: PositionSource | null;
   private readonly headingSource: HeadingSource | null;
   private readonly log: Log;
+  private readonly cues: Cues | undefined;
+  private readonly frames: TrackerSources['frames'];
+  private readonly now: () => number;
   private spots: Spot[] = [];
+  /** Each mission's zone, kept across runs so coming back to the radar replays no cue. */
+  private readonly zones = new Map<string, Zone>();
+  /** Missions whose capture opened in this run; one opens again only after its zone was left. */
+  private opened = new Set<string>();
+  private fix: FixQuality = 'lost';
+  private problem: PositionProblem | undefined;
+  private weakNear = false;
+  /** A fix came from the watch in this run (a stored one does not count). */
+  private liveFix = false;
+  private hasHeading = false;
+  private calibrate = false;
+  private readonly health = new CompassHealth();
+  private turning = false;
+  /** A frame in the middle of a turn kept the labels where they were. */
+  private labelsStale = false;
+  private lastFrameTime: number | undefined;
+  private lastStatus: RadarStatus | undefined;
   private watchIdGeo: WatchId | undefined;
   private watchIdCompass: WatchId | undefined;
   private alienNear: ((mission: Mission) => void) | undefined;
   private lastGoodCoord: PositionRecord | undefined;
   private position: Centre | undefined;
-  /** The last heading received; position updates place the spots turned by it. */
+  /** The heading the spots are turned by; it eases toward the last one received. */
   private heading = 0;
+  private targetHeading = 0;
   /** Between `start` and `stop`. */
   private running = false;
   /** The mission list of the current `start` has arrived, so the watches may run. */
@@ -132,6 +207,9 @@ export class RadarTracker {
     this.positionSource = sources.position ?? null;
     this.headingSource = sources.heading ?? null;
     this.log = sources.log ?? console.log;
+    this.cues = sources.cues;
+    this.frames = sources.frames;
+    this.now = sources.now ?? (() => Date.now());
   }
 
   start(): void {
@@ -139,6 +217,8 @@ export class RadarTracker {
     this.running = true;
     this.tracking = false;
     this.spots = [];
+    this.opened = new Set();
+    this.resetStatus();
     this.view.draw(frameOf(this.spots));
     this.model.getMissions(this, (missions) => {
       // Stopped before the list came (or started again since): nobody sees it, so no GPS stays on.
@@ -150,6 +230,7 @@ export class RadarTracker {
       this.tracking = true;
       this.setPosition(this.getLastGoodCoord());
       this.view.tracking(true);
+      this.emitStatus();
       this.startWatches();
     });
   }
@@ -176,6 +257,10 @@ export class RadarTracker {
     return this.watchIdGeo !== undefined || this.watchIdCompass !== undefined;
   }
 
+  /**
+   * A fix: every spot placed and labelled. Only a fix at most `CAPTURE_ACCURACY` wide moves the
+   * aliens' zones, so only it plays a cue or opens a capture; a coarser one near an alien asks for open sky.
+   */
   setPosition(position?: PositionRecord | null): void {
     if (position === undefined || position === null) return this.view.waiting();
     if (!hasCoords(position)) return;
@@ -183,25 +268,32 @@ export class RadarTracker {
     const lng = Number(position.coords.longitude);
     this.setLastGoodCoord(position);
     this.position = { lat, lng };
+    this.fix = fixQuality(position.coords.accuracy ?? undefined);
     this.view.located();
+    const trusted = this.fix === 'good';
+    let weakNear = false;
     let changed = false;
     try {
       for (let i = this.spots.length - 1; i >= 0; i--) {
         const spot = this.spots[i]!;
         const mission = spot.mission;
         const d = dist(lat, lng, mission.lat, mission.lng);
+        spot.distance = d;
         spot.bearing = bearing(lat, lng, mission.lat, mission.lng);
         spot.rho = screenRadius(d);
         const moved = spot.moveTo(this.heading);
         const relabelled = spot.setLabel(distanceLabel(d));
         changed = changed || moved || relabelled || !spot.placed;
         spot.placed = true;
-        if (this.alienNear && isNear(d)) this.alienNear(mission);
+        if (trusted) this.moveZone(mission, d);
+        else if (isNear(d)) weakNear = true;
       }
     } catch (error) {
       this.log(`[Radar] placing the spots failed: ${String(error)}`);
     } finally {
       if (changed) this.view.draw(frameOf(this.spots));
+      this.weakNear = weakNear;
+      this.emitStatus();
     }
   }
 
@@ -209,13 +301,22 @@ export class RadarTracker {
   setDirection(update: unknown): void {
     const heading = headingDegrees(update);
     if (heading === undefined) return;
-    this.heading = heading;
-    let changed = false;
-    for (let i = this.spots.length - 1; i >= 0; i--) {
-      const spot = this.spots[i]!;
-      if (spot.placed && spot.moveTo(heading)) changed = true;
-    }
-    if (changed) this.view.draw(frameOf(this.spots));
+    this.hasHeading = true;
+    this.calibrate = this.health.note(heading, this.now());
+    this.targetHeading = normalised(heading);
+    if (this.frames && this.running) this.turnSoon();
+    else this.turnTo(this.targetHeading);
+    this.emitStatus();
+  }
+
+  /** The placed spot under a tap at (x, y) from the disc's centre, in layout units. */
+  spotAt(x: number, y: number): RadarSpot | undefined {
+    const placed = this.spots.filter((spot) => spot.placed);
+    return placed[spotAt(placed, x, y)];
+  }
+
+  getStatus(): RadarStatus | undefined {
+    return this.lastStatus;
   }
 
   /** Every active mission's spot, in drawing order (the first drawn first). */
@@ -245,8 +346,15 @@ export class RadarTracker {
   private startWatches(): void {
     if (this.paused) return;
     if (this.watchIdGeo === undefined && this.positionSource) {
-      // Errors and time-outs keep the last placement (a fix change first reports position-unavailable).
-      this.watchIdGeo = this.positionSource.watch((position) => this.setPosition(position), () => {}, POSITION_OPTIONS);
+      this.watchIdGeo = this.positionSource.watch(
+        (position) => {
+          this.liveFix = true;
+          this.problem = undefined;
+          this.setPosition(position);
+        },
+        (error) => this.positionFailed(error),
+        POSITION_OPTIONS,
+      );
     }
     if (this.watchIdCompass === undefined && this.headingSource) {
       this.watchIdCompass = this.headingSource.watch((heading) => this.setDirection(heading), () => {}, HEADING_OPTIONS);
@@ -258,5 +366,91 @@ export class RadarTracker {
     this.watchIdCompass = undefined;
     if (this.watchIdGeo !== undefined) this.positionSource?.clear(this.watchIdGeo);
     this.watchIdGeo = undefined;
+  }
+
+  /** Errors keep the last placement (a fix change first reports position-unavailable), but no capture opens without a fix. */
+  private positionFailed(error: PositionError): void {
+    const problem = problemOf(error);
+    this.fix = 'lost';
+    this.weakNear = false;
+    if (problem === 'denied' || !this.liveFix) this.problem = problem;
+    this.emitStatus();
+  }
+
+  /** Moves the mission's zone by a trusted fix d metres away: its cue, then its capture once per entry. */
+  private moveZone(mission: Mission, d: number): void {
+    const from = this.zones.get(mission.key) ?? 'far';
+    const to = nextZone(from, d);
+    this.zones.set(mission.key, to);
+    const cue = zoneCue(from, to);
+    if (cue) this.cues?.play(cue);
+    if (to !== 'near') this.opened.delete(mission.key);
+    else if (!this.opened.has(mission.key) && this.alienNear) {
+      this.opened.add(mission.key);
+      this.alienNear(mission);
+    }
+  }
+
+  private turnTo(heading: number, placeAnew = true): void {
+    this.heading = heading;
+    let changed = false;
+    for (let i = this.spots.length - 1; i >= 0; i--) {
+      const spot = this.spots[i]!;
+      if (spot.placed && spot.moveTo(heading)) changed = true;
+    }
+    // The turn's last frame places the labels anew even where no spot moved in it.
+    if (!changed && !(placeAnew && this.labelsStale)) return;
+    this.labelsStale = !placeAnew;
+    this.view.draw(frameOf(this.spots, placeAnew));
+  }
+
+  /** Eases the spots toward the last heading, one step a frame, while the radar runs and shows. */
+  private turnSoon(): void {
+    if (this.turning || !this.frames) return;
+    this.turning = true;
+    this.frames((time) => {
+      this.turning = false;
+      const dt = this.lastFrameTime === undefined ? 16 : Math.min(100, time - this.lastFrameTime);
+      if (!this.running || this.paused) {
+        this.lastFrameTime = undefined;
+        return;
+      }
+      const heading = turnToward(this.heading, this.targetHeading, dt);
+      this.turnTo(heading, heading === this.targetHeading);
+      this.emitStatus();
+      if (this.heading === this.targetHeading) this.lastFrameTime = undefined;
+      else {
+        this.lastFrameTime = time;
+        this.turnSoon();
+      }
+    });
+  }
+
+  private resetStatus(): void {
+    this.fix = 'lost';
+    this.problem = undefined;
+    this.weakNear = false;
+    this.liveFix = false;
+    this.hasHeading = false;
+    this.calibrate = false;
+    this.health.reset();
+    this.heading = 0;
+    this.targetHeading = 0;
+    this.lastStatus = undefined;
+  }
+
+  private emitStatus(): void {
+    if (!this.tracking) return;
+    const status: RadarStatus = {
+      fix: this.fix,
+      problem: this.problem,
+      weakNear: this.weakNear,
+      heading: this.hasHeading ? Math.round(this.heading) % 360 : undefined,
+      calibrate: this.calibrate,
+      empty: this.spots.length === 0,
+    };
+    if (sameStatus(this.lastStatus, status)) return;
+    this.lastStatus = status;
+    this.view.status?.(status);
   }
 }

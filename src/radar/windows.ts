@@ -8,6 +8,7 @@ import { canvasSpotLayer } from './SpotLayer';
 import { WinCatch } from './WinCatch';
 import { WinCity } from './WinCity';
 import { WinMission } from './WinMission';
+import { centreOf, LAST_GOOD_POSITION } from './tracker';
 import './radar.css';
 import './missions.css';
 
@@ -34,6 +35,9 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     popupGps: ui.popupOn({ window: ctx.byId('popupGps') }),
     position: ctx.platform.position,
     heading: ctx.platform.heading,
+    cues: ctx.cues,
+    frames: (paint) => void requestAnimationFrame(paint),
+    openMissions: () => ctx.app.show('missions'),
   });
   const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, ui.newPopup(), {
     model: ctx.model,
@@ -51,9 +55,10 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     mapBase: ctx.settings.mapBase,
     alienIcon: ctx.settings.alienIcon,
     touch: ui.touch,
+    translate: (key) => ui.translate(key),
   });
   const pan = new WindowPan(element, {
-    // The radar shows the capture again on every near fix: the camera stops only when another screen shows.
+    // The camera stops only when another screen shows, not each time the capture screen is shown again.
     capture: { className: 'capture', widget: capture },
     radar: { className: 'radar', widget: radar, onEnter: () => capture.leave() },
     map: {
@@ -61,9 +66,13 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
       widget: map,
       onEnter: () => {
         capture.leave();
-        map.draw(radar.getPosition());
+        map.draw(radar.getPosition(), radar.getProblemKey());
       },
     },
+  });
+  // The radar keeps tracking behind the map: its first fix or its error shows there too.
+  radar.onStatusChange(() => {
+    if (pan.getCurrentName() === 'map') map.update(radar.getPosition(), radar.getProblemKey());
   });
   return { radar, capture, map, pan };
 }
@@ -103,7 +112,7 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
 export function missionsWindow(ctx: ScreenContext): ToolbarWindow {
   const element = ctx.byId('missions');
   const cities = new WinCity(element, ctx.repo, ctx.ui.newPopup(), ctx.model, ctx.ui);
-  const missions = new WinMission(ctx.byId('missionWin'), ctx.model, ctx.ui);
+  const missions = new WinMission(ctx.byId('missionWin'), ctx.model, ctx.ui, () => centreOf(ctx.model.load(LAST_GOOD_POSITION)));
   const pan = new WindowPan(element, {
     cities: { className: 'cities', widget: cities, onEnter: () => cities.refresh() },
     missions: { className: 'missions', widget: missions },
