@@ -97,6 +97,11 @@ export class WinCatch extends Window {
     this.element.classList.remove('camera');
   }
 
+  /** The page is shown again while this screen is up: the chosen camera comes back. */
+  resume(): void {
+    if (this.mission) this.startCamera();
+  }
+
   private drawNames(mission: Mission): void {
     this.drawn.title = mission.title;
     const names = this.element.querySelector('.captureNames');

@@ -60,7 +60,7 @@ describe('the radar window', () => {
     delete (document as { hidden?: boolean }).hidden;
   });
 
-  it('keeps the chosen camera on while the player stays near, and off while hidden, on the radar or after leaving', async () => {
+  it('keeps the chosen camera on while the capture shows, back after the page is shown again, and off while hidden, on the radar or after leaving', async () => {
     const { platform, pan, enter, exit } = setup(['1', '2']);
     platform.store.save('DeviceChoices', { muted: false, camera: true });
     let hidden = false;
@@ -82,14 +82,18 @@ describe('the radar window', () => {
     visibility(true);
     expect(camera()).toEqual([1, 0]);
     visibility(false);
-    await fix();
+    await vi.advanceTimersByTimeAsync(5);
     expect(camera()).toEqual([2, 1]);
     pan.show('radar');
     expect(camera()).toEqual([2, 0]);
+    // Still near: the radar does not open the capture again until the player has walked away.
     await fix();
-    expect(camera()).toEqual([3, 1]);
+    expect(camera()).toEqual([2, 0]);
+    visibility(true);
+    visibility(false);
+    expect(camera()).toEqual([2, 0]);
     exit();
-    expect(camera()).toEqual([3, 0]);
+    expect(camera()).toEqual([2, 0]);
     delete (document as { hidden?: boolean }).hidden;
   });
 });

@@ -82,7 +82,11 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
   const { radar, capture, pan } = radarScreens(ctx);
   // A hidden page (screen off, app in the background) keeps neither the GPS, the compass nor the camera on.
   doc.addEventListener('visibilitychange', () => {
-    if (!doc.hidden) return radar.resume();
+    if (!doc.hidden) {
+      radar.resume();
+      if (pan.getCurrentName() === 'capture') capture.resume();
+      return;
+    }
     radar.pause();
     capture.leave();
   });

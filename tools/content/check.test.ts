@@ -69,7 +69,8 @@ describe('art check', () => {
   const onePuzzle = (svg: string): ArtDocs => ({ world: { GameStage: { [puzzleKey]: world.GameStage[puzzleKey] } }, picture: () => Buffer.from(svg) });
   const props = Array.from({ length: 25 }, (_, c) => `<circle cx="${79 + (c % 5) * 80}" cy="${242 + Math.floor(c / 5) * 80}" r="22" fill="#ff6b6b"/>`).join('');
 
-  it('passes the shipped pictures and names', () => {
+  // Renders every puzzle picture: seconds of work, more on a busy machine.
+  it('passes the shipped pictures and names', { timeout: 60_000 }, () => {
     expect(checkArt(art)).toEqual([]);
   });
 
