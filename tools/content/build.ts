@@ -46,8 +46,8 @@ const ONLY_FOR_SALE = [4, 9, 14, 19, 24, 28];
 /** VIreru prices: a pack is cheaper per sticker than the complete offer, and the complete offer for the last few (fewer than a pack) never costs more than a pack. */
 export const PRICES = {
   growingGame: 250,
-  sticker: 6,
-  pack: 32,
+  sticker: 10,
+  pack: 52,
   packSize: 6,
   puzzleSections: [0, 0, 40, 0, 0, 70, 0, 0, 100],
   growingSections: [0, 0, 90],

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
+import { checkWorldRules } from './checkWorld';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
 
 export interface ContentDocs {
@@ -41,6 +42,7 @@ export function checkContent(docs: ContentDocs): string[] {
   const problems: string[] = [];
   const fail = (text: string) => problems.push(text);
   checkWorld(docs, fail);
+  checkWorldRules(docs.world, docs.now, fail);
   checkStrings(docs.strings, fail);
   checkManifest(docs, fail);
   for (const ref of docs.pageRefs) if (!docs.files.has(ref.path)) fail(`${ref.source} names ${ref.path}, which does not exist`);
@@ -95,7 +97,6 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
   };
   unique('City names', Object.values(col('City')).map((e) => e.name));
   unique('Mission titles', Object.values(col('Mission')).map((e) => e.title));
-  const windows = { past: false, current: false, future: false };
   const pictures: { source: string; path: string }[] = [];
   for (const [key, m] of Object.entries(col('Mission'))) {
     ref('Mission', key, 'city', 'City', m.city);
@@ -114,11 +115,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
     }
     const { startdate: start, enddate: end } = dates;
     if (start !== undefined && end !== undefined && start > end) fail(`Mission ${key}: ends before it starts`);
-    if (end !== undefined && end < docs.now) windows.past = true;
-    if (start !== undefined && end !== undefined && start <= docs.now && end >= Date.UTC(2035, 0, 1)) windows.current = true;
-    if (start !== undefined && start > Date.UTC(2036, 0, 1)) windows.future = true;
   }
-  for (const [kind, found] of Object.entries(windows)) if (!found) fail(`Mission: no ${kind} date window`);
 
   // Games.
   unique('Game orders', Object.values(col('Game')).map((g) => g.order));
