@@ -43,6 +43,9 @@ const STAGE_STRIDE = 7;
 /** Places (1–28) in each album for sale whose stickers only a purchase or a capture brings. */
 const ONLY_FOR_SALE = [4, 9, 14, 19, 24, 28];
 
+/** The pages outside the game: the series' site, which the TV game opens, and the studio's, behind its logo in the credits. */
+export const ADDRESSES = { tv: 'https://www.vellixstudios.com/zembo/', studio: 'https://www.vellixstudios.com/' };
+
 /** VIreru prices: a pack is cheaper per sticker than the complete offer, and the complete offer for the last few (fewer than a pack) never costs more than a pack. */
 export const PRICES = {
   growingGame: 250,
@@ -192,9 +195,9 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
   world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: PRICES.pack, itemcost: PRICES.sticker, packnumber: PRICES.packSize };
   world.Game['4'] = {
     ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
-    longdesc: 'https://www.example.com/zembo/',
+    longdesc: ADDRESSES.tv,
     type: 'LINK',
-    customdata: JSON.stringify({ ref: 'zembo-app' }),
+    customdata: JSON.stringify({ ref: 'zembo-app', studio: ADDRESSES.studio }),
   };
   overlay(world.GameLang, '4', { desc: texts.linkGame.desc });
   texts.comingSoon.forEach((g, i) => {
