@@ -38,6 +38,11 @@ export function picturePaths(text: string): string[] {
   return [...text.matchAll(/(?<![\w/.-])img\/[\w./-]+\.(?:svg|png|jpe?g|gif|webp)/g)].map((m) => m[0]);
 }
 
+/** An https page that is no placeholder and carries no query of its own, so nothing of the device can ride along. */
+export function isOwnAddress(value: unknown): boolean {
+  return isText(value) && /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)+\/[\w./-]*$/.test(value) && !/(^|[./])(example|localhost|test|invalid)([./]|$)/.test(value.slice(8).split('/')[0]!);
+}
+
 export function checkContent(docs: ContentDocs): string[] {
   const problems: string[] = [];
   const fail = (text: string) => problems.push(text);
@@ -142,7 +147,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
       if (!data) fail(`${where}: customdata does not parse as a JSON object`);
       else if (type === 'LINK' && !isText(data.ref)) fail(`${where}: customdata has no ref`);
     }
-    if (type === 'LINK' && (!isText(g.longdesc) || !/^https:\/\/[\w.-]*example\.(com|org|net)\//.test(g.longdesc))) fail(`${where}: a link game needs the web address of an example domain in longdesc`);
+    if (type === 'LINK' && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
   }
 
   // Sections.
