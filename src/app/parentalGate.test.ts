@@ -18,13 +18,11 @@ describe('the grown-up question', () => {
 describe('the grown-up check', () => {
   const ui = testUi({ translate: (key) => (key === '$gate.question' ? 'What is {a} × {b}?' : key) });
   const open = () => {
-    const host = document.createElement('div');
-    document.body.append(host);
     let passed = 0;
-    askGrownUp({ ui, random: () => 0, host }, () => passed++);
-    const part = <T extends HTMLElement>(name: string) => host.querySelector<T>(`.${name}`);
+    askGrownUp({ ui, random: () => 0 }, () => passed++);
+    const part = <T extends HTMLElement>(name: string) => document.body.querySelector<T>(`.${name}`);
     const answer = (text: string) => (part<HTMLInputElement>('gateAnswer')!.value = text);
-    return { host, part, answer, passed: () => passed };
+    return { part, answer, passed: () => passed };
   };
 
   it('opens only after the right product: a wrong one says so and asks again', () => {

@@ -22,18 +22,18 @@ export function gatePasses(sum: GateSum, typed: string): boolean {
 export interface GateServices {
   ui: Pick<Ui, 'translate' | 'touch'>;
   random: () => number;
-  /** The element the question covers. */
-  host: HTMLElement;
 }
 
 /**
- * Shows the grown-up check over the host; `onPass` runs only after the right product, inside the
+ * Shows the grown-up check over the whole page (the screens slide inside moved strips, so it hangs
+ * on the body); `onPass` runs only after the right product, inside the
  * grown-up's own tap, so the browser lets the page open. A wrong answer asks a new question; Back
  * closes it and nothing opens.
  */
-export function askGrownUp({ ui, random, host }: GateServices, onPass: () => void): void {
+export function askGrownUp({ ui, random }: GateServices, onPass: () => void): void {
+  const host = document.body;
   host.querySelector(':scope > .parentalGate')?.remove();
-  const gate = host.ownerDocument.createElement('div');
+  const gate = document.createElement('div');
   gate.className = 'parentalGate';
   gate.setAttribute('role', 'dialog');
   gate.setAttribute('aria-modal', 'true');

@@ -75,7 +75,7 @@ export class WinGames extends Window {
       const { ui, random, browser } = this.services;
       touch(link, (event) => {
         event.preventDefault();
-        askGrownUp({ ui, random, host: this.element }, () => browser.open(address));
+        askGrownUp({ ui, random }, () => browser.open(address));
       });
       return row;
     }

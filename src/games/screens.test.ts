@@ -68,8 +68,8 @@ describe('the game list', () => {
     expect(rows()[3]!.querySelector('.price')!.textContent).toBe('50');
     tap(rows()[1]!.querySelector('a')!);
     expect(s.platform.browser.opened).toEqual([]);
-    document.querySelector<HTMLInputElement>('#games .gateAnswer')!.value = '36';
-    tap(document.querySelector('#games .gateOk')!);
+    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
+    tap(document.querySelector('.gateOk')!);
     expect(s.platform.browser.opened).toEqual(['https://example.com/?ref=zembo']);
   });
 

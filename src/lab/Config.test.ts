@@ -174,8 +174,8 @@ describe('the profile form', () => {
     const { platform } = form();
     document.querySelector<HTMLElement>('#credits .studioLogo')!.click();
     expect(platform.browser.opened).toEqual([]);
-    document.querySelector<HTMLInputElement>('#credits .gateAnswer')!.value = '36';
-    document.querySelector<HTMLElement>('#credits .gateOk')!.click();
+    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
+    document.querySelector<HTMLElement>('.gateOk')!.click();
     expect(platform.browser.opened).toEqual(['https://studio.test/']);
   });
 

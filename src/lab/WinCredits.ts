@@ -25,7 +25,7 @@ export class WinCredits extends Window {
       event.preventDefault();
       services.model.getGames(null, (games) => {
         const address = Array.isArray(games) ? studioAddress(games) : undefined;
-        if (address) askGrownUp({ ui, random: services.random, host: element }, () => services.browser.open(address));
+        if (address) askGrownUp({ ui, random: services.random }, () => services.browser.open(address));
       }, services.model.fnLocale);
     });
   }
