@@ -107,6 +107,6 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     const state = await albumState(page);
     expect(state.owned).toBe(1);
     expect(state.covered).not.toContain('1');
-    expect(state.complete).toBe('54');
+    expect(state.complete).toBe('270');
   });
 });

@@ -37,7 +37,7 @@ describeBrowser('the Games window against the real game server', ({ open }) => {
   it('unlocks a section with enough VIreru: "Section unlocked." and the screen drawn again', async () => {
     const { page } = await open();
     await startPlaying(page, server.url);
-    await setPlayer(server, page, { vireru: 100, level: 3, points: 300 });
+    await setPlayer(server, page, { vireru: 100, level: 3, points: 150 });
     await startPlaying(page, server.url);
     await tapCentre(page, '#games .gameRow:has-text("Zembo Puzzle")');
     await page.locator('#gameSections:not(.invisible)').waitFor();
