@@ -64,18 +64,17 @@ export const LEVELS = {
   albumSections: [0, 4, 8, 11, 14, 22],
 };
 
-/** Points a level starts at: a gentle power curve, so early levels come in a day and level 25 in weeks. */
+/** Points a level starts at: level 2 at 100, then a gentle power curve, so early levels come in a day and level 25 in weeks. */
 export function levelPoints(level: number): number {
-  return level <= 1 ? 0 : 10 * Math.round((LEVEL_SCALE * (level - 1) ** 1.7) / 10);
+  return level <= 1 ? 0 : 10 * Math.round((100 * (level - 1) ** 1.42) / 10);
 }
-const LEVEL_SCALE = 30;
 
 /**
- * Tiles per side and shield times of a tile-puzzle stage: 2 × 2 to begin with, 3 × 3 through the
+ * Tiles per side and shield times of a tile-puzzle stage: 2 × 2 for the very first, 3 × 3 through the
  * middle sections, 4 × 4 at the end; three shields ask for a fast, nearly mistake-free solve.
  */
 export function puzzleDifficulty(section: number, stage: number): { divisions: number; time: { category1: string; category2: string } } {
-  const divisions = section === 0 ? (stage < 4 ? 2 : 3) : section < 4 ? 3 : section < 6 ? (stage < 6 ? 3 : 4) : 4;
+  const divisions = section === 0 ? (stage === 0 ? 2 : 3) : section < 4 ? 3 : section < 6 ? (stage < 6 ? 3 : 4) : 4;
   const fastest = divisions === 2 ? 20 : divisions === 3 ? Math.max(40, 60 - 5 * section) : Math.max(90, 150 - 10 * (section - 4));
   const clock = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
   return { divisions, time: { category1: clock(fastest), category2: clock(2 * fastest) } };
