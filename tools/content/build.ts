@@ -66,7 +66,11 @@ export const LEVELS = {
 
 /** Points a level starts at: level 2 at 100, then a gentle power curve, so early levels come in a day and level 25 in weeks. */
 export function levelPoints(level: number): number {
-  return level <= 1 ? 0 : 10 * Math.round((100 * (level - 1) ** 1.42) / 10);
+  // Each step is rounded, not each total, so no level needs fewer points than the one before it.
+  const curve = (n: number) => 100 * n ** 1.33;
+  let points = 0;
+  for (let n = 1; n < level; n++) points += 10 * Math.round((curve(n) - curve(n - 1)) / 10);
+  return points;
 }
 
 /**
