@@ -39,7 +39,7 @@ describeBrowser('the accessibility of every window against the real game server'
     await page.locator('#training.games').waitFor();
     await page.waitForTimeout(300);
 
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await check('stages');
     await openStage(page, 1);
     await check('puzzle canvas');
@@ -49,7 +49,7 @@ describeBrowser('the accessibility of every window against the real game server'
     await tapCentre(page, '#gameSections .backButton');
     await page.waitForTimeout(300);
 
-    await openSection(page, 'Alien Album', 'Sky Aliens');
+    await openSection(page, 'Zembo Album', 'Sky Aliens');
     await check('album');
     await tapCentre(page, '#gameStages .backButton');
     await tapCentre(page, '#gameSections .backButton');

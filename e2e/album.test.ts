@@ -10,7 +10,7 @@ import { openSection, openStage, setPlayer, solveBoard } from './harness/games';
 const album = '#gameStages.ALBUM:not(.invisible)';
 
 async function openAlbum(page: Page, collection: string): Promise<void> {
-  await openSection(page, 'Alien Album', collection);
+  await openSection(page, 'Zembo Album', collection);
   await page.locator(album).waitFor();
   await page.waitForTimeout(300);
 }
@@ -41,11 +41,11 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     const { page } = await open();
     const purchases = recordRequests(page, '/buyStickers', (query) => query.get('type') ?? '');
     await startPlaying(page, server.url);
-    await setPlayer(server, page, { vireru: 40 });
+    await setPlayer(server, page, { vireru: 110 });
     await startPlaying(page, server.url);
     await openAlbum(page, 'Sky Aliens');
     const first = await albumState(page);
-    expect(first).toMatchObject({ presentation: 1, pack: '15', complete: '56', owned: 0 });
+    expect(first).toMatchObject({ presentation: 1, pack: '52', complete: '280', owned: 0 });
     expect(first.covered).toEqual(Array.from({ length: 28 }, (_, k) => String(k + 1)));
     await page.screenshot({ path: join(SCREENSHOTS, 'album-presentation.png') });
 
@@ -53,17 +53,17 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     expect(await popupChain(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     const afterPack = await albumState(page);
-    expect(afterPack).toMatchObject({ presentation: 1, pack: '15', complete: '44', owned: 6 });
+    expect(afterPack).toMatchObject({ presentation: 1, pack: '52', complete: '220', owned: 6 });
     // Numbers stay with their places: the covered ones are the rest of 1 to 28.
     expect(afterPack.covered).toHaveLength(22);
-    expect(await vireru(page)).toBe('25');
+    expect(await vireru(page)).toBe('58');
     await page.locator(`${album} .gameStageAlbumInfo`).first().scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
     await page.screenshot({ path: join(SCREENSHOTS, 'album-sheet.png') });
     await page.locator(`${album} .gameStageAlbumPresentation`).scrollIntoViewIfNeeded();
     await page.waitForTimeout(500);
 
-    // 44 VIreru for the rest, with 25: refused before asking, and nothing changes.
+    // 220 VIreru for the rest, with 58: refused before asking, and nothing changes.
     await tapCentre(page, `${album} .completeAlbum`);
     expect(await popupText(page)).toContain("You don't have enough Energy");
     await closePopups(page);
@@ -75,10 +75,10 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await popupChain(page);
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK']);
-    expect(await albumState(page)).toMatchObject({ pack: '15', complete: '32', owned: 12 });
-    expect(await vireru(page)).toBe('10');
+    expect(await albumState(page)).toMatchObject({ pack: '52', complete: '160', owned: 12 });
+    expect(await vireru(page)).toBe('6');
 
-    await setPlayer(server, page, { vireru: 32 });
+    await setPlayer(server, page, { vireru: 160 });
     await startPlaying(page, server.url);
     await openAlbum(page, 'Sky Aliens');
     await tapCentre(page, `${album} .completeAlbum`);
@@ -94,7 +94,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
   it('shows the sticker that a puzzle stage won uncovered', async () => {
     const { page } = await open();
     await startPlaying(page, server.url);
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await openStage(page, 1);
     await solveBoard(page);
     expect(await popupChain(page)).toContain('Stickers!');
@@ -107,6 +107,6 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     const state = await albumState(page);
     expect(state.owned).toBe(1);
     expect(state.covered).not.toContain('1');
-    expect(state.complete).toBe('54');
+    expect(state.complete).toBe('270');
   });
 });

@@ -29,7 +29,7 @@ describeBrowser('the back button', ({ open }) => {
     for (const viewport of [PHONE.viewport!, { width: 800, height: 480 }]) {
       const { page } = await open({ ...PHONE, viewport });
       await openFromBlank(page, server.url);
-      await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+      await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
       await openStage(page, 1);
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOTS, `back-canvas-${viewport.width}x${viewport.height}.png`) });
@@ -81,7 +81,7 @@ describeBrowser('the back button', ({ open }) => {
     // Opened and closed by taps: their entries are passed over or taken over.
     await tapCentre(page, '#statusBar');
     await tapPopup(page);
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await openStage(page, 1);
     await tapCentre(page, '#gameCanvas .backButton');
     await openStage(page, 1);

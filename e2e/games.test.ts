@@ -16,13 +16,11 @@ describeBrowser('the Games window against the real game server', ({ open }) => {
     await rows.first().waitFor();
     const listed = await rows.evaluateAll((items) => items.map((row) => [row.querySelector('.name')?.textContent, row.className]));
     expect(listed).toEqual([
-      ['Alien Puzzle', 'gameRow game unlocked'],
-      ['Alien Album', 'gameRow game unlocked'],
-      ['Zembo on TV', 'gameRow hrefgame'],
+      ['Zembo Puzzle', 'gameRow game unlocked'],
+      ['Zembo Album', 'gameRow game unlocked'],
+      ['Zembo TV', 'gameRow hrefgame'],
       ['Mega Puzzle', 'gameRow game locked'],
     ]);
-    const link = await page.locator('#games .hrefgame a').getAttribute('href');
-    expect(link).toMatch(/^https:\/\/www\.example\.com\/zembo\/\?param=[\w-]+&ref=zembo-app$/);
 
     await tapCentre(page, '#games .gameRow.locked');
     await page.waitForTimeout(200);
@@ -39,9 +37,9 @@ describeBrowser('the Games window against the real game server', ({ open }) => {
   it('unlocks a section with enough VIreru: "Section unlocked." and the screen drawn again', async () => {
     const { page } = await open();
     await startPlaying(page, server.url);
-    await setPlayer(server, page, { vireru: 100, level: 3, points: 300 });
+    await setPlayer(server, page, { vireru: 100, level: 3, points: 150 });
     await startPlaying(page, server.url);
-    await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await tapCentre(page, '#games .gameRow:has-text("Zembo Puzzle")');
     await page.locator('#gameSections:not(.invisible)').waitFor();
     const spaceStation = page.locator('#gameSections .gameSectionInfo:has-text("Space Station")');
     expect(await spaceStation.locator('.sectionShield').getAttribute('class')).toBe('sectionShield locked');
@@ -51,7 +49,7 @@ describeBrowser('the Games window against the real game server', ({ open }) => {
     expect(await popupText(page)).toBe('Section unlocked.');
     expect(await page.locator('#popup').getAttribute('class')).toContain('landscape');
     expect(await spaceStation.locator('.sectionShield').getAttribute('class')).toBe('sectionShield unlocked');
-    expect(await page.locator('#statusBar .pCell').innerText()).toBe('80');
+    expect(await page.locator('#statusBar .pCell').innerText()).toBe('60');
     await closePopups(page);
   });
 });

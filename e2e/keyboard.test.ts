@@ -24,7 +24,7 @@ describeBrowser('the puzzles without touch against the real game server', ({ ope
 
     await tabTo(page, '#placesBtnRadar');
     await page.screenshot({ path: join(KEYBOARD_SHOTS, 'toolbar-focus.png') });
-    await activate(page, '#games .gameRow:has-text("Alien Puzzle")');
+    await activate(page, '#games .gameRow:has-text("Zembo Puzzle")');
     await page.locator('#gameSections:not(.invisible)').waitFor();
     await activate(page, '#gameSections .gameSectionInfo:has-text("Picnic in the Park")');
     await page.locator('#gameStages:not(.invisible)').waitFor();

@@ -80,7 +80,7 @@ describeBrowser('the page on screens of every shape', ({ open }) => {
     expect(toolbar.y + toolbar.height).toBeCloseTo(height, 0);
     for (const [button] of TOOLBAR) expect(await reachable(page, button), button).toBe(true);
     // The game layers fill the screen too; the stage picture keeps its shape around the board.
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     const layer = (await page.locator('#gameStages').boundingBox())!;
     expect(layer.y).toBeCloseTo(0, 0);
     expect(layer.height).toBeCloseTo(height, 0);

@@ -48,6 +48,8 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
     it('unlocks Mega Puzzle with its success message, and the detail then offers Play, which opens its sections', async () => {
       const { page } = await open(phone);
       await startPlaying(page, server.url);
+      await setPlayer(server, page, { vireru: 300 });
+      await startPlaying(page, server.url);
       const before = Number(await page.locator('#statusBar .pCell').innerText());
       await tapCentre(page, '#games .gameRow.locked');
       await page.locator('#training.gameInfo').waitFor();
@@ -60,11 +62,11 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
       if (device.english) expect(message).toBe('Mega Puzzle is unlocked. Have fun!');
       else expect(message).toContain('Mega Puzzle');
       await closePopups(page);
-      expect(Number(await page.locator('#statusBar .pCell').innerText())).toBe(before - 20);
+      expect(Number(await page.locator('#statusBar .pCell').innerText())).toBe(before - 250);
       await shot(page, `game-detail-play-${device.name}`);
       const footer = (await page.locator('#gameInfo .infoFooter').innerText()).trim();
       if (device.english) expect(footer).toBe('Play');
-      expect(footer).not.toMatch(/20/);
+      expect(footer).not.toMatch(/250/);
       await tapCentre(page, '#gameInfo .infoFooter');
       await page.locator('#gameSections:not(.invisible)').waitFor();
       expect(await page.locator('#gameSections .gameTitle').innerText()).toBe('Mega Puzzle');
@@ -75,7 +77,7 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
       await startPlaying(page, server.url);
       await setPlayer(server, page, { vireru: 5 });
       await startPlaying(page, server.url);
-      await tapCentre(page, '#games .gameRow:has-text("Alien Puzzle")');
+      await tapCentre(page, '#games .gameRow:has-text("Zembo Puzzle")');
       await page.locator('#gameSections:not(.invisible)').waitFor();
       const { picnic, beach: beachDay, station } = device.sections;
       const beach = page.locator(`#gameSections .gameSectionInfo:has-text("${beachDay}") .sectionShield`);
@@ -99,30 +101,30 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
       const priced = await popupText(page);
       await shot(page, `section-priced-${device.name}`);
       if (device.english) {
-        expect(priced).toBe('You need level 3 to open this. You are at level 1 now. It costs 20 Energy (VIreru), and you have 5.');
+        expect(priced).toBe('You need level 3 to open this. You are at level 1 now. It costs 40 Energy (VIreru), and you have 5.');
       } else {
-        expect(priced).toMatch(/3.*1.*20.*5/);
+        expect(priced).toMatch(/3.*1.*40.*5/);
       }
       await closePopups(page);
-      expect(await page.locator(`#gameSections .gameSectionInfo:has-text("${station}") .sectionShield`).innerText()).toBe('20');
+      expect(await page.locator(`#gameSections .gameSectionInfo:has-text("${station}") .sectionShield`).innerText()).toBe('40');
     });
 
     it('says what opens a locked album collection', async () => {
       const { page } = await open(phone);
       await startPlaying(page, server.url);
-      await tapCentre(page, '#games .gameRow:has-text("Alien Album")');
+      await tapCentre(page, '#games .gameRow:has-text("Zembo Album")');
       await page.locator('#gameSections:not(.invisible)').waitFor();
       await tapSection(page, device.sections.sea);
       const message = await popupText(page);
       await shot(page, `collection-${device.name}`);
-      if (device.english) expect(message).toBe('You need level 3 to open this. You are at level 1 now.');
-      else expect(message).toMatch(/3.*1/);
+      if (device.english) expect(message).toBe('You need level 4 to open this. You are at level 1 now.');
+      else expect(message).toMatch(/4.*1/);
     });
 
     it('says which stage to solve first when a locked stage is tapped', async () => {
       const { page } = await open(phone);
       await startPlaying(page, server.url);
-      await openSection(page, 'Alien Puzzle', device.sections.picnic);
+      await openSection(page, 'Zembo Puzzle', device.sections.picnic);
       await page.locator(stageEntry(2)).scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await tapCentre(page, `${stageEntry(2)} .entryCard`);

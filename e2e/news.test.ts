@@ -55,7 +55,7 @@ describeBrowser('the news and the daily gift against the real game server', ({ o
 
     await tapCentre(page, '#placesBtnTraining');
     await page.waitForTimeout(300);
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await openStage(page, 1);
     await solveBoard(page);
     await closePopups(page);

@@ -164,7 +164,7 @@ describeBrowser('the game offline', ({ open }) => {
     expect(await page.locator('#offlineMark').isVisible()).toBe(true);
     await page.screenshot({ path: join(RESULTS, 'outbox-offline-mark.png') });
 
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await openStage(page, 1);
     await solveGamesBoard(page);
     expect(await popupText(page)).toContain('Your shields are saved on this device');

@@ -36,6 +36,8 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     expect(caught.MissionStatus).toBeDefined();
     const sticker = Object.values(caught.GameItemPrize ?? {})[0]?.value;
     expect(sticker).toBeDefined();
+    // The paid game takes days of play: the player is given its price.
+    await server.db.db.updateTable('players').set({ vireru: 300 }).where('id', '=', (await server.db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow()).player_id).execute();
     const unlocked = (await (await fetch(`${server.origin}/game/zembo/unlockGame?gameId=2&uuid=${uuid}&v=130`)).json()) as { GameStatus?: Record<string, { status: string }> };
     expect(unlocked.GameStatus?.['2']?.status).toBe('UNLOCKED');
 

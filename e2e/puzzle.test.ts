@@ -18,7 +18,7 @@ describeBrowser('the tile-swap puzzle against the real game server', ({ open }) 
     const { page } = await open();
     const reports = recordRequests(page, '/completeStage', (query) => query.get('badges') ?? '');
     await startPlaying(page, server.url);
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     expect(await thumbnail(page, 2)).toContain('unknown.puzzle.png');
     await page.screenshot({ path: join(SCREENSHOTS, 'puzzle-stages.png') });
 

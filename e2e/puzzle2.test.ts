@@ -19,7 +19,7 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
       const { page } = await open();
       const reports = recordRequests(page, '/completeStage', (query) => `${query.get('badges')}/${query.get('size')}`);
       await startPlaying(page, server.url);
-      await setPlayer(server, page, { vireru: 100 });
+      await setPlayer(server, page, { vireru: 300 });
       await startPlaying(page, server.url);
       await tapCentre(page, '#games .gameRow:has-text("Mega Puzzle")');
       await page.waitForTimeout(200);

@@ -2,6 +2,7 @@ import { COMPLETED } from '../../common/protocol';
 import { type World, onTime } from '../world';
 import { type Outcome, type PlayerState, pickRandom, settle, unchanged } from './outcome';
 import { capturePlausible } from './plausibility';
+import { locks, progress } from './status';
 
 export const MISSION_POINTS = 100;
 export const MISSION_VIRERU = 20;
@@ -9,7 +10,7 @@ export const MISSION_VIRERU = 20;
 /**
  * `completeMission`: a mission of the world within its date window, reachable from the last
  * capture's mission in the time since; the first capture gives its gifts and a sticker the player
- * lacks, a repeat only says COMPLETED.
+ * lacks from an album open to them, a repeat only says COMPLETED.
  */
 export function completeMission(world: World, state: PlayerState, missionId: string, now: number, random: () => number): Outcome {
   const mission = world.mission(missionId);
@@ -18,11 +19,20 @@ export function completeMission(world: World, state: PlayerState, missionId: str
   if (state.missions.has(missionId)) return unchanged(world, state, reply);
   const last = state.lastCapture;
   if (last && !capturePlausible(world.mission(last.missionId), mission, now - last.at)) return unchanged(world, state);
-  const missing = world.stickers().filter((id) => !state.stickers.has(id));
-  const stickers = pickRandom(missing, 1, random);
+  const stickers = pickRandom(missingInOpenAlbums(world, state), 1, random);
   const purpose = { operation: 'completeMission' as const, reason: `mission ${missionId}` };
   return settle(world, state, purpose, { points: MISSION_POINTS, vireru: MISSION_VIRERU, stickers }, reply, {
     missions: [missionId],
     capture: { missionId, at: now },
   });
+}
+
+/** Stickers the player lacks in the album sections they can open now; a locked album gives none early. */
+export function missingInOpenAlbums(world: World, state: PlayerState): string[] {
+  const rules = locks(world);
+  const player = progress(state);
+  return Object.entries(world.doc.GameSection ?? {})
+    .filter(([id, section]) => world.game(section.Game)?.type === 'ALBUM' && rules.gameUnlocked(section.Game, player) && rules.sectionUnlocked(id, player))
+    .flatMap(([id]) => world.stickersOf(id))
+    .filter((id) => !state.stickers.has(id));
 }

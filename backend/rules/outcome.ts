@@ -63,12 +63,15 @@ export interface Gains {
   stickers?: string[];
 }
 
+/** VIreru a new player starts with. */
+export const NEW_PLAYER_VIRERU = 30;
+
 /** A new device's player, created at `now`. */
 export function newPlayerState(world: World, now: number): PlayerState {
   return {
     level: world.levels[0]?.level ?? 1,
     points: 0,
-    vireru: 30,
+    vireru: NEW_PLAYER_VIRERU,
     teamname: '',
     lastGiftDay: null,
     games: new Set(),

@@ -1,3 +1,4 @@
+import { askGrownUp } from '../app/parentalGate';
 import type { Game } from '../model/catalogue/Game';
 import type { Browser } from '../platform/device';
 import { backgroundOf } from '../ui/fragment';
@@ -13,11 +14,14 @@ export interface GamesSource {
   fnLocale: () => string;
 }
 
-/** The address of a link game: its long description, the device and, when given, the referrer. */
-export function linkAddress(game: Game, uuid: string): string {
+/**
+ * The address of a link game: its long description and, when given, the referrer. The device's
+ * identifier stays out of it, so no outside page can follow a child's device.
+ */
+export function linkAddress(game: Game): string {
   const ref = game.getCustomData()?.ref;
-  const base = `${game.getLongDesc()}?param=${encodeURIComponent(uuid)}`;
-  return ref === undefined || ref === null ? base : `${base}&ref=${encodeURIComponent(String(ref))}`;
+  const base = game.getLongDesc();
+  return ref === undefined || ref === null ? base : `${base}${base.includes('?') ? '&' : '?'}ref=${encodeURIComponent(String(ref))}`;
 }
 
 /** The game list: one row per active game, rebuilt on every entry. */
@@ -29,7 +33,7 @@ export class WinGames extends Window {
   constructor(
     readonly element: HTMLElement,
     private readonly winSections: WinGameSections,
-    private readonly services: { model: GamesSource; uuid: () => string; browser: Browser; ui: Ui },
+    private readonly services: { model: GamesSource; random: () => number; browser: Browser; ui: Ui },
   ) {
     super();
     const scrollerElement = element.querySelector<HTMLElement>('.gamesScroller') ?? element;
@@ -63,12 +67,15 @@ export class WinGames extends Window {
       const row = drawObject(template('hrefgame'), { name: game.getTitle(), description: game.getDesc() });
       picture(row, game);
       translateTree(row);
-      const address = linkAddress(game, this.services.uuid());
-      const link = row.querySelector<HTMLAnchorElement>('a') ?? row;
-      if (link instanceof HTMLAnchorElement) link.href = address;
+      const address = linkAddress(game);
+      const link = row.querySelector<HTMLElement>('a') ?? row;
+      // No href: a long press or a middle click must not open the page past the grown-up check.
+      link.setAttribute('role', 'link');
+      link.tabIndex = 0;
+      const { ui, random, browser } = this.services;
       touch(link, (event) => {
         event.preventDefault();
-        this.services.browser.open(address);
+        askGrownUp({ ui, random }, () => browser.open(address));
       });
       return row;
     }

@@ -30,7 +30,7 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   const log = vi.fn();
   const loader = pageLoader({ ui, engines, log, player: () => model.getPlayerPreferences() });
   const sections = new WinGameSections(document.getElementById('gameSections')!, { loader, setOrientation: (o) => (orientation = o) });
-  const games = new WinGames(document.getElementById('games')!, sections, { model, uuid: () => 'dev ice&1', browser: platform.browser, ui });
+  const games = new WinGames(document.getElementById('games')!, sections, { model, random: () => 0, browser: platform.browser, ui });
   const info = new WinGameInfo(document.getElementById('gameInfo')!, document.getElementById('repo')!, ui.popupOn({ window: document.getElementById('popup')! }), ui, (shown) => sections.show(shown));
   games.setInfo(info);
   const pan = new WindowPan(document.getElementById('training')!, { games: { className: 'games', widget: games, onEnter: () => games.refresh() }, gameInfo: { className: 'gameInfo', widget: info } });
@@ -67,7 +67,10 @@ describe('the game list', () => {
     expect(rows()[3]!.querySelector('.status')!.classList.contains('locked')).toBe(true);
     expect(rows()[3]!.querySelector('.price')!.textContent).toBe('50');
     tap(rows()[1]!.querySelector('a')!);
-    expect(s.platform.browser.opened).toEqual(['https://example.com/?param=dev%20ice%261&ref=zembo']);
+    expect(s.platform.browser.opened).toEqual([]);
+    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
+    tap(document.querySelector('.gateOk')!);
+    expect(s.platform.browser.opened).toEqual(['https://example.com/?ref=zembo']);
   });
 
   it('lists nothing when every game is inactive', () => {
@@ -78,14 +81,15 @@ describe('the game list', () => {
   });
 
   it.each([
-    [undefined, 'L?param=U%2F1'],
-    ['{"ref":"a&b"}', 'L?param=U%2F1&ref=a%26b'],
-  ])('the link address with custom data %s is %s', (customdata, address) => {
+    ['L', undefined, 'L'],
+    ['L', '{"ref":"a&b"}', 'L?ref=a%26b'],
+    ['L?lang=ca', '{"ref":"z"}', 'L?lang=ca&ref=z'],
+  ])('the link address of %s with custom data %s is %s, without the device', (longdesc, customdata, address) => {
     const s = setup((world) => {
-      world.Game['3']!.longdesc = 'L';
+      world.Game['3']!.longdesc = longdesc;
       world.Game['3']!.customdata = customdata;
     });
-    expect(linkAddress(s.game('3'), 'U/1')).toBe(address);
+    expect(linkAddress(s.game('3'))).toBe(address);
   });
 
   it('a locked game opens its detail, whose unlock shows the not-enough message, or the locked one when the server keeps it locked; back rebuilds the list', async () => {

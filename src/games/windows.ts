@@ -28,7 +28,7 @@ export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
   const sections = new WinGameSections(ctx.byId('gameSections'), { loader: gameLoader, setOrientation: (o) => ctx.app.setOrientation(o) });
   const games = new WinGames(ctx.byId('games'), sections, {
     model: ctx.model,
-    uuid: () => ctx.server.getUUID(),
+    random: ctx.platform.random,
     browser: ctx.platform.browser,
     ui: ctx.ui,
   });

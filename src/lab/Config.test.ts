@@ -8,7 +8,8 @@ import { Server } from '../server/Server';
 import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
-import { WinCredits } from './WinCredits';
+import type { Game } from '../model/catalogue/Game';
+import { WinCredits, studioAddress } from './WinCredits';
 
 const english = (JSON.parse(readFileSync('public/res/strings', 'utf8')) as { table: Record<string, string> }).table;
 const REQUIRED = 'Required field';
@@ -22,6 +23,9 @@ const STATUS_REPLY = {
   GameItemStatus: { st7: { status: 'UNLOCKED' } },
 };
 
+/** A link game of the world with its custom data. */
+const linkGame = (customdata: string) => ({ getType: () => 'LINK', getCustomData: () => JSON.parse(customdata) as Record<string, unknown> }) as unknown as Game;
+
 /** The real page, the real player record and server client over a fake network. */
 function form(platform: FakePlatform = fakePlatform()) {
   const i18n = new Localisation(platform.resources);
@@ -30,7 +34,9 @@ function form(platform: FakePlatform = fakePlatform()) {
   const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
   const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui, store: platform.store });
-  const credits = new WinCredits(document.getElementById('credits')!, ui);
+  const studio = linkGame(JSON.stringify({ ref: 'zembo-app', studio: 'https://studio.test/' }));
+  const model = { getGames: <R>(receiver: R, callback: (this: R, games: Game[]) => void) => callback.call(receiver, [studio]), fnLocale: () => 'en' };
+  const credits = new WinCredits(document.getElementById('credits')!, ui, { model, browser: platform.browser, random: () => 0 });
   const pan = new WindowPan(document.getElementById('lab')!, {
     config: { className: 'config', widget: config },
     news: { className: 'news' },
@@ -162,6 +168,23 @@ describe('the profile form', () => {
     pan.show('credits');
     (document.querySelector('#credits .title') as HTMLElement).click();
     expect(pan.getCurrentName()).toBe('news');
+  });
+
+  it('the studio logo opens the studio page the world names, once a grown-up has answered', () => {
+    const { platform } = form();
+    document.querySelector<HTMLElement>('#credits .studioLogo')!.click();
+    expect(platform.browser.opened).toEqual([]);
+    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
+    document.querySelector<HTMLElement>('.gateOk')!.click();
+    expect(platform.browser.opened).toEqual(['https://studio.test/']);
+  });
+
+  it.each([
+    ['{"studio":"https://studio.test/"}', 'https://studio.test/'],
+    ['{"studio":"javascript:alert(1)"}', undefined],
+    ['{"ref":"zembo-app"}', undefined],
+  ])('the studio address of custom data %s is %s', (customdata, address) => {
+    expect(studioAddress([linkGame(customdata)])).toBe(address);
   });
 });
 

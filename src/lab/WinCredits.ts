@@ -1,11 +1,32 @@
+import { askGrownUp } from '../app/parentalGate';
+import type { Game } from '../model/catalogue/Game';
+import type { Browser } from '../platform/device';
+import type { GamesSource } from '../games/WinGames';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import './profile.css';
 
-/** The credits: who made the game; the title leads back to the news. */
+/** The studio's web page, as the world's link game carries it; none when the world names none. */
+export function studioAddress(games: readonly Game[]): string | undefined {
+  for (const game of games) {
+    const address = game.getType() === 'LINK' ? game.getCustomData()?.studio : undefined;
+    if (typeof address === 'string' && /^https:\/\//.test(address)) return address;
+  }
+  return undefined;
+}
+
+/** The credits: who made the game; the title leads back to the news, the studio's logo to its page after a grown-up's answer. */
 export class WinCredits extends Window {
-  constructor(readonly element: HTMLElement, ui: Ui) {
+  constructor(readonly element: HTMLElement, ui: Ui, services: { model: GamesSource; browser: Browser; random: () => number }) {
     super();
     ui.touch(element.querySelector('.title'), () => this.container?.show('news'));
+    // The address is read first, so the page opens inside the grown-up's own tap.
+    ui.touch(element.querySelector('.studioLogo'), (event) => {
+      event.preventDefault();
+      services.model.getGames(null, (games) => {
+        const address = Array.isArray(games) ? studioAddress(games) : undefined;
+        if (address) askGrownUp({ ui, random: services.random }, () => services.browser.open(address));
+      }, services.model.fnLocale);
+    });
   }
 }

@@ -9,7 +9,7 @@ import { WinNews } from './WinNews';
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const news = new WinNews(ctx.byId('news'), ctx.model, ctx.ui);
   const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui, store: ctx.platform.store });
-  const credits = new WinCredits(ctx.byId('credits'), ctx.ui);
+  const credits = new WinCredits(ctx.byId('credits'), ctx.ui, { model: ctx.model, browser: ctx.platform.browser, random: ctx.platform.random });
   ctx.ui.touch(ctx.byId('news').querySelector('.labTutorial'), () => ctx.welcome.open());
   const password = ctx.byId('inPassword') as HTMLInputElement;
   const { store, browser } = ctx.platform;

@@ -18,7 +18,7 @@ import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumLooks, albumSh
 import { alienNames } from './names';
 import { landmarkBackground } from './landmarks';
 import { type AlienLook, alienLook, rng, seedOf, alien, svgDoc } from './art';
-import { CITIES } from './places';
+import { CITIES, EVENTS, EVENT_YEARS, type CityPlaces } from './places';
 import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
 import * as texts from './texts';
 import * as ui from './ui';
@@ -40,6 +40,51 @@ const PUZZLE_STAGES = 12;
 const GROWING_STAGES = 14;
 const SHEET_PATTERN = [4, 4, 1, 4, 4, 1, 4, 1, 4, 1];
 const STICKERS = 168;
+/** Coprime to the 150 puzzle stages, so every stage gets a different sticker. */
+const STAGE_STRIDE = 7;
+/** Places (1–28) in each album for sale whose stickers only a purchase or a capture brings. */
+const ONLY_FOR_SALE = [4, 9, 14, 19, 24, 28];
+
+/** The pages outside the game: the series' site, which the TV game opens, and the studio's, behind its logo in the credits. */
+export const ADDRESSES = { tv: 'https://www.vellixstudios.com/zembo/', studio: 'https://www.vellixstudios.com/' };
+
+/** VIreru prices: a pack is cheaper per sticker than the complete offer, and the complete offer for the last few (fewer than a pack) never costs more than a pack. */
+export const PRICES = {
+  growingGame: 250,
+  sticker: 10,
+  pack: 52,
+  packSize: 6,
+  puzzleSections: [0, 0, 40, 0, 0, 70, 0, 0, 100],
+  growingSections: [0, 0, 90],
+  albumSections: [0, 0, 60, 0, 90, 120],
+};
+
+/** The level each section asks, so that something opens every few levels up to the last. */
+export const LEVELS = {
+  puzzleSections: [0, 2, 3, 5, 7, 9, 12, 15, 19],
+  growingSections: [0, 17, 25],
+  albumSections: [0, 4, 8, 11, 14, 22],
+};
+
+/** Points a level starts at: level 2 at 100, then a gentle power curve, so early levels come in a day and level 25 in weeks. */
+export function levelPoints(level: number): number {
+  // Each step is rounded, not each total, so no level needs fewer points than the one before it.
+  const curve = (n: number) => 100 * n ** 1.33;
+  let points = 0;
+  for (let n = 1; n < level; n++) points += 10 * Math.round((curve(n) - curve(n - 1)) / 10);
+  return points;
+}
+
+/**
+ * Tiles per side and shield times of a tile-puzzle stage: 2 × 2 for the very first, 3 × 3 through the
+ * middle sections, 4 × 4 at the end; three shields ask for a fast, nearly mistake-free solve.
+ */
+export function puzzleDifficulty(section: number, stage: number): { divisions: number; time: { category1: string; category2: string } } {
+  const divisions = section === 0 ? (stage === 0 ? 2 : 3) : section < 4 ? 3 : section < 6 ? (stage < 6 ? 3 : 4) : 4;
+  const fastest = divisions === 2 ? 20 : divisions === 3 ? Math.max(40, 60 - 5 * section) : Math.max(90, 150 - 10 * (section - 4));
+  const clock = (s: number) => `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  return { divisions, time: { category1: clock(fastest), category2: clock(2 * fastest) } };
+}
 /** The scene theme behind each album collection's sheets. */
 const ALBUM_BACKDROPS: Record<string, string> = { sky: 'park', sea: 'sea', forest: 'forest', desert: 'beach', ice: 'snow', star: 'space' };
 
@@ -80,28 +125,32 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     const file = add(`img/alien/${name.toLowerCase()}.svg`, 'alien on the capture screen', svgDoc(300, 300, `<g transform="translate(150 160) scale(2.5)">${alien(alienLook(rng(seedOf(name))))}</g>`));
     return file;
   });
-  const windows: Record<string, { startdate?: string; enddate?: string }> = {
-    'Templo de Debod': { startdate: formatWorldDate(Date.UTC(2025, 5, 1, 9)), enddate: formatWorldDate(Date.UTC(2025, 8, 30, 21)) },
-    'Royal Observatory Greenwich': { startdate: formatWorldDate(Date.UTC(2026, 0, 1)), enddate: formatWorldDate(Date.UTC(2036, 11, 31, 23, 59, 59)) },
-    'Cité des Sciences et de l’Industrie': { startdate: formatWorldDate(Date.UTC(2037, 2, 1, 10)), enddate: formatWorldDate(Date.UTC(2037, 11, 31, 18)) },
-    'Artis': { enddate: formatWorldDate(Date.UTC(2040, 5, 30, 18)) },
-  };
-  let missionKey = 0;
+  let character = 0;
+  const nextCharacter = () => characters[character++ % characters.length]!;
+  const backgrounds = new Map<number, string>();
   for (const city of CITIES) {
     world.City[city.key] = { name: city.name };
     city.places.forEach((place, i) => {
-      missionKey++;
-      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title}`, landmarkBackground(place, seedOf(`${city.key}${i}`)));
-      world.Mission[String(missionKey)] = {
-        title: place.title,
+      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title} (${place.shape})`, landmarkBackground(place, seedOf(`${city.key}${i}`)));
+      backgrounds.set(place.key, background);
+      world.Mission[String(place.key)] = { title: place.title, lat: place.lat, lon: place.lon, city: city.key, alienimage: nextCharacter(), background };
+    });
+  }
+  let eventKey = Math.max(...CITIES.flatMap((c) => c.places.map((p) => p.key)));
+  for (const city of CITIES) {
+    for (const event of seasonalWindows()) {
+      const place = placeOf(city, city.events[event.season]);
+      world.Mission[String(++eventKey)] = {
+        title: `${event.sign} ${place.title} ${event.label}`,
         lat: place.lat,
         lon: place.lon,
         city: city.key,
-        alienimage: characters[(missionKey - 1) % characters.length]!,
-        background,
-        ...windows[place.title],
+        alienimage: nextCharacter(),
+        background: backgrounds.get(place.key)!,
+        startdate: formatWorldDate(event.start),
+        enddate: formatWorldDate(event.end),
       };
-    });
+    }
   }
 
   // Games.
@@ -135,13 +184,13 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     };
   };
   world.Game['1'] = { ...engineGame('1', 1, 'puzzle', texts.puzzleGame, 0, 'puzzle', 'park'), pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50 };
-  world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, 20, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
-  world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: 15, itemcost: 2, packnumber: 6 };
+  world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, PRICES.growingGame, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
+  world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: PRICES.pack, itemcost: PRICES.sticker, packnumber: PRICES.packSize };
   world.Game['4'] = {
     ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
-    longdesc: 'https://www.example.com/zembo/',
+    longdesc: ADDRESSES.tv,
     type: 'LINK',
-    customdata: JSON.stringify({ ref: 'zembo-app' }),
+    customdata: JSON.stringify({ ref: 'zembo-app', studio: ADDRESSES.studio }),
   };
   overlay(world.GameLang, '4', { desc: texts.linkGame.desc });
   texts.comingSoon.forEach((g, i) => {
@@ -154,6 +203,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
   let sectionKey = 0;
   let stageKey = 0;
   const stickerKeys: number[] = [];
+  const onlyForSale = new Set<number>();
   const puzzleSections = texts.puzzleSections.map((s, i) => ({ ...s, game: i < 9 ? '1' : '2', index: i < 9 ? i : i - 9 }));
   const sectionKeys = {
     puzzle: puzzleSections.map(() => String(++sectionKey)),
@@ -179,8 +229,8 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
       title: section.title.en,
       desc: texts.fill(texts.albumSectionDesc, total).en,
       presentation: presentation('en'),
-      unlockvireru: [0, 0, 20, 30, 40, 50][si] ?? 0,
-      unlocklevel: [0, 3, 4, 6, 8, 10][si] ?? 0,
+      unlockvireru: PRICES.albumSections[si] ?? 0,
+      unlocklevel: LEVELS.albumSections[si] ?? 0,
       previoussection: 0,
       stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop(ALBUM_BACKDROPS[section.theme] ?? 'park', seedOf(`stages${key}`), 480, 800)),
       thumbnail: add(`img/sections/${key}.thumb.svg`, `section entry: ${section.title.en}`, presentationPicture(theme, lead, seedOf(`thumb${key}`))),
@@ -215,6 +265,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
           order: pi + 1,
         };
         world.GameItem[iKey] = item;
+        if (forsale && ONLY_FOR_SALE.includes(itemKey - (si * STICKERS) / texts.albumSections.length)) onlyForSale.add(itemKey);
         for (const lang of WORLD_LANGS) world.GameItemLang![overlayKey(iKey, lang)] = { title: `${name}, ${section.kind[lang]}` };
         const rKey = ++rewardKey;
         world.RewardItem[String(rKey)] = { gameitem: itemKey, nextrewarditem: 0, RewardSequence: sequence };
@@ -225,7 +276,9 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     world.RewardSequence[sequence] = { GameSection: key, rewarditem: firstReward, size: rewardKey - firstReward + 1 };
   });
 
-  // Puzzle sections and their stages; stage k wins sticker (5k mod 168) + 1, all different.
+  // Puzzle sections and their stages. Every sticker of an album not for sale is some stage's prize,
+  // so each album can be finished at home; the stride spreads each album's prizes over the sections.
+  const stageStickers = stickerKeys.filter((key) => !onlyForSale.has(key));
   let puzzleIndex = 0;
   puzzleSections.forEach((section, si) => {
     const key = sectionKeys.puzzle[si]!;
@@ -237,8 +290,8 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
       Game: section.game,
       title: section.title.en,
       desc: desc.en,
-      unlockvireru: growing ? [0, 0, 30][i] ?? 0 : i % 3 === 2 ? 10 + 5 * i : 0,
-      unlocklevel: i === 0 ? 0 : growing ? 1 + 2 * i : i + 1,
+      unlockvireru: (growing ? PRICES.growingSections : PRICES.puzzleSections)[i] ?? 0,
+      unlocklevel: (growing ? LEVELS.growingSections : LEVELS.puzzleSections)[i] ?? 0,
       previoussection: i === 0 ? 0 : Number(sectionKeys.puzzle[si - 1]),
       stagesbg: add(`img/sections/${key}.stages.svg`, `stages screen background: ${section.title.en}`, themeBackdrop(section.theme, seedOf(`stages${key}`), 480, 800)),
       thumbnail: add(`img/sections/${key}.thumb.svg`, `section entry: ${section.title.en}`, themeThumbnail(section.theme, seedOf(`thumb${key}`))),
@@ -254,7 +307,7 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
       const frame = { puzzleImage, xoffset: BOARD.x, yoffset: BOARD.y, width: BOARD.side };
       const data: PuzzleStageData | PuzzleLevelStageData = growing
         ? { ...frame, minlevel: 3, maxlevel: 5 }
-        : { ...frame, divisions: n === 0 ? 2 : 3, time: { category1: '2:00', category2: '5:00' } };
+        : { ...frame, ...puzzleDifficulty(i, n) };
       world.GameStage[String(sKey)] = {
         GameSection: key,
         thumbnail,
@@ -263,16 +316,12 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
         previousstage: n === 0 ? 0 : stages[n - 1]!,
         order: n + 1,
         customdata: JSON.stringify(data),
-        gameitem: stickerKeys[(puzzleIndex++ * 5) % STICKERS]!,
+        gameitem: stageStickers[(puzzleIndex++ * STAGE_STRIDE) % stageStickers.length]!,
       };
     });
   });
 
-  // Levels: each needs 100 points more than the one before.
-  for (let level = 1; level <= 25; level++) {
-    const min = (level: number) => 50 * level * (level - 1);
-    world.Level[String(level)] = { minpoints: min(level), maxpoints: min(level + 1) };
-  }
+  for (let level = 1; level <= 25; level++) world.Level[String(level)] = { minpoints: levelPoints(level), maxpoints: levelPoints(level + 1) };
 
   return { world: sortCollections(world), pictures };
 }
@@ -328,4 +377,24 @@ function addPagePictures(add: Add): void {
   add('img/credits/production.svg', 'credits: the production company logo', ui.logo('KORRIN', ['#6c8cff', '#6c3fd1'], 300, 100));
   add('img/credits/zembo.svg', 'credits: the game logo', ui.logo('ZEMBO', ['#7ed957', '#2e9e5b'], 300, 100));
   add('img/credits/tech.svg', 'credits: technology', ui.techLogo());
+}
+
+function placeOf(city: CityPlaces, key: number) {
+  const place = city.places.find((p) => p.key === key);
+  if (!place) throw new Error(`${city.key}: no place ${key} for an event`);
+  return place;
+}
+
+/** Every window of the seasonal calendar, in time order: from the first day 00:00 to the last day 23:59:59 UTC. */
+export function seasonalWindows(): { season: 'winter' | 'summer'; sign: string; label: string; start: number; end: number }[] {
+  const windows = EVENTS.flatMap((event) =>
+    EVENT_YEARS[event.season].map((year) => {
+      const start = Date.UTC(year, event.month - 1, event.day);
+      const end = start + event.days * 86_400_000 - 1000;
+      const endYear = new Date(end).getUTCFullYear();
+      const label = endYear === year ? String(year) : `${year}–${String(endYear).slice(2)}`;
+      return { season: event.season, sign: event.sign, label, start, end };
+    }),
+  );
+  return windows.sort((a, b) => a.start - b.start);
 }

@@ -7,6 +7,7 @@ import { type ContentDocs, checkContent, loadContent } from './check';
 import { type ArtDocs, checkArt, loadArt } from './checkArt';
 import { MANIFEST, ROOT, manifestOf, pictureBytes } from './generate';
 import { encodeJpeg } from './jpeg';
+import { formatWorldDate } from '../../common/worldDate';
 
 const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
 
@@ -35,7 +36,7 @@ describe('content check', () => {
     ['the radar label in a table', (d) => (d.strings['strings.fr_FR'].table['$button.radar'] = 'Radar'), 'res/strings.fr_FR: $button.radar must stand in no table'],
     ['the credits text in the English table', (d) => (d.strings.strings.table.$textcredits = 'x'), 'res/strings: key $textcredits is not in the list'],
     ['a table serving the wrong locales', (d) => (d.strings['strings.it_IT'].locales = ['it']), 'res/strings.it_IT: locales must be'],
-    ['a weekday that is not the date’s', (d) => (d.world.Mission['12'].startdate = d.world.Mission['12'].startdate.replace(/^\w{3}/, 'Mon')), 'Mission 12: startdate'],
+    ['a weekday that is not the date’s', (d) => (d.world.Mission['97'].startdate = d.world.Mission['97'].startdate.replace(/^\w{3}/, 'Mon')), 'Mission 97: startdate'],
     ['a script no engine registers', (d) => (d.world.Game['1'].gamescript = 'puzzle3.js'), 'Game 1: gamescript "puzzle3.js" is no registered engine'],
     ['two stages of one section with the same order', (d) => (d.world.GameStage['2'].order = 3), 'orders of the children of GameSection 1: 3 twice'],
     ['an underscore inside a key', (d) => (d.world.City.x_y = { name: 'Nowhere' }), 'City x_y: "_" inside an entity key'],
@@ -46,6 +47,27 @@ describe('content check', () => {
   ])('fails on %s', (_name, fault, expected) => {
     const problems = broken(fault);
     expect(problems.join('\n')).toContain(expected);
+  });
+
+  const date = (y: number, m: number, d: number) => formatWorldDate(Date.UTC(y, m - 1, d));
+  const missionsOf = (d: { world: any }, city: string) => Object.values<any>(d.world.Mission).filter((m) => m.city === city);
+  it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
+    ['a sticker only a purchase brings, in an album not for sale', (d) => (d.world.GameSection['13'].forsale = false), "GameSection 13: 6 sticker(s) neither a stage's prize nor for sale"],
+    ['a window already over', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2025, 12, 19), enddate: date(2026, 1, 6) }), 'Mission 97: its window is already over'],
+    ['a window years away', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2037, 3, 1), enddate: date(2037, 3, 31) }), 'Mission 97: its window opens years away'],
+    ['a window in name only', (d) => (d.world.Mission['97'].enddate = date(2036, 12, 31)), 'Mission 97: a window of 3665 days is no seasonal event'],
+    ['a city without its summer event of a year', (d) => missionsOf(d, 'bcn').filter((m) => m.title.startsWith('☀') && m.title.endsWith('2028')).forEach((m) => (m.startdate = date(2028, 9, 1))), 'City bcn: no summer event in 2028'],
+    ['a city with too few missions', (d) => delete d.world.Mission['58'], 'City bcn: 11 missions without a window, at least 12 expected'],
+    ['a city caught in one afternoon', (d) => missionsOf(d, 'rom').forEach((m, i) => Object.assign(m, { lat: 41.9 + i * 0.001, lon: 12.48 })), 'City rom: its missions lie within'],
+    ['a pack dearer per sticker than the complete offer', (d) => (d.world.Game['3'].packcost = 70), 'Game 3: a pack (70 for 6) is no cheaper per sticker'],
+    ['a complete offer dearer than a pack', (d) => (d.world.Game['3'].packcost = 40), 'Game 3: completing the last 5 stickers (50) costs more than a pack (40)'],
+    ['a paid game bought at the first launch', (d) => (d.world.Game['2'].price = 20), 'Game 2: its price 20 is affordable at the first launch'],
+    ['a later section cheaper than an earlier one', (d) => (d.world.GameSection['3'].unlockvireru = 200), 'Game 1: section prices out of their order (200, 70, 100)'],
+    ['a placeholder address for the TV game', (d) => (d.world.Game['4'].longdesc = 'https://www.example.com/zembo/'), 'Game 4: a link game needs an https address of its own'],
+    ['the device in the TV game’s address', (d) => (d.world.Game['4'].longdesc = 'https://www.vellixstudios.com/zembo/?param=abc'), 'Game 4: a link game needs an https address of its own'],
+    ['nothing left to open at the top levels', (d) => (d.world.GameSection['12'].unlocklevel = 19), 'Level: nothing opens after level 22'],
+  ])('fails on %s', (_name, fault, expected) => {
+    expect(broken(fault).join('\n')).toContain(expected);
   });
 
   it('reports a world that is not an object instead of failing', () => {

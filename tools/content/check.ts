@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
+import { checkWorldRules } from './checkWorld';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
 import { checkArt, loadArt } from './checkArt';
 
@@ -38,10 +39,16 @@ export function picturePaths(text: string): string[] {
   return [...text.matchAll(/(?<![\w/.-])img\/[\w./-]+\.(?:svg|png|jpe?g|gif|webp)/g)].map((m) => m[0]);
 }
 
+/** An https page that is no placeholder and carries no query of its own, so nothing of the device can ride along. */
+export function isOwnAddress(value: unknown): boolean {
+  return isText(value) && /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)+\/[\w./-]*$/.test(value) && !/(^|[./])(example|localhost|test|invalid)([./]|$)/.test(value.slice(8).split('/')[0]!);
+}
+
 export function checkContent(docs: ContentDocs): string[] {
   const problems: string[] = [];
   const fail = (text: string) => problems.push(text);
   checkWorld(docs, fail);
+  checkWorldRules(docs.world, docs.now, fail);
   checkStrings(docs.strings, fail);
   checkManifest(docs, fail);
   for (const ref of docs.pageRefs) if (!docs.files.has(ref.path)) fail(`${ref.source} names ${ref.path}, which does not exist`);
@@ -96,7 +103,6 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
   };
   unique('City names', Object.values(col('City')).map((e) => e.name));
   unique('Mission titles', Object.values(col('Mission')).map((e) => e.title));
-  const windows = { past: false, current: false, future: false };
   const pictures: { source: string; path: string }[] = [];
   for (const [key, m] of Object.entries(col('Mission'))) {
     ref('Mission', key, 'city', 'City', m.city);
@@ -115,11 +121,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
     }
     const { startdate: start, enddate: end } = dates;
     if (start !== undefined && end !== undefined && start > end) fail(`Mission ${key}: ends before it starts`);
-    if (end !== undefined && end < docs.now) windows.past = true;
-    if (start !== undefined && end !== undefined && start <= docs.now && end >= Date.UTC(2035, 0, 1)) windows.current = true;
-    if (start !== undefined && start > Date.UTC(2036, 0, 1)) windows.future = true;
   }
-  for (const [kind, found] of Object.entries(windows)) if (!found) fail(`Mission: no ${kind} date window`);
 
   // Games.
   unique('Game orders', Object.values(col('Game')).map((g) => g.order));
@@ -146,7 +148,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
       if (!data) fail(`${where}: customdata does not parse as a JSON object`);
       else if (type === 'LINK' && !isText(data.ref)) fail(`${where}: customdata has no ref`);
     }
-    if (type === 'LINK' && (!isText(g.longdesc) || !/^https:\/\/[\w.-]*example\.(com|org|net)\//.test(g.longdesc))) fail(`${where}: a link game needs the web address of an example domain in longdesc`);
+    if (type === 'LINK' && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
   }
 
   // Sections.

@@ -127,6 +127,11 @@ export const STRING_KEYS: readonly string[] = [
   '$nextpage',
   '$choice.sound',
   '$choice.camera',
+  // The grown-up check before a page outside the game.
+  '$gate.title',
+  '$gate.question',
+  '$gate.ok',
+  '$gate.wrong',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */

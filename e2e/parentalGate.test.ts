@@ -1,0 +1,74 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeBrowser, PHONE } from './harness/chromium';
+import { startPlaying, tapCentre } from './harness/game';
+import { useGameServer } from './harness/game-server';
+
+const SHOTS = join(process.cwd(), '.test-results', 'parental-gate');
+
+/** Pages the game asked to open, recorded instead of opened: the machine has no way out. */
+async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (address?: string | URL) => (opened.push(String(address)), null);
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
+/** The product the check asks, read from its question. */
+async function answerOf(page: Page, gate: string): Promise<string> {
+  const [a, b] = ((await page.locator(`${gate} .gateQuestion`).innerText()).match(/\d+/g) ?? []).map(Number);
+  return String(a! * b!);
+}
+
+describeBrowser('the grown-up check before a page outside the game', ({ open }) => {
+  const server = useGameServer();
+
+  it.each([
+    ['en-GB', { width: 480, height: 800 }, 'For grown-ups'],
+    ['fr-FR', { width: 390, height: 844 }, 'Pour les adultes'],
+  ])('in %s, the TV game opens its page only after the right product, without the device in the address', async (locale, viewport, title) => {
+    const { page } = await open({ ...PHONE, locale, viewport });
+    const opened = await recordOpened(page);
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#games .hrefgame a');
+    const gate = '.parentalGate';
+    await page.locator(gate).waitFor();
+    expect(await page.locator(`${gate} .gateTitle`).innerText()).toBe(title);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, `tv-${locale}.png`) });
+
+    await page.locator(`${gate} .gateAnswer`).fill('12');
+    await tapCentre(page, `${gate} .gateOk`);
+    expect(await page.locator(`${gate} .gateWrong`).isVisible()).toBe(true);
+    expect(await opened()).toEqual([]);
+
+    await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
+    await tapCentre(page, `${gate} .gateOk`);
+    expect(await page.locator(gate).count()).toBe(0);
+    expect(await opened()).toEqual(['https://www.vellixstudios.com/zembo/?ref=zembo-app']);
+  });
+
+  it('the studio logo in the credits asks too, and Back leaves the game where it was', async () => {
+    const { page } = await open();
+    const opened = await recordOpened(page);
+    await startPlaying(page, server.url);
+    await tapCentre(page, '#configBtnLab');
+    await tapCentre(page, '#news .labButton.credits');
+    await page.locator('#lab.credits').waitFor();
+    await tapCentre(page, '#credits .studioLogo');
+    const gate = '.parentalGate';
+    await page.locator(gate).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'credits-en-GB.png') });
+    await tapCentre(page, `${gate} .gateCancel`);
+    expect([await page.locator(gate).count(), await opened()]).toEqual([0, []]);
+
+    await tapCentre(page, '#credits .studioLogo');
+    await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
+    await page.locator(`${gate} .gateAnswer`).press('Enter');
+    expect(await opened()).toEqual(['https://www.vellixstudios.com/']);
+  });
+});
