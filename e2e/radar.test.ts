@@ -100,7 +100,8 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4145,2.1527&size=480x673&sensor=true&mobile=true`);
     const svg = await (await page.request.get(address)).text();
     expect(svg).toContain('fill="blue"');
-    expect(svg).toContain('class="alien"');
+    // The player's dot and the one alien, each a marker of its own.
+    expect(svg.match(/class="marker"/g)).toHaveLength(2);
     await tapCentre(page, '#Map .radarButton');
     expect(await radarSub(page)).toBe('radar');
   });
