@@ -147,6 +147,14 @@ async function waitState(balancer: Balancer, name: string, state: string): Promi
   }
 }
 
+/** Requests each host has been sent so far, from HAProxy's counters. */
+async function served(balancer: Balancer, names: string[]): Promise<number[]> {
+  const [header = '', ...rows] = (await balancer.command('show stat')).trim().split('\n');
+  const columns = header.replace(/^# /, '').split(',');
+  const cells = rows.map((row) => row.split(','));
+  return names.map((name) => Number(cells.find((row) => row[columns.indexOf('svname')] === name)?.[columns.indexOf('req_tot')] ?? 0));
+}
+
 /** Only h1 in rotation, or every host. */
 async function rotate(balancer: Balancer, names: string[], all: boolean): Promise<void> {
   for (const name of names.slice(1)) await balancer.command(`${all ? 'enable' : 'disable'} server game/${name}`);
@@ -180,16 +188,21 @@ async function measure(plan: CorePlan, network: Network): Promise<void> {
 
     const names = hosts.map((host) => host.name);
     const totals = { one: [] as ClientResult[], three: [] as ClientResult[] };
+    let spread = names.map(() => 0);
     for (let round = 0; round < ROUNDS; round++) {
       await rotate(balancer, names, false);
       totals.one.push(await drive(plan, balancer.base, devicesFile, SECONDS / ROUNDS));
       await rotate(balancer, names, true);
+      const before = await served(balancer, names);
       totals.three.push(await drive(plan, balancer.base, devicesFile, SECONDS / ROUNDS));
+      const after = await served(balancer, names);
+      spread = spread.map((count, i) => count + (after[i] ?? 0) - (before[i] ?? 0));
     }
     const one = sum(totals.one);
     const three = sum(totals.three);
     console.log(`  cores: each host ${plan.perHost} (WORKERS=${plan.perHost}; ${plan.hosts.join(', ')}), HAProxy ${plan.haproxy}, PostgreSQL ${plan.postgres}, ` +
       `${plan.clientCount} load client processes of ${Math.ceil(CONNECTIONS / plan.clientCount)} connections on ${plan.clients}; ${ROUNDS} alternating rounds of ${SECONDS / ROUNDS} s`);
+    console.log(`  requests each host served in the ${HOSTS}-host rounds: ${names.map((name, i) => `${name} ${spread[i]}`).join(', ')}`);
     report(`update, PostgreSQL, ${HOSTS} hosts of ${plan.perHost} cores behind HAProxy`, one.rps === 0 ? 0 : three.rps, 'req/s', `1 host of ${plan.perHost} cores behind the same HAProxy`, one.rps, ratioAtLeast(2.5));
     for (const [name, run] of [['1 host', one], [`${HOSTS} hosts`, three]] as const) {
       report(`  ${name}: p99 latency`, run.p99, 'ms');
