@@ -147,14 +147,18 @@ ${hosts.map((host) => `  server ${host.name} ${host.address}:${host.port}`).join
 `;
 }
 
-/** HAProxy in the root namespace, in the foreground, with its configuration and admin socket in `dir`. */
-export async function startHaproxy(dir: string, hosts: Array<{ name: string; address: string; port: number }>, check: HealthCheck): Promise<Balancer> {
+/**
+ * HAProxy in the root namespace, in the foreground, with its configuration and admin socket in `dir`;
+ * given `cores` (a CPU list such as "4-5"), it runs on those alone, one thread each.
+ */
+export async function startHaproxy(dir: string, hosts: Array<{ name: string; address: string; port: number }>, check: HealthCheck, cores?: string): Promise<Balancer> {
   if (!HAPROXY) throw new Error(topologyUnavailable());
   const port = await freePort();
   const socket = join(dir, 'haproxy.sock');
   const config = join(dir, 'haproxy.cfg');
   writeFileSync(config, haproxyConfig(port, socket, hosts, check));
-  const child = spawn(HAPROXY, ['-db', '-f', config], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const [program = HAPROXY, ...args] = [...(cores ? ['taskset', '-c', cores] : []), HAPROXY, '-db', '-f', config];
+  const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4096)));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
