@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 export async function openGame(page: Page, url: string, { welcome = 'agree' }: { welcome?: 'agree' | 'keep' } = {}): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('zembo:finishLoading').length > 0, undefined, { timeout: 15_000 });
+  // The loading screen still slides out for half a second and takes the taps meant for the game.
+  await page.locator('#loading').waitFor({ state: 'hidden' });
   if (welcome === 'agree' && (await welcomeShown(page))) await agreeWelcome(page);
 }
 
