@@ -245,9 +245,3 @@ export const albumCollectLine: Texts = {
   nl: 'Vang aliens en los puzzels op om deze bladzijden te vullen!',
   pt: 'Apanha extraterrestres e resolve puzzles para encher estas páginas!',
 };
-
-/** Syllables of the aliens' names: the names are the same in every language. */
-export const nameSyllables = {
-  first: ['Zi', 'Bo', 'Ku', 'Mi', 'Pla', 'Glo', 'Ne', 'Tri', 'Fu', 'Wo', 'Ja', 'Quo', 'Ro', 'Lu', 'Sna', 'Bib'],
-  second: ['bo', 'ka', 'zu', 'li', 'rp', 'mo', 'xi', 'ni', 'ppo', 'sh', 'ta', 'ggy', 'ra', 'bby', 'nk', 'lo'],
-};
