@@ -13,7 +13,8 @@ export function missionTitles(world: World): (lat: number, lng: number) => strin
   for (const mission of Object.values(world.doc.Mission ?? {}) as TitledMission[]) {
     if (typeof mission.title !== 'string' || typeof mission.lat !== 'number' || typeof mission.lon !== 'number' || mission.title === '') continue;
     const place = `${mission.lat},${mission.lon}`;
-    byPlace.set(place, byPlace.has(place) ? `${byPlace.get(place)}, ${mission.title}` : mission.title);
+    // A place's regular mission comes first (the lowest key); its seasonal events there repeat its name.
+    if (!byPlace.has(place)) byPlace.set(place, mission.title);
   }
   return (lat, lng) => byPlace.get(`${lat},${lng}`);
 }
