@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 /** What a figure must reach: its label as printed, and whether a figure (and its ratio) reaches it. */
 export interface Target {
   label: string;
@@ -70,4 +71,17 @@ export function throughput(fn: () => void, ms = 500): number {
     elapsed = performance.now() - start;
   }
   return (calls * 1000) / elapsed;
+}
+
+/** The last line a load client process prints, read as its JSON result once it exits. */
+export function childResult<T>(child: ChildProcess): Promise<T> {
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  return new Promise((resolve, reject) => child.once('exit', () => {
+    try {
+      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as T);
+    } catch {
+      reject(new Error(`a load client printed no result: ${output}`));
+    }
+  }));
 }

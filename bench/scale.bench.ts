@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { gameUrl, getRaw, type Spawned, spawnServer } from '../backend/test/process';
 import { type Balancer, type HealthCheck, Network, startHaproxy, type TestHost, topologyUnavailable } from '../backend/test/topology';
-import { atLeast, ratioAtLeast, report, skipped } from './report';
+import { atLeast, childResult, ratioAtLeast, report, skipped } from './report';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = 2;
@@ -107,15 +107,7 @@ async function client(url: string, devicesFile: string, connections: number, sec
 function runClient(plan: CorePlan, url: string, devicesFile: string, connections: number, seconds: number, offset: number): Promise<ClientResult> {
   const args = ['-c', plan.clients, process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url), '--client', url, devicesFile, String(connections), String(seconds), String(offset)];
   const child = spawn('taskset', args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => child.once('exit', () => {
-    try {
-      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as ClientResult);
-    } catch {
-      reject(new Error(`a load client printed no result: ${output}`));
-    }
-  }));
+  return childResult<ClientResult>(child);
 }
 
 /** Every client process at once, one per client core, the connections shared among them. */

@@ -15,7 +15,7 @@ import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/pr
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
 import { type LoadResult, type LoadSpec, type Workload, addressOf } from './load';
-import { atLeast, below, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
+import { atLeast, below, childResult, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
 
 type Autocannon = (options: { url: string; connections: number; duration: number }) => Promise<{ requests: { average: number } }>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
@@ -45,15 +45,7 @@ async function hello(): Promise<{ base: string; stop(): void }> {
 /** One load client in a child process. */
 function loadClient(spec: LoadSpec): Promise<LoadResult> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'load.ts'), JSON.stringify(spec)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => child.once('exit', () => {
-    try {
-      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as LoadResult);
-    } catch {
-      reject(new Error(`a load client printed no result: ${output}`));
-    }
-  }));
+  return childResult<LoadResult>(child);
 }
 
 // The baseline's client processes grow until one more adds no more than this share to the rate.
