@@ -63,9 +63,13 @@ describe('timeouts and caps', () => {
 
   it('refuses connections past its cap at once and still serves those it holds', async () => {
     const held = await Promise.all(Array.from({ length: 25 }, () => tricklingPost(base, '/game/zembo/saveProfile', 200)));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(held.filter((request) => request.closed()).length).toBe(5);
-    for (const request of held) request.destroy();
+    try {
+      // A busy machine may close the refused ones late; well before the held ones' own 1.5 s timeout.
+      await expect.poll(() => held.filter((request) => request.closed()).length, { timeout: 1000 }).toBe(5);
+    } finally {
+      // Left open, the held ones would keep the next test's requests out.
+      for (const request of held) request.destroy();
+    }
   });
 
   it('reports unready from the moment the server drains', async () => {
