@@ -35,7 +35,8 @@ async function app(options: Partial<Parameters<typeof buildApp>[0]> = {}, db?: D
 
 describe('limits', () => {
   it('limits every route per device, and saveProfile per device and per e-mail', async () => {
-    const { server, close } = await app({ limits: { perDevice: 5, profile: 2 } });
+    // Mid-minute and still, so no bucket boundary falls between the requests and weighs them down.
+    const { server, close } = await app({ limits: { perDevice: 5, profile: 2 }, now: () => Date.UTC(2026, 11, 24, 12, 0, 30) });
     const statuses = [];
     for (let i = 0; i < 6; i++) statuses.push((await server.inject({ url: `/game/zembo/update?uuid=${deviceId('busy')}` })).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
