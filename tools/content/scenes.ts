@@ -145,8 +145,6 @@ const THEMES: Record<string, Theme> = {
   },
 };
 
-export const SCENE_THEMES = Object.keys(THEMES);
-
 const ONCE = new Set(['sun', 'moon']);
 
 interface Item {
