@@ -39,7 +39,7 @@ const list = (from: number, count: number) => (count === 1 ? `${from}` : `${from
  * costs its host, so those get twice the hosts' cores, or else they, not the hosts, would be what
  * three hosts measure: each host has as many cores as that leaves room for.
  */
-export function planCores(cores: number, perHost = Number(process.env.PER_HOST ?? 0) || Math.max(1, Math.floor(cores / 11))): CorePlan | undefined {
+export function planCores(cores: number, perHost = Math.max(1, Math.floor(cores / 11))): CorePlan | undefined {
   const hostCores = HOSTS * perHost;
   const [postgres, haproxy] = [hostCores, Math.ceil(hostCores / 2)];
   const clients = cores - postgres - haproxy - hostCores;
