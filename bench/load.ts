@@ -2,9 +2,11 @@
 // must not be what limits a figure. It plays either the bare root path or a game workload over its
 // share of the devices: every `parts`-th device from `part` on, in passes over them.
 // Usage: tsx bench/load.ts '<LoadSpec as JSON>'
-import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { gameUrl, getRaw } from '../backend/test/process';
 
 export interface Workload {
   kind: 'update' | 'completeStage';
@@ -28,6 +30,8 @@ export interface LoadResult {
   replies: number;
   good: number;
   failed: number;
+  /** The cores this client itself kept busy: near 1, the client, not the server, was the limit. */
+  cores: number;
 }
 
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
@@ -46,6 +50,23 @@ export function stageChain(): string[] {
     chain.push(next[0]);
     previous = Number(next[0]);
   }
+}
+
+/**
+ * `count` new devices, each with its first `update` played through `base` (so a run measures play,
+ * not sign-up), from the address it will play from; their uuids go to `file` as a JSON array.
+ */
+export async function createDevices(base: string, count: number, file: string, connections = 64): Promise<void> {
+  const devices = Array.from({ length: count }, () => randomUUID());
+  let next = 0;
+  await Promise.all(Array.from({ length: connections }, async () => {
+    while (next < devices.length) {
+      const i = next++;
+      const { status, body } = await getRaw(gameUrl(base, 'update', {}, devices[i] as string), addressOf(i));
+      if (status !== 200) throw new Error(`creating device ${i}: status ${status} ${body.toString().slice(0, 200)}`);
+    }
+  }));
+  writeFileSync(file, JSON.stringify(devices));
 }
 
 const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
@@ -100,8 +121,11 @@ async function run(spec: LoadSpec): Promise<LoadResult> {
       },
     }];
   }
+  const cpu = process.cpuUsage();
   const result = await autocannon({ url: spec.url, connections: spec.connections, duration: spec.seconds, ...(requests ? { requests } : {}) });
-  return { rps: result.requests.average, p99: result.latency.p99, replies, good, failed: result.non2xx + result.errors + result.timeouts };
+  const used = process.cpuUsage(cpu);
+  const cores = (used.user + used.system) / 1e6 / spec.seconds;
+  return { rps: result.requests.average, p99: result.latency.p99, replies, good, failed: result.non2xx + result.errors + result.timeouts, cores };
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) console.log(JSON.stringify(await run(JSON.parse(process.argv[2] ?? '{}') as LoadSpec)));

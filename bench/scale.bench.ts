@@ -3,31 +3,23 @@
 // HAProxy, in alternating rounds. The hosts, HAProxy, PostgreSQL and the load clients each run on CPU
 // cores of their own (taskset), so that a host's share of the machine is what the figure says.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
-import { gameUrl, getRaw, type Spawned, spawnServer } from '../backend/test/process';
+import { type Spawned, spawnServer } from '../backend/test/process';
 import { type Balancer, type HealthCheck, Network, startHaproxy, type TestHost, topologyUnavailable } from '../backend/test/topology';
+import { createDevices, type LoadResult, type LoadSpec } from './load';
 import { atLeast, childResult, ratioAtLeast, report, skipped } from './report';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUNDS = 2;
 const CONNECTIONS = 128;
 const DEVICES = 20_000;
-const ADDRESSES = 1000;
 const PORT = 8888;
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
 const CHECK: HealthCheck = { inter: 1000, fall: 2, rise: 2 };
 const HOSTS = 3;
-
-/** The address device `i` plays from, which HAProxy passes on after it. */
-const addressOf = (i: number) => `10.0.${Math.floor((i % ADDRESSES) / 250)}.${i % 250}`;
-const updatePath = (uuid: string) => `/game/zembo/update?${new URLSearchParams({ uuid, v: '130' }).toString()}`;
-const isUpdate = (body: string) => body.includes('"WorldVersion"');
 
 /** Which cores each part runs on, as taskset CPU lists. */
 interface CorePlan {
@@ -41,22 +33,71 @@ interface CorePlan {
 
 const list = (from: number, count: number) => (count === 1 ? `${from}` : `${from}-${from + count - 1}`);
 
-/** Cores for PostgreSQL, HAProxy, each host and the clients; undefined when the machine has too few to part. */
-function planCores(cores: number): CorePlan | undefined {
-  const large = cores >= 13;
-  const [postgres, haproxy, perHost] = large ? [3, 2, 2] : [2, 1, 1];
-  const clients = cores - postgres - haproxy - HOSTS * perHost;
-  if (clients < 2) return undefined;
+/**
+ * Cores for PostgreSQL, HAProxy, each host and the clients; undefined when the machine has too few
+ * to part. A request costs PostgreSQL, HAProxy and its load client together about twice what it
+ * costs its host, so those get twice the hosts' cores, or else they, not the hosts, would be what
+ * three hosts measure: each host has as many cores as that leaves room for.
+ */
+export function planCores(cores: number, perHost = Math.max(1, Math.floor(cores / 11))): CorePlan | undefined {
+  const hostCores = HOSTS * perHost;
+  const [postgres, haproxy] = [hostCores, Math.ceil(hostCores / 2)];
+  const clients = cores - postgres - haproxy - hostCores;
+  if (clients < hostCores) return undefined;
   const hostsFrom = postgres + haproxy;
   return {
     perHost,
     postgres: list(0, postgres),
     haproxy: list(postgres, haproxy),
     hosts: Array.from({ length: HOSTS }, (_, i) => list(hostsFrom + i * perHost, perHost)),
-    clients: list(hostsFrom + HOSTS * perHost, clients),
+    clients: list(hostsFrom + hostCores, clients),
     clientCount: clients,
   };
 }
+
+/** Each process's CPU time so far (clock ticks) by the cores it may run on, from /proc. */
+function cpuByCores(): Map<string, Map<number, number>> {
+  const byCores = new Map<string, Map<number, number>>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const cores = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '';
+      // The fields after the command name: utime and stime are the 12th and 13th.
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      const ticks = Number(fields[11]) + Number(fields[12]);
+      if (!byCores.has(cores)) byCores.set(cores, new Map());
+      byCores.get(cores)?.set(Number(pid), ticks);
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  return byCores;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/**
+ * The cores each part used over `ms` from now, counted by process: the processes pinned to a part's
+ * cores are that part's, so another program on the machine counts only as "unpinned".
+ */
+async function partUse(plan: CorePlan, ms: number): Promise<string> {
+  const before = cpuByCores();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = cpuByCores();
+  const used = (cores: string) => {
+    let ticks = 0;
+    for (const [pid, now] of after.get(cores) ?? []) ticks += now - (before.get(cores)?.get(pid) ?? 0);
+    return ticks / TICKS_PER_SECOND / (ms / 1000);
+  };
+  const parts = [['PostgreSQL', plan.postgres], ['HAProxy', plan.haproxy], ...plan.hosts.map((cores, i) => [`h${i + 1}`, cores]), ['clients', plan.clients]] as const;
+  const all = `0-${cpus().length - 1}`;
+  return `${parts.map(([name, cores]) => `${name} ${used(cores).toFixed(2)}/${coresOf(cores).length}`).join(', ')}; unpinned ${used(all).toFixed(2)}`;
+}
+
+/** The cores of a taskset CPU list such as "5-6" or "3". */
+const coresOf = (cpus: string) => {
+  const [from = 0, to = from] = cpus.split('-').map(Number);
+  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+};
 
 /** This process and its threads onto `cores`; what it starts afterwards inherits them. */
 function pinSelf(cores: string): void {
@@ -64,71 +105,18 @@ function pinSelf(cores: string): void {
   if (result.status !== 0) throw new Error(`taskset: ${result.stderr || result.error?.message}`);
 }
 
-interface ClientResult {
-  rps: number;
-  p99: number;
-  seen: number;
-  good: number;
+/** One load client of bench/load.ts on the client cores, playing its share of the devices. */
+function runClient(plan: CorePlan, spec: LoadSpec): Promise<LoadResult> {
+  const args = ['-c', plan.clients, process.execPath, '--import', 'tsx', join(import.meta.dirname, 'load.ts'), JSON.stringify(spec)];
+  return childResult<LoadResult>(spawn('taskset', args, { stdio: ['ignore', 'pipe', 'inherit'] }));
 }
 
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: Array<{ setupRequest: (request: object) => object; onResponse: (status: number, body: string) => void }>;
-}) => Promise<{ requests: { average: number }; latency: { p99: number } }>;
-
-/** One load client (a process of its own): `update` over the devices, starting at its own offset. */
-async function client(url: string, devicesFile: string, connections: number, seconds: number, offset: number): Promise<void> {
-  const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const devices = JSON.parse(readFileSync(devicesFile, 'utf8')) as string[];
-  let i = offset;
-  let seen = 0;
-  let good = 0;
-  const result = await autocannon({
-    url,
-    connections,
-    duration: seconds,
-    requests: [{
-      setupRequest: (request) => {
-        const n = i++;
-        return { ...request, method: 'GET', path: updatePath(devices[n % devices.length] as string), headers: { 'x-forwarded-for': addressOf(n) } };
-      },
-      onResponse: (status, body) => {
-        seen++;
-        if (status === 200 && isUpdate(body)) good++;
-      },
-    }],
-  });
-  const line: ClientResult = { rps: result.requests.average, p99: result.latency.p99, seen, good };
-  console.log(JSON.stringify(line));
-}
-
-function runClient(plan: CorePlan, url: string, devicesFile: string, connections: number, seconds: number, offset: number): Promise<ClientResult> {
-  const args = ['-c', plan.clients, process.execPath, '--import', 'tsx', fileURLToPath(import.meta.url), '--client', url, devicesFile, String(connections), String(seconds), String(offset)];
-  const child = spawn('taskset', args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  return childResult<ClientResult>(child);
-}
-
-/** Every client process at once, one per client core, the connections shared among them. */
-async function drive(plan: CorePlan, base: string, devicesFile: string, seconds: number): Promise<ClientResult> {
-  const share = Math.ceil(CONNECTIONS / plan.clientCount);
-  const runs = await Promise.all(Array.from({ length: plan.clientCount }, (_, c) => runClient(plan, base, devicesFile, share, seconds, c * 7919)));
-  return runs.reduce((sum, run) => ({ rps: sum.rps + run.rps, p99: Math.max(sum.p99, run.p99), seen: sum.seen + run.seen, good: sum.good + run.good }));
-}
-
-/** Devices that already exist, made through the balancer, so the runs measure play, not sign-up. */
-async function createDevices(base: string): Promise<string[]> {
-  const devices = Array.from({ length: DEVICES }, () => randomUUID());
-  let next = 0;
-  await Promise.all(Array.from({ length: 64 }, async () => {
-    while (next < devices.length) {
-      const i = next++;
-      const { status, body } = await getRaw(gameUrl(base, 'update', {}, devices[i] as string), { 'x-forwarded-for': addressOf(i) });
-      if (status !== 200) throw new Error(`creating device ${i}: status ${status} ${body.toString().slice(0, 200)}`);
-    }
-  }));
-  return devices;
+/** Every client process at once, one per client core, the connections and the devices shared among them. */
+async function drive(plan: CorePlan, url: string, devicesFile: string, seconds: number): Promise<LoadResult> {
+  const connections = Math.ceil(CONNECTIONS / plan.clientCount);
+  const runs = await Promise.all(Array.from({ length: plan.clientCount }, (_, part) =>
+    runClient(plan, { url, connections, seconds, workload: { kind: 'update', devicesFile, part, parts: plan.clientCount } })));
+  return combined(runs, 'summed');
 }
 
 async function waitState(balancer: Balancer, name: string, state: string): Promise<void> {
@@ -153,6 +141,17 @@ async function rotate(balancer: Balancer, names: string[], all: boolean): Promis
   for (const name of names.slice(1)) await waitState(balancer, name, all ? 'UP' : 'MAINT');
 }
 
+/** One round, printed with its rate and the cores each part used in its middle: what held the round back. */
+async function watched(plan: CorePlan, name: string, seconds: number, round: () => Promise<LoadResult>): Promise<LoadResult> {
+  const running = round();
+  // From a second in, once the clients run, to half a second before they stop.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const use = await partUse(plan, (seconds - 1.5) * 1000);
+  const run = await running;
+  console.log(`  ${name}: ${Math.round(run.rps)} req/s; cores used: ${use}`);
+  return run;
+}
+
 async function measure(plan: CorePlan, network: Network): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zembo-scale-bench-'));
   const servers: Spawned[] = [];
@@ -173,32 +172,33 @@ async function measure(plan: CorePlan, network: Network): Promise<void> {
     // The first host migrates the schema alone.
     servers.push(await start(hosts[0] as TestHost, plan.hosts[0] as string));
     servers.push(...(await Promise.all(hosts.slice(1).map((host, i) => start(host, plan.hosts[i + 1] as string)))));
-    balancer = await startHaproxy(dir, hosts.map((host) => ({ name: host.name, address: host.address, port: PORT })), CHECK, plan.haproxy);
-    for (const host of hosts) await waitState(balancer, host.name, 'UP');
+    const lb = await startHaproxy(dir, hosts.map((host) => ({ name: host.name, address: host.address, port: PORT })), CHECK, plan.haproxy);
+    balancer = lb;
+    for (const host of hosts) await waitState(lb, host.name, 'UP');
     const devicesFile = join(dir, 'devices.json');
-    writeFileSync(devicesFile, JSON.stringify(await createDevices(balancer.base)));
+    await createDevices(lb.base, DEVICES, devicesFile);
 
     const names = hosts.map((host) => host.name);
-    const totals = { one: [] as ClientResult[], three: [] as ClientResult[] };
+    const totals = { one: [] as LoadResult[], three: [] as LoadResult[] };
     let spread = names.map(() => 0);
     for (let round = 0; round < ROUNDS; round++) {
-      await rotate(balancer, names, false);
-      totals.one.push(await drive(plan, balancer.base, devicesFile, SECONDS / ROUNDS));
-      await rotate(balancer, names, true);
-      const before = await served(balancer, names);
-      totals.three.push(await drive(plan, balancer.base, devicesFile, SECONDS / ROUNDS));
-      const after = await served(balancer, names);
+      await rotate(lb, names, false);
+      totals.one.push(await watched(plan, '1 host', SECONDS / ROUNDS, () => drive(plan, lb.base, devicesFile, SECONDS / ROUNDS)));
+      await rotate(lb, names, true);
+      const before = await served(lb, names);
+      totals.three.push(await watched(plan, `${HOSTS} hosts`, SECONDS / ROUNDS, () => drive(plan, lb.base, devicesFile, SECONDS / ROUNDS)));
+      const after = await served(lb, names);
       spread = spread.map((count, i) => count + (after[i] ?? 0) - (before[i] ?? 0));
     }
-    const one = sum(totals.one);
-    const three = sum(totals.three);
+    const one = combined(totals.one, 'averaged');
+    const three = combined(totals.three, 'averaged');
     console.log(`  cores: each host ${plan.perHost} (WORKERS=${plan.perHost}; ${plan.hosts.join(', ')}), HAProxy ${plan.haproxy}, PostgreSQL ${plan.postgres}, ` +
       `${plan.clientCount} load client processes of ${Math.ceil(CONNECTIONS / plan.clientCount)} connections on ${plan.clients}; ${ROUNDS} alternating rounds of ${SECONDS / ROUNDS} s`);
     console.log(`  requests each host served in the ${HOSTS}-host rounds: ${names.map((name, i) => `${name} ${spread[i]}`).join(', ')}`);
     report(`update, PostgreSQL, ${HOSTS} hosts of ${plan.perHost} cores behind HAProxy`, one.rps === 0 ? 0 : three.rps, 'req/s', `1 host of ${plan.perHost} cores behind the same HAProxy`, one.rps, ratioAtLeast(2.5));
     for (const [name, run] of [['1 host', one], [`${HOSTS} hosts`, three]] as const) {
       report(`  ${name}: p99 latency`, run.p99, 'ms');
-      report(`  ${name}: successful replies`, run.seen ? (100 * run.good) / run.seen : 0, '%', undefined, undefined, atLeast(99, '%'));
+      report(`  ${name}: successful replies`, run.replies ? (100 * run.good) / run.replies : 0, '%', undefined, undefined, atLeast(99, '%'));
     }
   } finally {
     await Promise.allSettled(servers.map((server) => server.kill('SIGKILL')));
@@ -208,13 +208,16 @@ async function measure(plan: CorePlan, network: Network): Promise<void> {
   }
 }
 
-/** Rounds averaged: their rates, their worst p99, their replies. */
-function sum(runs: ClientResult[]): ClientResult {
+/** Runs together: their rates summed (clients at once) or averaged (rounds one after another), their worst p99, all their replies. */
+function combined(runs: LoadResult[], rates: 'summed' | 'averaged'): LoadResult {
+  const per = (total: number) => (rates === 'summed' ? total : total / runs.length);
   return {
-    rps: runs.reduce((total, run) => total + run.rps, 0) / runs.length,
+    rps: per(runs.reduce((total, run) => total + run.rps, 0)),
+    cores: per(runs.reduce((total, run) => total + run.cores, 0)),
     p99: Math.max(...runs.map((run) => run.p99)),
-    seen: runs.reduce((total, run) => total + run.seen, 0),
+    replies: runs.reduce((total, run) => total + run.replies, 0),
     good: runs.reduce((total, run) => total + run.good, 0),
+    failed: runs.reduce((total, run) => total + run.failed, 0),
   };
 }
 
@@ -232,10 +235,4 @@ export default async function bench(): Promise<void> {
   } finally {
     network.close();
   }
-}
-
-const [mode, ...args] = process.argv.slice(2);
-if (mode === '--client') {
-  const [url = '', devicesFile = '', connections = '0', seconds = '0', offset = '0'] = args;
-  await client(url, devicesFile, Number(connections), Number(seconds), Number(offset));
 }

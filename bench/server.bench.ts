@@ -108,6 +108,8 @@ async function measure(server: Driven, kind: Workload['kind'], connections = CON
     replies,
     success: replies ? good / replies : 0,
     failed: runs.reduce((sum, run) => sum + run.failed, 0),
+    clients,
+    busiestClient: Math.max(...runs.map((run) => run.cores)),
   };
 }
 
@@ -216,6 +218,25 @@ async function sqlite(bare: number): Promise<void> {
   }
 }
 
+/**
+ * A workload driven by 1, 2, 4… times the baseline's client processes, until one more step adds
+ * under SATURATED_GAIN: a load client costs about what a request costs the server, so the clients
+ * that saturated the bare server cannot drive one worker per core.
+ */
+async function toItsLimit(server: Driven, kind: Workload['kind']) {
+  const step = (run: Awaited<ReturnType<typeof measure>>) =>
+    console.log(`  ${run.clients} client processes: ${Math.round(run.rps).toLocaleString('en-US')} req/s, the busiest client ${run.busiestClient.toFixed(2)} cores`);
+  let best = await measure(server, kind, CONNECTIONS, SECONDS / 2);
+  step(best);
+  for (let clients = clientCount * 2; clients <= MAX_CLIENTS; clients *= 2) {
+    const run = await measure(server, kind, CONNECTIONS, SECONDS / 2, clients);
+    step(run);
+    if (run.rps <= best.rps * (1 + SATURATED_GAIN)) break;
+    best = run;
+  }
+  return best;
+}
+
 async function postgres(): Promise<void> {
   const missing = pgUnavailable();
   if (missing) {
@@ -230,10 +251,10 @@ async function postgres(): Promise<void> {
       const server = await spawnServer({ DATABASE_URL: await cluster.createDatabase(), WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
       const dir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
       try {
-        const run = await measure({ base: server.base, devicesFile: await createDevices(server.base, DEVICES, dir) }, 'update');
+        const run = await toItsLimit({ base: server.base, devicesFile: await createDevices(server.base, DEVICES, dir) }, 'update');
         const one = runs[0];
-        if (one) line(`update, PostgreSQL, ${workers} workers`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
-        else line('update, PostgreSQL, 1 worker', run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
+        if (one) line(`update, PostgreSQL, ${workers} workers, ${run.clients} client processes`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
+        else line(`update, PostgreSQL, 1 worker, ${run.clients} client processes`, run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
         runs.push({ workers, rps: run.rps });
       } finally {
         await server.kill();

@@ -7,6 +7,8 @@ import { buildApp } from '../app';
 import { DISK_PROOF_MS } from '../routes/health';
 import { deviceId } from '../test/devices';
 import { fixtureWorld } from '../test/fixture';
+import { sql } from 'kysely';
+import { type Cluster, pgUnavailable, startCluster } from '../test/pg';
 import { openDB } from './db';
 
 const folders: string[] = [];
@@ -90,6 +92,33 @@ onSmallDisk(`a full disk${noMount && !process.env.CI ? ` (skipped: ${noMount})` 
     } finally {
       vi.useRealTimers();
       execFileSync('umount', ['-l', disk]);
+    }
+  });
+});
+
+const noPostgres = pgUnavailable();
+(noPostgres && !process.env.CI ? describe.skip : describe)(`PostgreSQL statements${noPostgres ? ` (skipped: ${noPostgres})` : ''}`, () => {
+  let cluster: Cluster | undefined;
+  afterAll(() => cluster?.stop());
+
+  it('prepares a statement with parameters once, and runs it unprepared after its result changed under it', async () => {
+    if (noPostgres) throw new Error(noPostgres);
+    cluster = await startCluster();
+    // One connection, so the statements it prepared are the ones listed.
+    const db = await openDB({ databaseUrl: await cluster.createDatabase(), poolSize: 1 });
+    try {
+      const read = async () => (await sql<Record<string, unknown>>`select * from health where id = ${1}`.execute(db.db)).rows[0] ?? {};
+      await db.ping();
+      await read();
+      await read();
+      const prepared = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db.db);
+      expect(prepared.rows.map((row) => row.statement)).toContain('select * from health where id = $1');
+      // Another host's migration adds a column: the prepared result no longer matches, once.
+      await sql`alter table health add column extra integer`.execute(db.db);
+      await expect(read()).rejects.toThrow(/cached plan must not change result type/);
+      expect(Object.keys(await read())).toContain('extra');
+    } finally {
+      await db.close();
     }
   });
 });

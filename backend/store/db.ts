@@ -104,6 +104,39 @@ export function openSqlite(file: string): SQLite.Database {
   return database;
 }
 
+/** Distinct statements a process prepares at most; past that, a new text runs unprepared. */
+const MAX_PREPARED = 500;
+const statementNames = new Map<string, string>();
+/** Texts that cannot stay prepared (their result changed under them, as after a migration elsewhere). */
+const unprepared = new Set<string>();
+
+function statementName(text: string): string | undefined {
+  if (unprepared.has(text)) return undefined;
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_PREPARED) {
+    name = `z${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/**
+ * Has a PostgreSQL connection prepare each statement with parameters once and then only bind it:
+ * parsing and planning the same text anew cost PostgreSQL more than running it.
+ */
+function prepareStatements(client: pg.PoolClient): void {
+  const plain = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+  (client as { query: unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof config === 'string' && Array.isArray(values) && values.length > 0 && callback === undefined ? statementName(config) : undefined;
+    if (name === undefined) return plain(config, values, callback);
+    return plain({ name, text: config, values }).catch((error: unknown) => {
+      // Another host migrated the schema and this text's result changed: it runs unprepared from now on.
+      if ((error as { code?: string }).code === '0A000') unprepared.add(config as string);
+      throw error;
+    });
+  };
+}
+
 const COMMIT = CompiledQuery.raw('commit');
 const DEFERRED = CompiledQuery.raw('begin');
 const ROLLBACK = CompiledQuery.raw('rollback');
@@ -133,6 +166,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    pool.on('connect', prepareStatements);
     // Without a listener a database restart would kill the process; the next query reports it instead.
     pool.on('error', () => undefined);
     db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
