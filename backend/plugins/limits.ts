@@ -5,6 +5,7 @@ import { addressKey } from '../limits/keys';
 import type { SharedLimits } from '../limits/shared';
 import type { SlidingWindow } from '../limits/window';
 import { GAME } from '../routes/game';
+import { clientAddress } from './clientAddress';
 import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
@@ -30,7 +31,7 @@ export const LIMITS: LimitFigures = { perAddress: 6000, perDevice: 600, newPlaye
 
 const tooMany = () => new HttpError(429, 'too many requests');
 
-const addressOf = (request: FastifyRequest) => addressKey(request.ip);
+const addressOf = (request: FastifyRequest) => addressKey(clientAddress(request));
 
 function deviceOf(request: FastifyRequest): string | undefined {
   const uuid = (request.query as { uuid?: unknown } | undefined)?.uuid ?? (request.body as { uuid?: unknown } | undefined)?.uuid;

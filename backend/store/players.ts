@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
 import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
 import { newBudget } from '../rules/plausibility';
-import type { DB, Tx } from './db';
+import type { DB, Runner, Tx } from './db';
 import { type LedgerRow, openingRow, outcomeRow } from './ledger';
 import type { PlayersTable } from './schema';
 
@@ -155,9 +155,9 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     }
     return found;
   };
-  const query = (tx: Tx, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
-  const rows = async <R>(tx: Tx, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
-  const changes = async (tx: Tx, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
+  const query = (tx: Runner, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
+  const rows = async <R>(tx: Runner, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
+  const changes = async (tx: Runner, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
 
   // The row lock keeps two requests of one player from acting on the same state (PostgreSQL; SQLite locks the whole file).
   const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?';
@@ -169,7 +169,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** The device's player with its row locked for this transaction, none for a device the server has not met. */
-  async function find(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+  async function find(tx: Runner, uuid: string): Promise<PlayerRow | undefined> {
     return (await rows<PlayerRow>(tx, FIND, [uuid]))[0];
   }
 
@@ -182,14 +182,14 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     };
   }
 
-  const insertRow = (tx: Tx, row: PlayerRow) =>
+  const insertRow = (tx: Runner, row: PlayerRow) =>
     changes(tx, INSERT_PLAYER, [row.id, row.level, row.points, row.vireru, row.last_gift_day, row.budget_ms, row.budget_at, row.last_capture_mission, row.last_capture_at]);
 
   /**
    * Writes a new player with the device pointing at it; false, writing nothing that stays, when
    * another request of the same device created its player first (PostgreSQL).
    */
-  async function insertPlayer(tx: Tx, uuid: string, row: PlayerRow, ledger: readonly LedgerRow[]): Promise<boolean> {
+  async function insertPlayer(tx: Runner, uuid: string, row: PlayerRow, ledger: readonly LedgerRow[]): Promise<boolean> {
     await insertRow(tx, row);
     if ((await changes(tx, INSERT_DEVICE, [uuid, row.id])) === 0) {
       await changes(tx, 'delete from players where id = ?', [row.id]);
@@ -216,7 +216,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** A new player and its starting VIreru in the ledger; its play budget starts now. */
-  async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+  async function createPlayer(tx: Runner, fresh: NewPlayer): Promise<string> {
     const row = newRow(fresh);
     await insertRow(tx, row);
     await changes(tx, insertLedger(1), ledgerParameters([openingRow(row.id, fresh.vireru, now())]));
@@ -224,7 +224,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** The device's player with its row locked; a new device gets a new player, once `admit` lets it. */
-  async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
+  async function playerFor(tx: Runner, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
     const found = await find(tx, uuid);
     if (found) return found;
     admit();
@@ -241,7 +241,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
    * device, the ledger's opening row and the outcome's, then the grants. Throws Conflict when another
    * request of the device created its player first; the request then runs again and finds it.
    */
-  async function createWith(tx: Tx, uuid: string, fresh: NewPlayer, outcome: Outcome): Promise<void> {
+  async function createWith(tx: Runner, uuid: string, fresh: NewPlayer, outcome: Outcome): Promise<void> {
     const row = newRow(fresh, outcome);
     const change = outcomeRow(row.id, outcome, now());
     const ledger = [openingRow(row.id, fresh.vireru, now()), ...(change ? [change] : [])];
@@ -250,7 +250,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** The player's state for the rules; only the status tables a rule reads are loaded, in one statement. */
-  async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
+  async function loadState(tx: Runner, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
     const text = stateQuery(parts);
     const found = text === undefined ? [] : await rows<StatusRow>(tx, text, text.split('?').slice(1).map(() => player.id));
     const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
@@ -273,7 +273,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** Grants are inserts under unique keys (what makes a reward impossible to grant twice) and the stage best a compare-and-set. */
-  async function applyGrants(tx: Tx, playerId: string, outcome: Outcome): Promise<void> {
+  async function applyGrants(tx: Runner, playerId: string, outcome: Outcome): Promise<void> {
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
       if (keys.length === 0) continue;
@@ -293,7 +293,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
    * Writes a rule's outcome; any guarded write failing throws Conflict and the transaction rolls
    * back. A change of VIreru or points writes its ledger row with it.
    */
-  async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+  async function applyOutcome(tx: Runner, player: PlayerRow, outcome: Outcome): Promise<void> {
     await applyGrants(tx, player.id, outcome);
     if (leavesPlayer(player, outcome)) return;
     const update = updatePlayer(player.id, outcome);
