@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { checkProfile } from '../../common/checks';
 import type { App } from '../app';
 import { addressKey } from '../limits/keys';
@@ -9,7 +9,20 @@ import { clientAddress } from './clientAddress';
 import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
-export type Guard = (request: FastifyRequest) => Promise<void>;
+export type Guard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+
+/** A check that throws its refusal, as a callback hook: the hot routes make no promise for it. */
+export function guard(check: (request: FastifyRequest) => void): Guard {
+  return (request, _reply, done) => {
+    try {
+      check(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  };
+}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -66,12 +79,12 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
   const profileDevices = window('profile-device', profile, MINUTE);
   const profileEmails = window('profile-email', profile, MINUTE);
 
-  const game: Guard = async (request) => {
+  const game = guard((request) => {
     const device = deviceOf(request);
     const checks: Array<[SlidingWindow, string]> = [[addresses, addressOf(request)]];
     if (device !== undefined) checks.push([devices, device]);
     if (!admit(now(), checks)) throw tooMany();
-  };
+  });
   // Appended, so it runs after the route's own checks.
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${GAME}/`)) return;
@@ -81,13 +94,13 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
 
   return {
     profile: [
-      async (request) => {
+      guard((request) => {
         const { uuid, teamname, email, pass } = request.body as Record<string, string>;
         // A form the handler refuses anyway is not counted against the device or the e-mail.
         if (checkProfile(teamname ?? '', email ?? '', pass ?? '')) return;
         // Each attempt counts against its device and its e-mail, so neither is dodged by varying the other.
         if (!admit(now(), [[profileDevices, uuid ?? ''], [profileEmails, (email ?? '').toLowerCase()]])) throw tooMany();
-      },
+      }),
     ],
     newPlayer(address) {
       if (!newcomers.hit(addressKey(address), now())) throw new HttpError(429, 'too many new players from this address');

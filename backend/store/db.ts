@@ -128,15 +128,17 @@ const COMMIT = CompiledQuery.raw('commit');
 const DEFERRED = CompiledQuery.raw('begin');
 const ROLLBACK = CompiledQuery.raw('rollback');
 
+/** Runs fn in a transaction on Kysely's connection, held all the while; `runner` runs the statements when given. */
 async function runIn<T, R extends Runner>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: R) => Promise<T>, runner?: R): Promise<T> {
   return db.connection().execute(async (conn) => {
-    await conn.executeQuery(begin);
+    const tx = runner ?? (conn as unknown as R);
+    await tx.executeQuery(begin);
     try {
-      const result = await fn(runner ?? (conn as unknown as R));
-      await conn.executeQuery(COMMIT);
+      const result = await fn(tx);
+      await tx.executeQuery(COMMIT);
       return result;
     } catch (error) {
-      await conn.executeQuery(ROLLBACK).catch(() => undefined);
+      await tx.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     }
   });

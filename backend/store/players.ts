@@ -47,12 +47,25 @@ interface StatusRow {
 }
 
 /** The status tables a rule reads, in one statement. */
-function stateQuery(parts: StateParts): string | undefined {
+function buildStateQuery(parts: StateParts): string | undefined {
   const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
     .filter((part) => parts[part])
     .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
   if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
   return selects.length === 0 ? undefined : selects.join(' union all ');
+}
+
+const PART_NAMES = ['games', 'sections', 'missions', 'stickers', 'stages'] as const;
+const stateQueries = new Map<number, { text: string; placeholders: number } | undefined>();
+
+/** The state query of these parts and its placeholder count, built once per combination. */
+function stateQuery(parts: StateParts): { text: string; placeholders: number } | undefined {
+  const mask = PART_NAMES.reduce((bits, part, i) => (parts[part] ? bits | (1 << i) : bits), 0);
+  if (!stateQueries.has(mask)) {
+    const text = buildStateQuery(parts);
+    stateQueries.set(mask, text === undefined ? undefined : { text, placeholders: text.split('?').length - 1 });
+  }
+  return stateQueries.get(mask);
 }
 
 const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, last_gift_day, budget_ms, budget_at, last_capture_mission, last_capture_at';
@@ -251,8 +264,8 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
 
   /** The player's state for the rules; only the status tables a rule reads are loaded, in one statement. */
   async function loadState(tx: Runner, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
-    const text = stateQuery(parts);
-    const found = text === undefined ? [] : await rows<StatusRow>(tx, text, text.split('?').slice(1).map(() => player.id));
+    const query = stateQuery(parts);
+    const found = query === undefined ? [] : await rows<StatusRow>(tx, query.text, Array<string>(query.placeholders).fill(player.id));
     const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
     const stages = new Map<string, StageBest>();
     for (const row of found) {
