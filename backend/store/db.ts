@@ -27,6 +27,11 @@ export interface DB {
    * fn runs again holding the lock from the start. On PostgreSQL, as `transaction`.
    */
   optimistic<T>(fn: (tx: Runner) => Promise<T>): Promise<T>;
+  /**
+   * What can read committed rows now, outside any transaction: PostgreSQL's pool, or SQLite's one
+   * connection while no transaction holds it (none then: inside one a read would see its uncommitted writes).
+   */
+  reader(): Runner | undefined;
   /** Resolves once a tiny write has committed: the database answers and takes writes. */
   ping(): Promise<void>;
   /** Resolves once the data folder's disk took a write of some size (SQLite; nothing to prove on PostgreSQL). */
@@ -153,6 +158,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let checkpointer: Checkpointer | undefined;
   let dataDir: string | undefined;
   let direct: Runner | undefined;
+  let idle = () => true;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -166,6 +172,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     keepPrivate(dataDir, file);
     const statements = cachedStatements(openSqlite(file));
     direct = directRunner(statements);
+    idle = () => !statements.inTransaction;
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
@@ -186,6 +193,8 @@ export async function openDB(options: OpenOptions): Promise<DB> {
         return runIn(db, begin, fn, direct);
       }
     },
+    // The SQLite runner reads at once, synchronously: the connection is still idle when it does.
+    reader: () => (direct === undefined ? db : idle() ? direct : undefined),
     async ping() {
       const now = new Date().toISOString();
       await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);

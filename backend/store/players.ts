@@ -177,8 +177,8 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   const FIND = `${READ}${postgres ? ' for update' : ''}`;
 
   /** The device's player as it is now, outside any transaction and without a lock. */
-  async function peek(uuid: string): Promise<PlayerRow | undefined> {
-    return (await rows<PlayerRow>(db.db, READ, [uuid]))[0];
+  async function peek(reader: Runner, uuid: string): Promise<PlayerRow | undefined> {
+    return (await rows<PlayerRow>(reader, READ, [uuid]))[0];
   }
 
   /** The device's player with its row locked for this transaction, none for a device the server has not met. */
