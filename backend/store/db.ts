@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, type QueryResult, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
+import { groupCommit } from './groupCommit';
 import { migrate } from './migrations';
 import type { Schema } from './schema';
 
@@ -130,7 +131,6 @@ export function openSqlite(file: string): SQLite.Database {
 }
 
 const COMMIT = CompiledQuery.raw('commit');
-const DEFERRED = CompiledQuery.raw('begin');
 const ROLLBACK = CompiledQuery.raw('rollback');
 
 /** Runs fn in a transaction on Kysely's connection, held all the while; `runner` runs the statements when given. */
@@ -159,6 +159,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let dataDir: string | undefined;
   let direct: Runner | undefined;
   let idle = () => true;
+  let grouped: ((fn: (tx: Runner) => Promise<unknown>) => Promise<unknown>) | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -173,6 +174,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     const statements = cachedStatements(openSqlite(file));
     direct = directRunner(statements);
     idle = () => !statements.inTransaction;
+    grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
@@ -185,9 +187,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     db,
     transaction: (fn) => runIn(db, begin, fn),
     async optimistic(fn) {
-      if (kind === 'postgres') return runIn(db, begin, fn);
+      if (grouped === undefined) return runIn(db, begin, fn);
       try {
-        return await runIn(db, DEFERRED, fn, direct);
+        return (await grouped(fn)) as Awaited<ReturnType<typeof fn>>;
       } catch (error) {
         if (!isBusy(error)) throw error;
         return runIn(db, begin, fn, direct);
