@@ -6,10 +6,11 @@ import { GAME } from '../routes/game';
  * charge unseen: it is refused before anything runs. The reads (world, map, health, files) keep it.
  */
 export function refuseHeadOfOperations(app: App): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'HEAD' || !request.url.startsWith(`${GAME}/`)) return;
+  // A callback hook, not an async one: every request passes here and most leave at once.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method !== 'HEAD' || !request.url.startsWith(`${GAME}/`)) return done();
     // saveProfile is the one operation sent as a POST.
     const allow = request.routeOptions.url === `${GAME}/saveProfile` ? 'POST' : 'GET';
-    return reply.code(405).header('Allow', allow).send({ error: 'game operations answer no HEAD' });
+    reply.code(405).header('Allow', allow).send({ error: 'game operations answer no HEAD' });
   });
 }

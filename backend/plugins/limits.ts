@@ -1,14 +1,28 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { checkProfile } from '../../common/checks';
 import type { App } from '../app';
 import { addressKey } from '../limits/keys';
 import type { SharedLimits } from '../limits/shared';
 import type { SlidingWindow } from '../limits/window';
 import { GAME } from '../routes/game';
+import { clientAddress } from './clientAddress';
 import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
-export type Guard = (request: FastifyRequest) => Promise<void>;
+export type Guard = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+
+/** A check that throws its refusal, as a callback hook: the hot routes make no promise for it. */
+export function guard(check: (request: FastifyRequest) => void): Guard {
+  return (request, _reply, done) => {
+    try {
+      check(request);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  };
+}
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -30,7 +44,7 @@ export const LIMITS: LimitFigures = { perAddress: 6000, perDevice: 600, newPlaye
 
 const tooMany = () => new HttpError(429, 'too many requests');
 
-const addressOf = (request: FastifyRequest) => addressKey(request.ip);
+const addressOf = (request: FastifyRequest) => addressKey(clientAddress(request));
 
 function deviceOf(request: FastifyRequest): string | undefined {
   const uuid = (request.query as { uuid?: unknown } | undefined)?.uuid ?? (request.body as { uuid?: unknown } | undefined)?.uuid;
@@ -65,12 +79,12 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
   const profileDevices = window('profile-device', profile, MINUTE);
   const profileEmails = window('profile-email', profile, MINUTE);
 
-  const game: Guard = async (request) => {
+  const game = guard((request) => {
     const device = deviceOf(request);
     const checks: Array<[SlidingWindow, string]> = [[addresses, addressOf(request)]];
     if (device !== undefined) checks.push([devices, device]);
     if (!admit(now(), checks)) throw tooMany();
-  };
+  });
   // Appended, so it runs after the route's own checks.
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith(`${GAME}/`)) return;
@@ -80,13 +94,13 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
 
   return {
     profile: [
-      async (request) => {
+      guard((request) => {
         const { uuid, teamname, email, pass } = request.body as Record<string, string>;
         // A form the handler refuses anyway is not counted against the device or the e-mail.
         if (checkProfile(teamname ?? '', email ?? '', pass ?? '')) return;
         // Each attempt counts against its device and its e-mail, so neither is dodged by varying the other.
         if (!admit(now(), [[profileDevices, uuid ?? ''], [profileEmails, (email ?? '').toLowerCase()]])) throw tooMany();
-      },
+      }),
     ],
     newPlayer(address) {
       if (!newcomers.hit(addressKey(address), now())) throw new HttpError(429, 'too many new players from this address');

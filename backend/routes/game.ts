@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { App } from '../app';
 import { update } from '../rules/daily';
 import { completeMission } from '../rules/missions';
@@ -5,6 +6,7 @@ import { unchanged } from '../rules/outcome';
 import { buyStickers, unlockGame, unlockSection } from '../rules/spending';
 import { completeStage } from '../rules/stages';
 import { fullStatus } from '../rules/status';
+import { clientAddress } from '../plugins/clientAddress';
 import * as s from '../schemas';
 import type { Play, Sender } from '../services/play';
 import { ALL_PARTS } from '../store/players';
@@ -13,7 +15,7 @@ import { references } from './references';
 
 export const GAME = '/game/zembo';
 
-const sender = (request: { query: { uuid: string }; ip: string }): Sender => ({ uuid: request.query.uuid, address: request.ip });
+const sender = (request: FastifyRequest): Sender => ({ uuid: (request.query as { uuid: string }).uuid, address: clientAddress(request) });
 
 // The reply schema serialises; the handlers' types come from the protocol itself.
 export const response = s.replies as Record<string, unknown>;

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import { badRequest } from '../plugins/errors';
+import { guard } from '../plugins/limits';
 import type { World } from '../world';
 
 /** The names a route gives the identifiers it carries (`gameId` or `game`, …). */
@@ -13,7 +13,7 @@ export interface ReferenceNames {
 
 /** A check before the handler that the world entries a request names exist and belong together (a stage of that section of that game). */
 export function references(world: World, names: ReferenceNames) {
-  return async (request: FastifyRequest): Promise<void> => {
+  return guard((request) => {
     const query = request.query as Record<string, string>;
     const gameId = query[names.game] ?? '';
     if (!world.game(gameId)) throw badRequest(`unknown ${names.game}`);
@@ -27,5 +27,5 @@ export function references(world: World, names: ReferenceNames) {
     const size = Number(query[names.size]);
     const range = world.sizeRange(stageId);
     if (size !== 0 && (!range || size < range.min || size > range.max)) throw badRequest(`${names.size} is out of the stage range`);
-  };
+  });
 }

@@ -30,3 +30,34 @@ it('answers a request that changes nothing while another process holds the write
     await db.close();
   }
 });
+
+// A request answered without a transaction reads on the one connection: inside another request's
+// open transaction it would reply with writes that may yet roll back.
+it('replies only committed values while another transaction holds uncommitted changes of the player', async () => {
+  const db = await openDB({ dataDir: join(dataDir, 'uncommitted') });
+  const app = await buildApp({ world: fixtureWorld(), db, limits: false });
+  const update = () => app.inject({ url: `/game/zembo/update?uuid=${deviceId('held')}` });
+  const vireru = (reply: Awaited<ReturnType<typeof update>>) => reply.json().PlayerPreferences['1'].vireru as number;
+  const before = vireru(await update());
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let changed = () => undefined as void;
+  const inside = new Promise<void>((resolve) => (changed = resolve));
+  const rolledBack = db.transaction(async (tx) => {
+    await tx.updateTable('players').set({ vireru: 999_999 }).execute();
+    changed();
+    await held;
+    throw new Error('rolled back');
+  }).catch(() => undefined);
+  try {
+    await inside;
+    const during = update();
+    setTimeout(release, 100);
+    expect(vireru(await during)).toBe(before);
+  } finally {
+    release();
+    await rolledBack;
+    await app.close();
+    await db.close();
+  }
+});

@@ -22,12 +22,13 @@ export type Play = (sender: Sender, parts: StateParts, rule: (state: PlayerState
 export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void): Play {
   const onlyThePlayer = (parts: StateParts) => !Object.values(parts).some(Boolean);
   return async ({ uuid, address }, parts, rule) => {
-    // On PostgreSQL a rule of the player's row alone, whose outcome writes nothing (most `update`s),
-    // is answered from one read, without the transaction's three round trips.
-    if (db.kind === 'postgres' && onlyThePlayer(parts)) {
-      const player = await players.peek(uuid);
+    // A rule of the player's row alone whose outcome writes nothing (most `update`s) is answered
+    // from one read, without a transaction's begin and commit (and, on PostgreSQL, their round trips).
+    const reader = onlyThePlayer(parts) ? db.reader() : undefined;
+    if (reader) {
+      const player = await players.peek(reader, uuid);
       if (player) {
-        const outcome = rule(await players.loadState(db.db, player, parts));
+        const outcome = rule(await players.loadState(reader, player, parts));
         if (players.writesNothing(player, outcome)) return outcome.reply;
       }
     }

@@ -2,13 +2,19 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, type QueryResult, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
+import { groupCommit } from './groupCommit';
 import { migrate } from './migrations';
 import type { Schema } from './schema';
 
 export type Tx = Kysely<Schema>;
+
+/** What runs the plain statements of a game request: a transaction's Kysely handle, or SQLite's own statements. */
+export interface Runner {
+  executeQuery(query: CompiledQuery): Promise<QueryResult<unknown>>;
+}
 
 /** One database, SQLite or PostgreSQL, behind the same queries. */
 export interface DB {
@@ -21,7 +27,12 @@ export interface DB {
    * several processes run side by side. Should another process have written since fn began reading,
    * fn runs again holding the lock from the start. On PostgreSQL, as `transaction`.
    */
-  optimistic<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  optimistic<T>(fn: (tx: Runner) => Promise<T>): Promise<T>;
+  /**
+   * What can read committed rows now, outside any transaction: PostgreSQL's pool, or SQLite's one
+   * connection while no transaction holds it (none then: inside one a read would see its uncommitted writes).
+   */
+  reader(): Runner | undefined;
   /** Resolves once a tiny write has committed: the database answers and takes writes. */
   ping(): Promise<void>;
   /** Resolves once the data folder's disk took a write of some size (SQLite; nothing to prove on PostgreSQL). */
@@ -53,6 +64,21 @@ function cachedStatements(database: SQLite.Database): SqliteDatabase {
         cache.set(text, statement);
       }
       return statement;
+    },
+  };
+}
+
+/**
+ * Statements run on better-sqlite3 itself, as Kysely's driver would but without its layers per
+ * statement: a game request's few statements cost more in Kysely than in SQLite. Used only while
+ * Kysely's one connection is held for the transaction, so nothing else runs in between.
+ */
+function directRunner(statements: SqliteDatabase): Runner {
+  return {
+    async executeQuery({ sql: text, parameters }) {
+      const statement = statements.prepare(text) as SQLite.Statement;
+      if (statement.reader) return { rows: statement.all(parameters) };
+      return { rows: [], numAffectedRows: BigInt(statement.run(parameters).changes) };
     },
   };
 }
@@ -138,18 +164,19 @@ function prepareStatements(client: pg.PoolClient): void {
 }
 
 const COMMIT = CompiledQuery.raw('commit');
-const DEFERRED = CompiledQuery.raw('begin');
 const ROLLBACK = CompiledQuery.raw('rollback');
 
-async function runIn<T>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: Tx) => Promise<T>): Promise<T> {
+/** Runs fn in a transaction on Kysely's connection, held all the while; `runner` runs the statements when given. */
+async function runIn<T, R extends Runner>(db: Kysely<Schema>, begin: CompiledQuery, fn: (tx: R) => Promise<T>, runner?: R): Promise<T> {
   return db.connection().execute(async (conn) => {
-    await conn.executeQuery(begin);
+    const tx = runner ?? (conn as unknown as R);
+    await tx.executeQuery(begin);
     try {
-      const result = await fn(conn);
-      await conn.executeQuery(COMMIT);
+      const result = await fn(tx);
+      await tx.executeQuery(COMMIT);
       return result;
     } catch (error) {
-      await conn.executeQuery(ROLLBACK).catch(() => undefined);
+      await tx.executeQuery(ROLLBACK).catch(() => undefined);
       throw error;
     }
   });
@@ -163,6 +190,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let kind: DB['kind'];
   let checkpointer: Checkpointer | undefined;
   let dataDir: string | undefined;
+  let direct: Runner | undefined;
+  let idle = () => true;
+  let grouped: ((fn: (tx: Runner) => Promise<unknown>) => Promise<unknown>) | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -175,8 +205,11 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     dataDir = options.dataDir ?? 'data';
     const file = join(dataDir, 'zembo.sqlite');
     keepPrivate(dataDir, file);
-    const database = openSqlite(file);
-    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachedStatements(database) }) });
+    const statements = cachedStatements(openSqlite(file));
+    direct = directRunner(statements);
+    idle = () => !statements.inTransaction;
+    grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true);
+    db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
   if (options.migrate !== false) await migrate(db as Kysely<unknown>);
@@ -188,14 +221,16 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     db,
     transaction: (fn) => runIn(db, begin, fn),
     async optimistic(fn) {
-      if (kind === 'postgres') return runIn(db, begin, fn);
+      if (grouped === undefined) return runIn(db, begin, fn);
       try {
-        return await runIn(db, DEFERRED, fn);
+        return (await grouped(fn)) as Awaited<ReturnType<typeof fn>>;
       } catch (error) {
         if (!isBusy(error)) throw error;
-        return runIn(db, begin, fn);
+        return runIn(db, begin, fn, direct);
       }
     },
+    // The SQLite runner reads at once, synchronously: the connection is still idle when it does.
+    reader: () => (direct === undefined ? db : idle() ? direct : undefined),
     async ping() {
       const now = new Date().toISOString();
       await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);

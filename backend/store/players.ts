@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
 import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
 import { newBudget } from '../rules/plausibility';
-import type { DB, Tx } from './db';
+import type { DB, Runner, Tx } from './db';
 import { type LedgerRow, openingRow, outcomeRow } from './ledger';
 import type { PlayersTable } from './schema';
 
@@ -47,12 +47,25 @@ interface StatusRow {
 }
 
 /** The status tables a rule reads, in one statement. */
-function stateQuery(parts: StateParts): string | undefined {
+function buildStateQuery(parts: StateParts): string | undefined {
   const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
     .filter((part) => parts[part])
     .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
   if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
   return selects.length === 0 ? undefined : selects.join(' union all ');
+}
+
+const PART_NAMES = ['games', 'sections', 'missions', 'stickers', 'stages'] as const;
+const stateQueries = new Map<number, { text: string; placeholders: number } | undefined>();
+
+/** The state query of these parts and its placeholder count, built once per combination. */
+function stateQuery(parts: StateParts): { text: string; placeholders: number } | undefined {
+  const mask = PART_NAMES.reduce((bits, part, i) => (parts[part] ? bits | (1 << i) : bits), 0);
+  if (!stateQueries.has(mask)) {
+    const text = buildStateQuery(parts);
+    stateQueries.set(mask, text === undefined ? undefined : { text, placeholders: text.split('?').length - 1 });
+  }
+  return stateQueries.get(mask);
 }
 
 const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, last_gift_day, budget_ms, budget_at, last_capture_mission, last_capture_at';
@@ -155,21 +168,21 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     }
     return found;
   };
-  const query = (tx: Tx, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
-  const rows = async <R>(tx: Tx, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
-  const changes = async (tx: Tx, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
+  const query = (tx: Runner, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
+  const rows = async <R>(tx: Runner, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
+  const changes = async (tx: Runner, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
 
   // The row lock keeps two requests of one player from acting on the same state (PostgreSQL; SQLite locks the whole file).
   const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?';
   const FIND = `${READ}${postgres ? ' for update' : ''}`;
 
   /** The device's player as it is now, outside any transaction and without a lock. */
-  async function peek(uuid: string): Promise<PlayerRow | undefined> {
-    return (await rows<PlayerRow>(db.db, READ, [uuid]))[0];
+  async function peek(reader: Runner, uuid: string): Promise<PlayerRow | undefined> {
+    return (await rows<PlayerRow>(reader, READ, [uuid]))[0];
   }
 
   /** The device's player with its row locked for this transaction, none for a device the server has not met. */
-  async function find(tx: Tx, uuid: string): Promise<PlayerRow | undefined> {
+  async function find(tx: Runner, uuid: string): Promise<PlayerRow | undefined> {
     return (await rows<PlayerRow>(tx, FIND, [uuid]))[0];
   }
 
@@ -182,14 +195,14 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     };
   }
 
-  const insertRow = (tx: Tx, row: PlayerRow) =>
+  const insertRow = (tx: Runner, row: PlayerRow) =>
     changes(tx, INSERT_PLAYER, [row.id, row.level, row.points, row.vireru, row.last_gift_day, row.budget_ms, row.budget_at, row.last_capture_mission, row.last_capture_at]);
 
   /**
    * Writes a new player with the device pointing at it; false, writing nothing that stays, when
    * another request of the same device created its player first (PostgreSQL).
    */
-  async function insertPlayer(tx: Tx, uuid: string, row: PlayerRow, ledger: readonly LedgerRow[]): Promise<boolean> {
+  async function insertPlayer(tx: Runner, uuid: string, row: PlayerRow, ledger: readonly LedgerRow[]): Promise<boolean> {
     await insertRow(tx, row);
     if ((await changes(tx, INSERT_DEVICE, [uuid, row.id])) === 0) {
       await changes(tx, 'delete from players where id = ?', [row.id]);
@@ -216,7 +229,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** A new player and its starting VIreru in the ledger; its play budget starts now. */
-  async function createPlayer(tx: Tx, fresh: NewPlayer): Promise<string> {
+  async function createPlayer(tx: Runner, fresh: NewPlayer): Promise<string> {
     const row = newRow(fresh);
     await insertRow(tx, row);
     await changes(tx, insertLedger(1), ledgerParameters([openingRow(row.id, fresh.vireru, now())]));
@@ -224,7 +237,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** The device's player with its row locked; a new device gets a new player, once `admit` lets it. */
-  async function playerFor(tx: Tx, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
+  async function playerFor(tx: Runner, uuid: string, fresh: NewPlayer, admit: () => void = () => undefined): Promise<PlayerRow> {
     const found = await find(tx, uuid);
     if (found) return found;
     admit();
@@ -241,7 +254,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
    * device, the ledger's opening row and the outcome's, then the grants. Throws Conflict when another
    * request of the device created its player first; the request then runs again and finds it.
    */
-  async function createWith(tx: Tx, uuid: string, fresh: NewPlayer, outcome: Outcome): Promise<void> {
+  async function createWith(tx: Runner, uuid: string, fresh: NewPlayer, outcome: Outcome): Promise<void> {
     const row = newRow(fresh, outcome);
     const change = outcomeRow(row.id, outcome, now());
     const ledger = [openingRow(row.id, fresh.vireru, now()), ...(change ? [change] : [])];
@@ -250,9 +263,9 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** The player's state for the rules; only the status tables a rule reads are loaded, in one statement. */
-  async function loadState(tx: Tx, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
-    const text = stateQuery(parts);
-    const found = text === undefined ? [] : await rows<StatusRow>(tx, text, text.split('?').slice(1).map(() => player.id));
+  async function loadState(tx: Runner, player: PlayerRow, parts: StateParts): Promise<PlayerState> {
+    const query = stateQuery(parts);
+    const found = query === undefined ? [] : await rows<StatusRow>(tx, query.text, Array<string>(query.placeholders).fill(player.id));
     const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
     const stages = new Map<string, StageBest>();
     for (const row of found) {
@@ -273,7 +286,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   }
 
   /** Grants are inserts under unique keys (what makes a reward impossible to grant twice) and the stage best a compare-and-set. */
-  async function applyGrants(tx: Tx, playerId: string, outcome: Outcome): Promise<void> {
+  async function applyGrants(tx: Runner, playerId: string, outcome: Outcome): Promise<void> {
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
       if (keys.length === 0) continue;
@@ -293,7 +306,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
    * Writes a rule's outcome; any guarded write failing throws Conflict and the transaction rolls
    * back. A change of VIreru or points writes its ledger row with it.
    */
-  async function applyOutcome(tx: Tx, player: PlayerRow, outcome: Outcome): Promise<void> {
+  async function applyOutcome(tx: Runner, player: PlayerRow, outcome: Outcome): Promise<void> {
     await applyGrants(tx, player.id, outcome);
     if (leavesPlayer(player, outcome)) return;
     const update = updatePlayer(player.id, outcome);
