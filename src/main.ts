@@ -8,13 +8,12 @@ import { DeviceCues, followPage } from './app/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
 import { gamesWindow } from './games/windows';
+import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
-import { labWindow } from './lab/windows';
 import { GameModel } from './model/GameModel';
 import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
-import { missionsWindow, radarWindow } from './radar/windows';
 import { Server } from './server/Server';
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
@@ -38,7 +37,13 @@ function addLanguageStyle(language: string): void {
   document.head.append(Object.assign(document.createElement('link'), { id: 'langStyle', rel: 'stylesheet', href }));
 }
 
-function start(): void {
+/** Runs `task` when the page has nothing else to do (within a second at the latest). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
+
+function start() {
   const platform = withPreviewPosition(browserPlatform(), location.search);
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
@@ -70,13 +75,26 @@ function start(): void {
   trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
-  const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
+  // Only the first screen's window is built now; the others' code comes when first entered, or when idle.
+  const failed = (error: unknown) => {
+    console.log('[Zembo] a window could not be loaded', error);
+    const popup = ui.newPopup();
+    popup.show();
+    popup.setContent(ui.template('commError'));
+  };
+  const radar = lazyWindow({ window: byId('radar'), button: byId('placesBtnRadar') }, () => import('./radar/windows').then((m) => m.radarWindow(ctx)), failed);
+  const missions = lazyWindow({ window: byId('missions'), button: byId('placesBtnMissions') }, () => import('./radar/windows').then((m) => m.missionsWindow(ctx)), failed);
+  const lab = lazyWindow({ window: byId('lab'), button: byId('configBtnLab') }, () => import('./lab/windows').then((m) => m.labWindow(ctx)), failed);
+  const windows = { games: gamesWindow(ctx), radar, missions, lab };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
-  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
+  return { app, lazyWindows: [radar, missions, lab] };
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
-start();
+const { app, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
+// Once the first screen is up, the other windows are built while the player looks at it.
+app.afterFirstScreen(() => whenIdle(() => lazyWindows.forEach((row) => void row.load().catch(() => undefined))));

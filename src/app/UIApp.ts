@@ -86,6 +86,8 @@ export class UIApp {
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
   private languageStyled = false;
+  private firstScreenShown = false;
+  private readonly firstScreenWaiting: Array<() => void> = [];
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
@@ -175,6 +177,8 @@ export class UIApp {
       config.webapp.hidden = false;
       dropTaps(splash);
       splash.hidden = true;
+      this.firstScreenShown = true;
+      for (const callback of this.firstScreenWaiting.splice(0)) callback();
     });
     i18n.translateTree(config.popup);
     if (this.current?.onEnter) this.current.onEnter(this.current.widget);
@@ -187,6 +191,12 @@ export class UIApp {
       this.languageStyled = true;
       this.services.addLanguageStyle(language);
     }
+  }
+
+  /** Runs `callback` once the loading screen has gone, at once when it has. */
+  afterFirstScreen(callback: () => void): void {
+    if (this.firstScreenShown) callback();
+    else this.firstScreenWaiting.push(callback);
   }
 
   /** Keeps the status bar at the record's present values until the returned release runs. */

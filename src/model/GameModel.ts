@@ -171,6 +171,9 @@ export class GameModel<P = unknown> {
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
         holdStatus: this.holdStatus,
         openDailyGifts: (reply, collected) => this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage', collected),
+        // The world just stored is the one to use: reading it back would parse it again, and a world
+        // read earlier in this run would stay in use until the next start.
+        keptWorld: (world) => (this._world = world),
         log: this.log,
       },
       done,

@@ -102,6 +102,20 @@ describe('updater', () => {
     expect(newer.platform.store.load('World')).toEqual({ version: 75 });
   });
 
+  it('serves the world it has just stored from memory, also when an older one was read before in the run', async () => {
+    const { model, platform } = setup({ update: announcing(73), world: { version: 73, City: { bcn: { name: 'Barcelona' } } } }, 72);
+    let seen: unknown;
+    model.loadWorld(null, (world) => (seen = world));
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual({ version: 72 });
+    await run(model);
+    const reads = vi.spyOn(platform.store, 'load');
+    model.loadWorld(null, (world) => (seen = world));
+    await vi.runAllTimersAsync();
+    expect(seen).toMatchObject({ version: 73, City: { bcn: { name: 'Barcelona' } } });
+    expect(reads).not.toHaveBeenCalledWith('World');
+  });
+
   it('keeps a stored world of the same version as the own copy', async () => {
     const { model, platform } = setup({ update: 'fail' }, 72);
     await run(model);

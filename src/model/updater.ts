@@ -19,6 +19,8 @@ export interface UpdaterServices {
   holdStatus: () => () => void;
   /** Shows the reply's gifts as the daily gift; `collected` runs once the player has taken them. */
   openDailyGifts: (reply: ServerReply, collected: () => void) => void;
+  /** Hands on the world just stored, so that it need not be read back from the store. */
+  keptWorld?: (world: WorldCore) => void;
   log?: Log;
 }
 
@@ -52,6 +54,7 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
   const keepWorld = (world: WorldCore & { version: number }) => {
     store.save(WORLD_KEY, world);
     store.save(WORLD_VERSION_KEY, world.version);
+    services.keptWorld?.(world);
   };
   const takeResourceCopy = (next: () => void) => {
     services.resources
