@@ -7,7 +7,7 @@ import { readSettings } from './app/settings';
 import { DeviceCues, followPage } from './app/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
-import { gamesWindow } from './games/windows';
+import { gamesWindow, preloadEngines } from './games/windows';
 import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
 import { GameModel } from './model/GameModel';
@@ -96,5 +96,10 @@ function start() {
 // A module script runs once the document is parsed: every element the screens need is there.
 const { app, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
-// Once the first screen is up, the other windows are built while the player looks at it.
-app.afterFirstScreen(() => whenIdle(() => lazyWindows.forEach((row) => void row.load().catch(() => undefined))));
+// Once the first screen is up, the other windows and the game engines come while the player looks at it.
+app.afterFirstScreen(() =>
+  whenIdle(() => {
+    for (const row of lazyWindows) void row.load().catch(() => undefined);
+    void preloadEngines().catch(() => undefined);
+  }),
+);
