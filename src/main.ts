@@ -67,6 +67,7 @@ function start() {
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
     gifts: afterWelcome(giftChain(ui, cues), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
     holdStatus: (): (() => void) => app.holdStatusBar(),
+    later: (task: () => void): void => app.afterFirstScreen(() => whenIdle(task)),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 
