@@ -20,6 +20,15 @@ import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
 import { BackStack } from './app/history';
 import { browserHistory } from './platform/history';
+// Every screen's style comes with the page: some rules reach beyond their own window, and a sheet
+// arriving with its window's code would restyle the screen on show.
+import './radar/radar.css';
+import './radar/missions.css';
+import './radar/capture.css';
+import './lab/profile.css';
+import './games/album/album.css';
+import './games/puzzle/puzzle.css';
+import './games/puzzle2/puzzle2.css';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';
