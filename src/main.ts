@@ -46,6 +46,9 @@ function addLanguageStyle(language: string): void {
   document.head.append(Object.assign(document.createElement('link'), { id: 'langStyle', rel: 'stylesheet', href }));
 }
 
+/** The code of the toolbar windows not on the first screen. */
+const WINDOW_CODE = { radar: () => import('./radar/windows'), lab: () => import('./lab/windows') };
+
 /** Runs `task` when the page has nothing else to do (within a second at the latest). */
 function whenIdle(task: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
@@ -85,31 +88,27 @@ function start() {
   trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
-  // Only the first screen's window is built now; the others' code comes when first entered, or when idle.
+  // Only the first screen's window is built now; the others are built when first entered.
   const failed = (error: unknown) => {
     console.log('[Zembo] a window could not be loaded', error);
     const popup = ui.newPopup();
     popup.show();
     popup.setContent(ui.template('commError'));
   };
-  const radar = lazyWindow({ window: byId('radar'), button: byId('placesBtnRadar') }, () => import('./radar/windows').then((m) => m.radarWindow(ctx)), failed);
-  const missions = lazyWindow({ window: byId('missions'), button: byId('placesBtnMissions') }, () => import('./radar/windows').then((m) => m.missionsWindow(ctx)), failed);
-  const lab = lazyWindow({ window: byId('lab'), button: byId('configBtnLab') }, () => import('./lab/windows').then((m) => m.labWindow(ctx)), failed);
+  const radar = lazyWindow({ window: byId('radar'), button: byId('placesBtnRadar') }, () => WINDOW_CODE.radar().then((m) => m.radarWindow(ctx)), failed);
+  const missions = lazyWindow({ window: byId('missions'), button: byId('placesBtnMissions') }, () => WINDOW_CODE.radar().then((m) => m.missionsWindow(ctx)), failed);
+  const lab = lazyWindow({ window: byId('lab'), button: byId('configBtnLab') }, () => WINDOW_CODE.lab().then((m) => m.labWindow(ctx)), failed);
   const windows = { games: gamesWindow(ctx), radar, missions, lab };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
-  return { app, lazyWindows: [radar, missions, lab] };
+  return app;
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
-const { app, lazyWindows } = start();
+const app = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
-// Once the first screen is up, the other windows and the game engines come while the player looks at it.
-app.afterFirstScreen(() =>
-  whenIdle(() => {
-    for (const row of lazyWindows) void row.load().catch(() => undefined);
-    void preloadEngines().catch(() => undefined);
-  }),
-);
+// Once the first screen is up, the other windows' and the game engines' code comes while the player
+// looks at it; each window is built when first entered.
+app.afterFirstScreen(() => whenIdle(() => void Promise.all([...Object.values(WINDOW_CODE).map((code) => code()), preloadEngines()]).catch(() => undefined)));
