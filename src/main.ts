@@ -88,7 +88,7 @@ function start() {
   trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
-  // Only the first screen's window is built now; the others are built when first entered.
+  // Only the first screen's window is built now; the others once the loading screen has gone.
   const failed = (error: unknown) => {
     console.log('[Zembo] a window could not be loaded', error);
     const popup = ui.newPopup();
@@ -103,12 +103,16 @@ function start() {
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
-  return app;
+  return { app, lazyWindows: [radar, missions, lab] };
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
-const app = start();
+const { app, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
-// Once the first screen is up, the other windows' and the game engines' code comes while the player
-// looks at it; each window is built when first entered.
-app.afterFirstScreen(() => whenIdle(() => void Promise.all([...Object.values(WINDOW_CODE).map((code) => code()), preloadEngines()]).catch(() => undefined)));
+// The other windows' code comes while start-up waits for the game server, and they are built as the
+// loading screen goes; the game engines' code comes once the page is idle.
+for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
+app.afterFirstScreen(() => {
+  for (const row of lazyWindows) void row.load().catch(() => undefined);
+  whenIdle(() => void preloadEngines().catch(() => undefined));
+});
