@@ -7,20 +7,28 @@ import { readSettings } from './app/settings';
 import { DeviceCues, followPage } from './app/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
-import { gamesWindow } from './games/windows';
+import { gamesWindow, preloadEngines } from './games/windows';
+import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
-import { labWindow } from './lab/windows';
 import { GameModel } from './model/GameModel';
 import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
-import { missionsWindow, radarWindow } from './radar/windows';
 import { Server } from './server/Server';
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
 import { BackStack } from './app/history';
 import { browserHistory } from './platform/history';
+// Every screen's style comes with the page: some rules reach beyond their own window, and a sheet
+// arriving with its window's code would restyle the screen on show.
+import './radar/radar.css';
+import './radar/missions.css';
+import './radar/capture.css';
+import './lab/profile.css';
+import './games/album/album.css';
+import './games/puzzle/puzzle.css';
+import './games/puzzle2/puzzle2.css';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';
@@ -38,7 +46,16 @@ function addLanguageStyle(language: string): void {
   document.head.append(Object.assign(document.createElement('link'), { id: 'langStyle', rel: 'stylesheet', href }));
 }
 
-function start(): void {
+/** The code of the toolbar windows not on the first screen. */
+const WINDOW_CODE = { radar: () => import('./radar/windows'), lab: () => import('./lab/windows') };
+
+/** Runs `task` when the page has nothing else to do (within a second at the latest). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 200);
+}
+
+function start() {
   const platform = withPreviewPosition(browserPlatform(), location.search);
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
@@ -62,6 +79,7 @@ function start(): void {
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
     gifts: afterWelcome(giftChain(ui, cues), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
     holdStatus: (): (() => void) => app.holdStatusBar(),
+    later: (task: () => void): void => app.afterFirstScreen(() => whenIdle(task)),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
 
@@ -70,13 +88,31 @@ function start(): void {
   trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
-  const windows = { games: gamesWindow(ctx), radar: radarWindow(ctx), missions: missionsWindow(ctx), lab: labWindow(ctx) };
+  // Only the first screen's window is built now; the others once the loading screen has gone.
+  const failed = (error: unknown) => {
+    console.log('[Zembo] a window could not be loaded', error);
+    const popup = ui.newPopup();
+    popup.show();
+    popup.setContent(ui.template('commError'));
+  };
+  const radar = lazyWindow({ window: byId('radar'), button: byId('placesBtnRadar') }, () => WINDOW_CODE.radar().then((m) => m.radarWindow(ctx)), failed);
+  const missions = lazyWindow({ window: byId('missions'), button: byId('placesBtnMissions') }, () => WINDOW_CODE.radar().then((m) => m.missionsWindow(ctx)), failed);
+  const lab = lazyWindow({ window: byId('lab'), button: byId('configBtnLab') }, () => WINDOW_CODE.lab().then((m) => m.labWindow(ctx)), failed);
+  const windows = { games: gamesWindow(ctx), radar, missions, lab };
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
-  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, radar: windows.radar.radar } });
+  Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
+  return { app, lazyWindows: [radar, missions, lab] };
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
-start();
+const { app, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
+// The other windows' code comes while start-up waits for the game server, and they are built as the
+// loading screen goes; the game engines' code comes once the page is idle.
+for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
+app.afterFirstScreen(() => {
+  for (const row of lazyWindows) void row.load().catch(() => undefined);
+  whenIdle(() => void preloadEngines().catch(() => undefined));
+});

@@ -105,6 +105,20 @@ describe('start-up', () => {
     expect(byId('statusBar').querySelector('.levelLabel')!.textContent).toBe(label);
   });
 
+  it('translates the shown window at the end of start-up and the hidden ones once the loading screen has gone', async () => {
+    const { bridge, finished, byId } = setup({ lang: 'es_ES' });
+    const shownTag = byId('statusBar').querySelector('.levelLabel')!;
+    const hiddenTag = Object.assign(document.createElement('span'), { textContent: '$level' });
+    hiddenTag.setAttribute('tag', '$level');
+    byId('lab').append(hiddenTag);
+    bridge.fireReady();
+    await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
+    expect([shownTag.textContent, hiddenTag.textContent]).toEqual(['Nivel', '$level']);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(byId('loading').hidden).toBe(true);
+    expect(hiddenTag.textContent).toBe('Nivel');
+  });
+
   it('with device-ready and a stored language: no locale query, the record’s language', async () => {
     const { bridge, updates, finished, i18n } = setup({ lang: 'de_AT' });
     bridge.fireReady();

@@ -86,6 +86,8 @@ export class UIApp {
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
   private languageStyled = false;
+  private firstScreenShown = false;
+  private readonly firstScreenWaiting: Array<() => void> = [];
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
@@ -169,12 +171,17 @@ export class UIApp {
     const player = model.getPlayerPreferences();
     player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));
     this.updateStatusBar(player);
-    i18n.translateTree(config.webapp);
+    // The windows not shown wait until the loading screen has gone: its slide-out starts sooner.
+    const { shown, hidden } = splitHiddenWindows(config.webapp);
+    i18n.translateTree(shown);
+    this.afterFirstScreen(() => i18n.translateTree(hidden));
     const splash = config.splash;
     animate(splash, () => splash.classList.add('hide'), 500, () => {
       config.webapp.hidden = false;
       dropTaps(splash);
       splash.hidden = true;
+      this.firstScreenShown = true;
+      for (const callback of this.firstScreenWaiting.splice(0)) callback();
     });
     i18n.translateTree(config.popup);
     if (this.current?.onEnter) this.current.onEnter(this.current.widget);
@@ -187,6 +194,12 @@ export class UIApp {
       this.languageStyled = true;
       this.services.addLanguageStyle(language);
     }
+  }
+
+  /** Runs `callback` once the loading screen has gone, at once when it has. */
+  afterFirstScreen(callback: () => void): void {
+    if (this.firstScreenShown) callback();
+    else this.firstScreenWaiting.push(callback);
   }
 
   /** Keeps the status bar at the record's present values until the returned release runs. */
@@ -282,6 +295,16 @@ export class UIApp {
   stop(): void {
     this.services.clock.clearTimeout(this.dailyTimer);
   }
+}
+
+/** The page's parts on show, and the toolbar windows it hides. */
+function splitHiddenWindows(webapp: HTMLElement): { shown: Element[]; hidden: Element[] } {
+  const content = Array.from(webapp.children).find((child) => child.querySelector(':scope > .window'));
+  if (!content) return { shown: [webapp], hidden: [] };
+  const windows = Array.from(content.children);
+  const hidden = windows.filter((element) => element.classList.contains('hide'));
+  const shown = Array.from(webapp.children).filter((child) => child !== content).concat(windows.filter((element) => !hidden.includes(element)));
+  return { shown, hidden };
 }
 
 function showWindow(element: HTMLElement): void {

@@ -1,17 +1,31 @@
+import { lazyEngine } from '../app/lazyEngine';
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
-import { Album } from './album/Album';
 import { type EngineName, ENGINES } from './engines';
 import { type EngineTable, type GameEngineClass, GameLoader } from './GameLoader';
-import { Puzzle } from './puzzle/Puzzle';
-import { PuzzleDos } from './puzzle2/PuzzleDos';
 import { WinGameInfo } from './WinGameInfo';
 import { WinGames } from './WinGames';
 import { WinGameSections } from './WinGameSections';
 import './games.css';
 
+/** Each engine's code, fetched when a game first needs it (or when the page is idle). */
+const ENGINE_CODE: Record<EngineName, () => Promise<GameEngineClass>> = {
+  puzzle: () => import('./puzzle/Puzzle').then((m) => m.Puzzle),
+  puzzle2: () => import('./puzzle2/PuzzleDos').then((m) => m.PuzzleDos),
+  album: () => import('./album/Album').then((m) => m.Album),
+};
+
 /** Every engine of the game: a script name in `ENGINES` without its class here does not compile. */
-const ENGINE_CLASSES: Record<EngineName, GameEngineClass> = { puzzle: Puzzle, puzzle2: PuzzleDos, album: Album };
+const ENGINE_CLASSES: Record<EngineName, GameEngineClass> = {
+  puzzle: lazyEngine(ENGINE_CODE.puzzle, true),
+  puzzle2: lazyEngine(ENGINE_CODE.puzzle2, true),
+  album: lazyEngine(ENGINE_CODE.album, false),
+};
+
+/** Fetches every engine's code ahead of need. */
+export function preloadEngines(): Promise<unknown> {
+  return Promise.all(Object.values(ENGINE_CODE).map((code) => code()));
+}
 
 const GAME_ENGINES: EngineTable = Object.fromEntries(
   Object.entries(ENGINE_CLASSES).map(([name, engine]) => [ENGINES[name as EngineName].script, engine]),

@@ -43,6 +43,8 @@ export interface GameModelServices<P> {
   connection?: Connection;
   /** Keeps the status the player sees as it is until the returned release runs; start-up holds the status bar. */
   holdStatus?: () => () => void;
+  /** Runs work the first screen need not wait for; start-up passes "once the page is idle". */
+  later?: (task: () => void) => void;
 }
 
 /**
@@ -65,6 +67,7 @@ export class GameModel<P = unknown> {
   private readonly spending: Spending<P>;
   readonly outbox: CompletionOutbox;
   private readonly holdStatus: () => () => void;
+  private readonly later: ((task: () => void) => void) | undefined;
 
   constructor(services: GameModelServices<P>) {
     this.store = services.store;
@@ -74,6 +77,7 @@ export class GameModel<P = unknown> {
     this.serverOf = services.server;
     this.resources = services.resources;
     this.holdStatus = services.holdStatus ?? (() => () => {});
+    this.later = services.later;
     this.news = new NewsList(this.store, this.clock);
     this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
     this.outbox = new CompletionOutbox(
@@ -171,6 +175,10 @@ export class GameModel<P = unknown> {
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
         holdStatus: this.holdStatus,
         openDailyGifts: (reply, collected) => this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage', collected),
+        // The world just stored is the one to use: reading it back would parse it again, and a world
+        // read earlier in this run would stay in use until the next start.
+        keptWorld: (world) => (this._world = world),
+        later: this.later,
         log: this.log,
       },
       done,

@@ -102,6 +102,40 @@ describe('updater', () => {
     expect(newer.platform.store.load('World')).toEqual({ version: 75 });
   });
 
+  it('serves the world it has just stored from memory, also when an older one was read before in the run', async () => {
+    const { model, platform } = setup({ update: announcing(73), world: { version: 73, City: { bcn: { name: 'Barcelona' } } } }, 72);
+    let seen: unknown;
+    model.loadWorld(null, (world) => (seen = world));
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual({ version: 72 });
+    await run(model);
+    const reads = vi.spyOn(platform.store, 'load');
+    model.loadWorld(null, (world) => (seen = world));
+    await vi.runAllTimersAsync();
+    expect(seen).toMatchObject({ version: 73, City: { bcn: { name: 'Barcelona' } } });
+    expect(reads).not.toHaveBeenCalledWith('World');
+  });
+
+  it('leaves writing the world to later, the version with it, while the run uses it at once', async () => {
+    const platform = fakePlatform();
+    const tasks: Array<() => void> = [];
+    const server = {
+      update: (ok: (reply: ServerReply) => void) => setTimeout(() => ok(announcing(72)), 5),
+      retrieveWorld: (ok: (world: unknown) => void) => setTimeout(() => ok({ version: 72, City: {} }), 5),
+    } as unknown as Server;
+    const { gifts } = recordingPresenters();
+    const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources, gifts, later: (task) => tasks.push(task) });
+    const done = await run(model);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect([platform.store.load('World'), platform.store.load('WorldVersion')]).toEqual([undefined, undefined]);
+    let seen: unknown;
+    model.loadWorld(null, (world) => (seen = world));
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual({ version: 72, City: {} });
+    tasks.forEach((task) => task());
+    expect([platform.store.load('World'), platform.store.load('WorldVersion')]).toEqual([{ version: 72, City: {} }, 72]);
+  });
+
   it('keeps a stored world of the same version as the own copy', async () => {
     const { model, platform } = setup({ update: 'fail' }, 72);
     await run(model);

@@ -19,6 +19,10 @@ export interface UpdaterServices {
   holdStatus: () => () => void;
   /** Shows the reply's gifts as the daily gift; `collected` runs once the player has taken them. */
   openDailyGifts: (reply: ServerReply, collected: () => void) => void;
+  /** Hands on the world just stored, so that it need not be read back from the store. */
+  keptWorld?: (world: WorldCore) => void;
+  /** Runs work the first screen need not wait for (writing the world to the store); at once by default. */
+  later?: (task: () => void) => void;
   log?: Log;
 }
 
@@ -50,8 +54,12 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
   const storedVersion = store.load<unknown>(WORLD_VERSION_KEY);
   const stored = typeof storedVersion === 'number' ? storedVersion : undefined;
   const keepWorld = (world: WorldCore & { version: number }) => {
-    store.save(WORLD_KEY, world);
-    store.save(WORLD_VERSION_KEY, world.version);
+    services.keptWorld?.(world);
+    // The version goes in with its world, never before it.
+    (services.later ?? ((task) => task()))(() => {
+      store.save(WORLD_KEY, world);
+      store.save(WORLD_VERSION_KEY, world.version);
+    });
   };
   const takeResourceCopy = (next: () => void) => {
     services.resources

@@ -22,20 +22,21 @@ interface NativeBridge {
 /**
  * In a native wrapper the bridge announces itself with a `deviceready` event on the document and a
  * `zemboBridge` global; in a plain browser it is ready as soon as the page is, and the locale is the
- * browser's language.
+ * browser's language. Their answers come as microtasks, not timers: on a busy phone each timer turn
+ * can wait a frame or more, and start-up waits for both.
  */
 export function browserBridge(): DeviceBridge {
   const native = (globalThis as { zemboBridge?: NativeBridge }).zemboBridge;
   return {
     onReady(handler) {
       if (native) document.addEventListener('deviceready', () => handler(), { once: true });
-      else setTimeout(handler, 0);
+      else queueMicrotask(handler);
     },
     getLocale(answer, error) {
       if (native?.getLocale) return native.getLocale(answer, error);
       const language = navigator.language;
-      if (language) setTimeout(() => answer({ value: toLocaleIdentifier(language) }), 0);
-      else setTimeout(() => error(new Error('no browser language')), 0);
+      if (language) queueMicrotask(() => answer({ value: toLocaleIdentifier(language) }));
+      else queueMicrotask(() => error(new Error('no browser language')));
     },
   };
 }

@@ -342,7 +342,7 @@ function sortCollections(world: World): World {
 type Add = (path: string, role: string, svg: string) => string;
 
 function addPagePictures(add: Add): void {
-  add('img/portada.android.jpg', 'splash screen', ui.splash());
+  add('img/splash.svg', 'splash screen', ui.splash());
   for (const tool of ['training', 'radar', 'missions', 'lab']) {
     add(`img/toolbar/${tool}.svg`, `toolbar icon: ${tool}`, ui.toolbarIcon(tool, false));
     add(`img/toolbar/${tool}.selected.svg`, `toolbar icon, selected: ${tool}`, ui.toolbarIcon(tool, true));
