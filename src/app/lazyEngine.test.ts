@@ -51,8 +51,10 @@ describe('an engine fetched when first needed', () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const engine = new (lazyEngine(fetchEngine, false))(canvas, loader);
     engine.load('a' as unknown as GameSection);
+    engine.load('a again' as unknown as GameSection);
     await settle();
     expect(popup.setContent).toHaveBeenCalledWith('commError');
+    expect(popup.show).toHaveBeenCalledTimes(1);
     expect(warned).toHaveBeenCalledTimes(1);
     engine.load('b' as unknown as GameSection);
     await settle();

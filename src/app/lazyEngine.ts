@@ -21,15 +21,24 @@ class EngineStandIn implements GameEngine {
 
   protected call(use: EngineCall): void {
     if (this.engine) return use(this.engine);
-    this.pending ??= this.fetchEngine().then((Engine) => (this.engine = new Engine(this.canvas, this.loader)));
-    this.pending.then(use, (error: unknown) => {
-      // The next call tries again; this one tells the player, as an unknown engine does.
-      this.pending = undefined;
-      console.warn('[GameLoader] an engine could not be loaded', error);
-      const popup = this.loader.ui.newPopup();
-      popup.show();
-      popup.setContent(this.loader.ui.template('commError'));
-    });
+    this.pending ??= this.fetchEngine().then(
+      (Engine) => (this.engine = new Engine(this.canvas, this.loader)),
+      (error: unknown) => {
+        this.failed(error);
+        throw error;
+      },
+    );
+    // A failed fetch is told once, however many calls waited for it.
+    this.pending.then(use, () => undefined);
+  }
+
+  /** The next call tries again; the player is told, as for an unknown engine. */
+  private failed(error: unknown): void {
+    this.pending = undefined;
+    console.warn('[GameLoader] an engine could not be loaded', error);
+    const popup = this.loader.ui.newPopup();
+    popup.show();
+    popup.setContent(this.loader.ui.template('commError'));
   }
 }
 
