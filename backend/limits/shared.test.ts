@@ -31,6 +31,21 @@ eachDatabase((database: Database) => {
     expect(windows.map((window) => window.allows('device', now))).toEqual([false, false]);
   });
 
+  it('shares a key past half its rule at once, not at the next timed flush: a burst over two processes stays near one\'s limit', async () => {
+    now = T0 + 5 * MINUTE;
+    // No timer runs: only what a hit asks for is flushed.
+    const processes = [new SharedLimits(db, () => now), new SharedLimits(db, () => now)];
+    const windows = processes.map((limits) => limits.window({ ...rule, name: 'burst', max: 200 }));
+    let allowed = 0;
+    for (let round = 0; round < 300; round++) {
+      for (const window of windows) if (window.hit('device', now)) allowed++;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    await Promise.all(processes.map((limits) => limits.stop()));
+    expect(allowed).toBeGreaterThanOrEqual(200);
+    expect(allowed).toBeLessThanOrEqual(220);
+  });
+
   it('keeps keys apart per rule and per key, and drops a rule\'s buckets once they leave its window', async () => {
     now = T0 + 10 * MINUTE;
     const limits = new SharedLimits(db, () => now);

@@ -25,6 +25,9 @@ const ADD_POSTGRES = (rows: string) => sql<Row>`
   on conflict (scope, bucket, key) do update set count = limit_counts.count + excluded.count
   returning scope, bucket, key, count`;
 
+/** How soon the counts of a key near its limit are shared. */
+const URGENT_MS = 5;
+
 /** Keys (addresses, e-mails, devices) are kept in the database only as a digest, made once per key and bucket. */
 const digests = new WeakMap<Count, string>();
 function digest(count: Count): string {
@@ -47,12 +50,14 @@ export class SharedLimits {
   private readonly dropped = new Map<string, number>();
   private timer: NodeJS.Timeout | undefined;
   private flushing: Promise<void> | undefined;
+  private following: Promise<void> | undefined;
+  private soon: NodeJS.Timeout | undefined;
 
   constructor(private readonly db: DB, private readonly now: () => number = Date.now) {}
 
   window(rule: WindowRule): SlidingWindow {
     if (this.windows.some((window) => window.rule.name === rule.name)) throw new Error(`two limit rules named ${rule.name}`);
-    const window = new SlidingWindow(rule);
+    const window = new SlidingWindow(rule, () => this.flushSoon());
     this.windows.push(window);
     return window;
   }
@@ -65,13 +70,37 @@ export class SharedLimits {
   /** Stops the timer and sends what is left. */
   async stop(): Promise<void> {
     clearInterval(this.timer);
+    clearTimeout(this.soon);
+    this.soon = undefined;
     await this.flush();
   }
 
-  /** One flush at a time; a call during one waits for it. */
+  /**
+   * One flush at a time; a call during one gets the next, which starts when it ends: what was
+   * counted before the call is always in what the call waits for.
+   */
   flush(): Promise<void> {
-    this.flushing ??= this.flushOnce().finally(() => (this.flushing = undefined));
+    if (this.flushing) {
+      this.following ??= this.flushing.then(() => {
+        this.following = undefined;
+        return this.flush();
+      });
+      return this.following;
+    }
+    this.flushing = this.flushOnce().finally(() => (this.flushing = undefined));
     return this.flushing;
+  }
+
+  /**
+   * A flush within URGENT_MS for a key that nears its limit, so a key under a burst is shared every
+   * few milliseconds while the rest wait for the timer.
+   */
+  private flushSoon(): void {
+    if (this.soon !== undefined) return;
+    this.soon = setTimeout(() => {
+      this.soon = undefined;
+      void this.flush();
+    }, URGENT_MS);
   }
 
   private async flushOnce(): Promise<void> {

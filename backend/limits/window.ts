@@ -6,8 +6,8 @@
  *
  * A key's counts are shared by steps of 1/64 of its rule, and each one once the key has used half
  * of it: most keys (a player's few requests, a flood's one-off devices) never cost the database
- * anything, busy ones a row now and then, and a process allows a key at most one step before it
- * learns what the others counted.
+ * anything, busy ones a row now and then. A key past an eighth of its rule is shared within a few
+ * milliseconds, so a burst spread over several processes is allowed little more than one allows.
  */
 export interface WindowRule {
   /** The rule's name, also its scope in the shared table. */
@@ -44,6 +44,11 @@ interface Bucket {
 const total = (count: Count | undefined) => (count ? count.known + count.sending + count.unsent : 0);
 
 const STEP = 1 / 64;
+/**
+ * The share of its rule a key has used in this process's sight when its counts become urgent to
+ * share: with the load spread over up to eight processes, it has used less than all of it by then.
+ */
+const URGENT = 1 / 8;
 
 export class SlidingWindow {
   private current: Bucket = { index: -Infinity, counts: new Map() };
@@ -51,7 +56,8 @@ export class SlidingWindow {
   private dirty: Count[] = [];
   private readonly step: number;
 
-  constructor(readonly rule: WindowRule) {
+  /** `urgent` is told when a key has used URGENT of its rule: its counts should be shared soon, not at the next timed flush. */
+  constructor(readonly rule: WindowRule, private readonly urgent: () => void = () => undefined) {
     this.step = Math.max(1, Math.floor(rule.max * STEP));
   }
 
@@ -78,7 +84,9 @@ export class SlidingWindow {
       counts.set(key, count);
     }
     count.unsent++;
-    if (!count.queued && (count.unsent >= this.step || this.count(key, now) >= this.rule.max / 2)) this.queue(count);
+    const used = this.count(key, now);
+    if (!count.queued && (count.unsent >= this.step || used >= this.rule.max / 2)) this.queue(count);
+    if (used >= this.rule.max * URGENT) this.urgent();
   }
 
   /** Counts one and says yes when the rule allows it; a refusal is not counted. */

@@ -122,3 +122,30 @@ const noPostgres = pgUnavailable();
     }
   });
 });
+
+describe('reads beside writes', () => {
+  it('answers a read from what is committed while a transaction is open, without waiting for it', async () => {
+    const db = await openDB({ dataDir: folder() });
+    const count = async () => {
+      const reader = db.reader();
+      if (!reader) throw new Error('no reader while a transaction is open');
+      const { rows } = await reader.executeQuery(sql`select count(*) as n from health`.compile(db.db));
+      return Number((rows[0] as { n: number }).n);
+    };
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let inside = () => undefined as void;
+    const opened = new Promise<void>((resolve) => (inside = resolve));
+    const writing = db.optimistic(async (tx) => {
+      await tx.executeQuery(sql`insert into health (id, checked_at) values (1, 'now')`.compile(db.db));
+      inside();
+      await held;
+    });
+    await opened;
+    expect(await count()).toBe(0);
+    release();
+    await writing;
+    expect(await count()).toBe(1);
+    await db.close();
+  });
+});

@@ -29,8 +29,8 @@ export interface DB {
    */
   optimistic<T>(fn: (tx: Runner) => Promise<T>): Promise<T>;
   /**
-   * What can read committed rows now, outside any transaction: PostgreSQL's pool, or SQLite's one
-   * connection while no transaction holds it (none then: inside one a read would see its uncommitted writes).
+   * What reads committed rows now, outside any transaction and without waiting for one: PostgreSQL's
+   * pool, or SQLite's read connection, which sees the last commit while a write transaction is open.
    */
   reader(): Runner | undefined;
   /** Resolves once a tiny write has committed: the database answers and takes writes. */
@@ -191,7 +191,8 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let checkpointer: Checkpointer | undefined;
   let dataDir: string | undefined;
   let direct: Runner | undefined;
-  let idle = () => true;
+  let readOnly: SQLite.Database | undefined;
+  let reads: Runner | undefined;
   let grouped: ((fn: (tx: Runner) => Promise<unknown>) => Promise<unknown>) | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
@@ -207,12 +208,17 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     keepPrivate(dataDir, file);
     const statements = cachedStatements(openSqlite(file));
     direct = directRunner(statements);
-    idle = () => !statements.inTransaction;
     grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
   if (options.migrate !== false) await migrate(db as Kysely<unknown>);
+  if (kind === 'sqlite') {
+    // Reads of their own connection: a request that only reads never waits for a group's commit.
+    readOnly = openSqlite(join(dataDir as string, 'zembo.sqlite'));
+    readOnly.pragma('query_only = ON');
+    reads = directRunner(cachedStatements(readOnly));
+  }
   // BEGIN IMMEDIATE takes SQLite's write lock at once, so a second process waits (busy timeout)
   // instead of failing when it tries to write after reading.
   const begin = CompiledQuery.raw(kind === 'sqlite' ? 'begin immediate' : 'begin');
@@ -229,8 +235,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
         return runIn(db, begin, fn, direct);
       }
     },
-    // The SQLite runner reads at once, synchronously: the connection is still idle when it does.
-    reader: () => (direct === undefined ? db : idle() ? direct : undefined),
+    reader: () => reads ?? db,
     async ping() {
       const now = new Date().toISOString();
       await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);
@@ -240,6 +245,8 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     },
     async close() {
       await checkpointer?.stop();
+      // Closed first, so that the last connection to close checkpoints the log and removes it.
+      readOnly?.close();
       await db.destroy();
     },
   };
