@@ -101,7 +101,7 @@ export default async function run(): Promise<void> {
         data.divisions = 5;
       });
     });
-    await openSection(page, 'Alien Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
     await openStage(page, 1, 5);
 
     const session = await context.newCDPSession(page);

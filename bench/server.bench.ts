@@ -31,8 +31,16 @@ const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stri
   r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
   .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
 
-async function hello(): Promise<{ base: string; stop(): void }> {
-  const child = spawn(process.execPath, ['-e', HELLO], { stdio: ['ignore', 'pipe', 'inherit'] });
+// The framework's own floor: the same reply from a Fastify route, with one pino line per request as
+// the game server's access log writes (to a pipe the bench reads, as the game server's stdout).
+const FASTIFY_HELLO = `const app = require('fastify')({ logger: { level: 'info' }, disableRequestLogging: true });
+  app.addHook('onResponse', (q, r, done) => { q.log.info({ method: q.method, status: r.statusCode }, 'done'); done(); });
+  app.get('/', async () => ({ hello: 'world' }));
+  app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('open http://127.0.0.1:' + app.server.address().port + '/zembo/'));`;
+
+async function hello(code = HELLO): Promise<{ base: string; stop(): void }> {
+  // Its stdout (Fastify's log too) is read throughout and not kept.
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
   const base = await new Promise<string>((resolve) =>
     child.stdout.on('data', (chunk: Buffer) => {
       const match = /open (http:\/\/[\d.:]+)\//.exec(chunk.toString());
@@ -299,6 +307,13 @@ export default async function bench(): Promise<void> {
     console.log(`  the game server is driven by ${clientCount} client processes too`);
   } finally {
     bare.stop();
+  }
+  const fastify = await hello(FASTIFY_HELLO);
+  try {
+    const runs = await Promise.all(Array.from({ length: clientCount }, () => loadClient({ url: `${fastify.base}/`, connections: Math.ceil(CONNECTIONS / clientCount), seconds: SECONDS / 2 })));
+    report('Fastify JSON hello-world with one log line a request (the framework\'s floor, no target)', runs.reduce((sum, run) => sum + run.rps, 0), 'req/s', 'bare node:http hello-world', baseline);
+  } finally {
+    fastify.stop();
   }
   await sqlite(baseline);
   await postgres();

@@ -11,7 +11,7 @@ import { gamesWindow, preloadEngines } from './games/windows';
 import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
 import { GameModel } from './model/GameModel';
-import { loadDeviceChoices } from './model/statusStore';
+import { loadDeviceChoices, WORLD_VERSION_KEY } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { Server } from './server/Server';
@@ -60,6 +60,8 @@ function start() {
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
   const server = new Server(platform, settings.gameBase, settings.worldBase);
+  // The updater's requests go out before the screens are built; it takes their replies when it runs.
+  server.sendStartUpEarly(typeof platform.store.load(WORLD_VERSION_KEY) !== 'number');
   // The Ui follows the orientation of the controller, which is built once the model is.
   const uiOptions: UiOptions = {
     translateTree: (set) => i18n.translateTree(set),
@@ -109,9 +111,12 @@ function start() {
 // A module script runs once the document is parsed: every element the screens need is there.
 const { app, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
-// The other windows' code comes while start-up waits for the game server, and they are built as the
-// loading screen goes; the game engines' code comes once the page is idle.
-for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
+// The other windows' code comes as the loading screen slides away (before, it would share a slow
+// line with the world and the game server's reply), and they are built once it has gone; the game
+// engines' code comes once the page is idle.
+app.afterLoading(() => {
+  for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
+});
 app.afterFirstScreen(() => {
   for (const row of lazyWindows) void row.load().catch(() => undefined);
   whenIdle(() => void preloadEngines().catch(() => undefined));

@@ -88,6 +88,8 @@ export class UIApp {
   private languageStyled = false;
   private firstScreenShown = false;
   private readonly firstScreenWaiting: Array<() => void> = [];
+  private loaded = false;
+  private readonly loadedWaiting: Array<() => void> = [];
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
@@ -167,6 +169,8 @@ export class UIApp {
     const config = this.config;
     if (!config) return;
     performance.mark?.('zembo:finishLoading');
+    this.loaded = true;
+    for (const callback of this.loadedWaiting.splice(0)) callback();
     const { i18n, model } = this.services;
     const player = model.getPlayerPreferences();
     player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));
@@ -194,6 +198,12 @@ export class UIApp {
       this.languageStyled = true;
       this.services.addLanguageStyle(language);
     }
+  }
+
+  /** Runs `callback` once start-up has what the first screen needs (as the loading screen starts to go), at once when it has. */
+  afterLoading(callback: () => void): void {
+    if (this.loaded) callback();
+    else this.loadedWaiting.push(callback);
   }
 
   /** Runs `callback` once the loading screen has gone, at once when it has. */

@@ -104,6 +104,28 @@ describe('Server requests', () => {
   });
 });
 
+describe('Start-up requests sent early', () => {
+  it('sends update and the world at once; the first calls take those replies, later ones ask anew', async () => {
+    replies = { '/game/zembo/update': { body: '{"WorldVersion":{"1":{"version":7}}}' }, '/serve/zembo/': { body: '{"version":7}' } };
+    server.sendStartUpEarly(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen.map((request) => request.url.split('?')[0])).toEqual(['/game/zembo/update', '/serve/zembo/']);
+    expect(await ask((ok, fail) => server.update(ok, fail))).toEqual({ ok: true, value: { WorldVersion: { 1: { version: 7 } } } });
+    expect(await ask((ok, fail) => server.retrieveWorld(ok as (r: unknown) => void, fail))).toEqual({ ok: true, value: { version: 7 } });
+    expect(seen).toHaveLength(2);
+    await ask((ok, fail) => server.update(ok, fail));
+    expect(seen).toHaveLength(3);
+  });
+
+  it('sends only update when a world is stored, and an early failure is the first call\'s failure', async () => {
+    replies = { '/game/zembo/update': { status: 503, body: '' } };
+    server.sendStartUpEarly(false);
+    expect(await ask((ok, fail) => server.update(ok, fail))).toEqual({ ok: false, value: { status: 503 } });
+    await ask((ok, fail) => server.retrieveWorld(ok as (r: unknown) => void, fail));
+    expect(seen.map((request) => request.url.split('?')[0])).toEqual(['/game/zembo/update', '/serve/zembo/']);
+  });
+});
+
 describe('Server replies', () => {
   const player = { '1': { teamname: '', level: 2, points: 10, startpoints: 0, endpoints: 100, vireru: 20 } };
 

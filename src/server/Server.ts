@@ -45,6 +45,8 @@ export class Server {
   private readonly http: HttpClient;
   private readonly clock: Clock;
   private readonly log: Log;
+  /** Replies asked for ahead of their first call (start-up's), by request address. */
+  private readonly early = new Map<string, Promise<{ status: number; text: string }>>();
 
   constructor(services: ServerServices, gameBase = DEV_GAME_BASE, worldBase = DEV_WORLD_BASE) {
     this.http = services.http;
@@ -70,8 +72,22 @@ export class Server {
   }
 
   retrieveWorld(onSuccess: OnReply<unknown>, onError: OnFailure): void {
+    this.exchange(this.worldRequest(), jsonObject, onSuccess, onError);
+  }
+
+  /**
+   * Sends start-up's `update`, and the world when `withWorld`, at once, while the screens are still
+   * being built: on a slow line their round trips then overlap that work. The first `update` and
+   * `retrieveWorld` calls take these replies; every later call asks anew.
+   */
+  sendStartUpEarly(withWorld: boolean): void {
+    const requests = [this.operationRequest('update', {}), ...(withWorld ? [this.worldRequest()] : [])];
+    for (const request of requests) this.early.set(earlyKey(request), this.send(request));
+  }
+
+  private worldRequest(): HttpRequest {
     const query = formEncode(worldPairs(this.clock.now(), this.deviceId.uuid));
-    this.exchange({ method: 'GET', url: `${this.worldBase}?${query}` }, jsonObject, onSuccess, onError);
+    return { method: 'GET', url: `${this.worldBase}?${query}` };
   }
 
   synchronize(onSuccess: OnReply, onError: OnFailure): void {
@@ -129,13 +145,31 @@ export class Server {
   }
 
   private call<K extends Operation>(operation: K, params: OperationParams[K], onSuccess: OnReply, onError: OnFailure): void {
+    this.exchange(this.operationRequest(operation, params), decodeReply, onSuccess, onError);
+  }
+
+  private operationRequest<K extends Operation>(operation: K, params: OperationParams[K]): HttpRequest {
     const pairs: Pair[] = requestPairs(operation, params, this.deviceId.uuid);
     const url = this.gameBase + operation;
     // The password must never stand in an address, which proxies and servers log.
-    const request: HttpRequest = POST_OPERATIONS.has(operation)
-      ? { method: 'POST', url, body: formEncode(pairs) }
-      : { method: 'GET', url: `${url}?${formEncode(pairs)}` };
-    this.exchange(request, decodeReply, onSuccess, onError);
+    return POST_OPERATIONS.has(operation) ? { method: 'POST', url, body: formEncode(pairs) } : { method: 'GET', url: `${url}?${formEncode(pairs)}` };
+  }
+
+  private send(request: HttpRequest): Promise<{ status: number; text: string }> {
+    try {
+      return this.http.send(request);
+    } catch {
+      return Promise.resolve({ status: 0, text: '' });
+    }
+  }
+
+  /** The reply sent early for this request, taken once; else the request sent now. */
+  private replyTo(request: HttpRequest): Promise<{ status: number; text: string }> {
+    const key = earlyKey(request);
+    const early = this.early.get(key);
+    if (early === undefined) return this.send(request);
+    this.early.delete(key);
+    return early;
   }
 
   /** Passes the reply on only when it holds what the caller relies on; else the named fault. */
@@ -144,13 +178,7 @@ export class Server {
   }
 
   private exchange<T>(request: HttpRequest, decode: (body: unknown) => T | undefined, onSuccess: OnReply<T>, onError: OnFailure): void {
-    let reply: Promise<{ status: number; text: string }>;
-    try {
-      reply = this.http.send(request);
-    } catch {
-      reply = Promise.resolve({ status: 0, text: '' });
-    }
-    reply
+    this.replyTo(request)
       .catch(() => ({ status: 0, text: '' }))
       .then(({ status, text }) => {
         const body = status >= 200 && status < 300 ? decode(parseJson(text)) : undefined;
@@ -162,6 +190,11 @@ export class Server {
         }
       });
   }
+}
+
+/** What makes two requests the same one; the world's address carries the time, so it goes by its base. */
+function earlyKey(request: HttpRequest): string {
+  return `${request.method} ${request.url.split('?')[0]} ${request.body ?? ''}`;
 }
 
 /** The parsed body, or undefined when it is not JSON. */
