@@ -33,7 +33,8 @@ const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stri
 
 // The framework's own floor: the same reply from a Fastify route, with one pino line per request as
 // the game server's access log writes (to a pipe the bench reads, as the game server's stdout).
-const FASTIFY_HELLO = `const app = require('fastify')({ logger: { level: 'info' }, disableRequestLogging: true });
+const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fastify');
+  const app = Fastify({ logger: { level: 'info' }, logController: new LogController({ disableRequestLogging: true }) });
   app.addHook('onResponse', (q, r, done) => { q.log.info({ method: q.method, status: r.statusCode }, 'done'); done(); });
   app.get('/', async () => ({ hello: 'world' }));
   app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('open http://127.0.0.1:' + app.server.address().port + '/zembo/'));`;
