@@ -118,6 +118,15 @@ describe('the built client', () => {
     }
   });
 
+  it('names the game server client\'s own script first and async, whole in one file, so start-up\'s requests leave before the main script has arrived', () => {
+    const scripts = [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/<script [^>]*>/g)].map(([tag]) => tag);
+    expect(scripts).toHaveLength(2);
+    expect(scripts[0]).toMatch(/ async .*src="\.\/assets\/startUp-[\w-]+\.js"/);
+    expect(scripts[1]).toContain(script);
+    const early = /src="\.\/(assets\/startUp-[\w-]+\.js)"/.exec(scripts[0] ?? '')?.[1] ?? '';
+    expect(readFileSync(join(dir, early), 'utf8')).not.toMatch(/(import|from)\s*["']\.\//);
+  });
+
   it('keeps the compressed copies out of the service worker precache', () => {
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     expect([worker.includes(script), /\.(br|gz)"/.test(worker)]).toEqual([true, false]);

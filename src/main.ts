@@ -11,10 +11,10 @@ import { gamesWindow, preloadEngines } from './games/windows';
 import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
 import { GameModel } from './model/GameModel';
-import { loadDeviceChoices, WORLD_VERSION_KEY } from './model/statusStore';
+import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
-import { Server } from './server/Server';
+import { startUpServer } from './app/startUpServer';
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
@@ -59,9 +59,8 @@ function start() {
   const platform = withPreviewPosition(browserPlatform(), location.search);
   const settings = readSettings(location.origin);
   const i18n = new Localisation(platform.resources);
-  const server = new Server(platform, settings.gameBase, settings.worldBase);
-  // The updater's requests go out before the screens are built; it takes their replies when it runs.
-  server.sendStartUpEarly(typeof platform.store.load(WORLD_VERSION_KEY) !== 'number');
+  // Made, with start-up's requests sent, by a script of its own that ran before this one.
+  const server = startUpServer;
   // The Ui follows the orientation of the controller, which is built once the model is.
   const uiOptions: UiOptions = {
     translateTree: (set) => i18n.translateTree(set),
