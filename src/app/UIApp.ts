@@ -75,6 +75,23 @@ interface WindowRecord extends WindowRow {
 }
 
 /** The application controller: start-up, the toolbar and its windows, the status bar, the daily update. */
+/** A moment of start-up that comes once: callbacks wait for it, or run at once after it. */
+class Moment {
+  private reached = false;
+  private readonly waiting: Array<() => void> = [];
+
+  reach(): void {
+    if (this.reached) return;
+    this.reached = true;
+    for (const callback of this.waiting.splice(0)) callback();
+  }
+
+  then(callback: () => void): void {
+    if (this.reached) callback();
+    else this.waiting.push(callback);
+  }
+}
+
 export class UIApp {
   private config: AppConfig | undefined;
   private readonly windows = new Map<string, WindowRecord>();
@@ -86,10 +103,8 @@ export class UIApp {
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
   private languageStyled = false;
-  private firstScreenShown = false;
-  private readonly firstScreenWaiting: Array<() => void> = [];
-  private loaded = false;
-  private readonly loadedWaiting: Array<() => void> = [];
+  private readonly loaded = new Moment();
+  private readonly firstScreenShown = new Moment();
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
@@ -169,8 +184,7 @@ export class UIApp {
     const config = this.config;
     if (!config) return;
     performance.mark?.('zembo:finishLoading');
-    this.loaded = true;
-    for (const callback of this.loadedWaiting.splice(0)) callback();
+    this.loaded.reach();
     const { i18n, model } = this.services;
     const player = model.getPlayerPreferences();
     player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));
@@ -184,8 +198,7 @@ export class UIApp {
       config.webapp.hidden = false;
       dropTaps(splash);
       splash.hidden = true;
-      this.firstScreenShown = true;
-      for (const callback of this.firstScreenWaiting.splice(0)) callback();
+      this.firstScreenShown.reach();
     });
     i18n.translateTree(config.popup);
     if (this.current?.onEnter) this.current.onEnter(this.current.widget);
@@ -202,14 +215,12 @@ export class UIApp {
 
   /** Runs `callback` once start-up has what the first screen needs (as the loading screen starts to go), at once when it has. */
   afterLoading(callback: () => void): void {
-    if (this.loaded) callback();
-    else this.loadedWaiting.push(callback);
+    this.loaded.then(callback);
   }
 
   /** Runs `callback` once the loading screen has gone, at once when it has. */
   afterFirstScreen(callback: () => void): void {
-    if (this.firstScreenShown) callback();
-    else this.firstScreenWaiting.push(callback);
+    this.firstScreenShown.then(callback);
   }
 
   /** Keeps the status bar at the record's present values until the returned release runs. */
