@@ -5,7 +5,7 @@ import { addressKey } from '../limits/keys';
 import type { SharedLimits } from '../limits/shared';
 import type { SlidingWindow } from '../limits/window';
 import { GAME } from '../routes/game';
-import { clientAddress } from './clientAddress';
+import { clientKey } from './clientAddress';
 import { HttpError } from './errors';
 
 /** A check run before a route's handler. */
@@ -44,8 +44,6 @@ export const LIMITS: LimitFigures = { perAddress: 6000, perDevice: 600, newPlaye
 
 const tooMany = () => new HttpError(429, 'too many requests');
 
-const addressOf = (request: FastifyRequest) => addressKey(clientAddress(request));
-
 function deviceOf(request: FastifyRequest): string | undefined {
   const uuid = (request.query as { uuid?: unknown } | undefined)?.uuid ?? (request.body as { uuid?: unknown } | undefined)?.uuid;
   return typeof uuid === 'string' ? uuid : undefined;
@@ -81,7 +79,7 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
 
   const game = guard((request) => {
     const device = deviceOf(request);
-    const checks: Array<[SlidingWindow, string]> = [[addresses, addressOf(request)]];
+    const checks: Array<[SlidingWindow, string]> = [[addresses, clientKey(request)]];
     if (device !== undefined) checks.push([devices, device]);
     if (!admit(now(), checks)) throw tooMany();
   });

@@ -1,6 +1,5 @@
 import type { App } from '../app';
-import { addressKey } from '../limits/keys';
-import { clientAddress } from '../plugins/clientAddress';
+import { clientKey } from '../plugins/clientAddress';
 import type { Guard } from '../plugins/limits';
 import * as s from '../schemas';
 import type { Profiles } from '../services/profiles';
@@ -18,13 +17,13 @@ export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void
 
   app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards }, async (request) => {
     const { uuid, teamname, email, pass } = request.body;
-    return profiles.save(uuid, teamname, email, pass, addressKey(clientAddress(request)));
+    return profiles.save(uuid, teamname, email, pass, clientKey(request));
   });
 
   app.get(`${GAME}/deleteProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'deleteProfile is a POST' }));
 
   app.post(`${GAME}/deleteProfile`, { schema: { body: s.DeleteBody, response } }, async (request) =>
-    profiles.remove(request.body.uuid, request.body.pass, addressKey(clientAddress(request))),
+    profiles.remove(request.body.uuid, request.body.pass, clientKey(request)),
   );
 
   app.get(`${GAME}/resetProfile`, { schema: { querystring: s.ResetQuery, response } }, async (request) =>

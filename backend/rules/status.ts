@@ -15,16 +15,33 @@ export function locks(world: World): LockRules {
   return rules;
 }
 
-/** The player's state as the lock rules ask it. Stages are never bought, only opened by the rules. */
-export function progress(state: PlayerState): Progress {
-  return {
-    level: state.level,
-    gameUnlocked: (id) => state.games.has(id),
-    sectionUnlocked: (id) => state.sections.has(id),
-    stageUnlocked: () => false,
-    stageBadges: (id) => state.stages.get(id)?.badges ?? 0,
-  };
+/** The player's state as the lock rules ask it, as methods: a request makes no closures for it. */
+class StateProgress implements Progress {
+  constructor(private readonly state: PlayerState) {}
+
+  get level(): number {
+    return this.state.level;
+  }
+
+  gameUnlocked(id: string): boolean {
+    return this.state.games.has(id);
+  }
+
+  sectionUnlocked(id: string): boolean {
+    return this.state.sections.has(id);
+  }
+
+  /** Stages are never bought, only opened by the rules. */
+  stageUnlocked(): boolean {
+    return false;
+  }
+
+  stageBadges(id: string): number {
+    return this.state.stages.get(id)?.badges ?? 0;
+  }
 }
+
+export const progress = (state: PlayerState): Progress => new StateProgress(state);
 
 function unlockedMap(ids: Iterable<string>): StatusMap {
   const map: StatusMap = {};

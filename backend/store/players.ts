@@ -156,19 +156,22 @@ export type Players = ReturnType<typeof createPlayers>;
  */
 export function createPlayers(db: DB, now: () => number = Date.now) {
   const postgres = db.kind === 'postgres';
-  const dialect = new Map<string, string>();
-  /** The statement in this database's parameter style: SQLite's `?`, PostgreSQL's `$1`, `$2`… */
+  const compiled = new Map<string, CompiledQuery>();
+  /**
+   * The statement in this database's parameter style (SQLite's `?`, PostgreSQL's `$1`, `$2`…),
+   * compiled once: Kysely's `raw` freezes a new node per call, and the runners read only its text.
+   */
   const inDialect = (text: string) => {
-    let found = dialect.get(text);
+    let found = compiled.get(text);
     if (found === undefined) {
       let n = 0;
-      found = postgres ? text.replace(/\?/g, () => `$${++n}`) : text;
-      if (dialect.size > 1000) dialect.clear();
-      dialect.set(text, found);
+      found = CompiledQuery.raw(postgres ? text.replace(/\?/g, () => `$${++n}`) : text);
+      if (compiled.size > 1000) compiled.clear();
+      compiled.set(text, found);
     }
     return found;
   };
-  const query = (tx: Runner, text: string, parameters: readonly unknown[]) => tx.executeQuery(CompiledQuery.raw(inDialect(text), [...parameters]));
+  const query = (tx: Runner, text: string, parameters: readonly unknown[]) => tx.executeQuery({ ...inDialect(text), parameters });
   const rows = async <R>(tx: Runner, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
   const changes = async (tx: Runner, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
 
