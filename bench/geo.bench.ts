@@ -1,4 +1,4 @@
-// Geo.dist plus Geo.bearing per pair against a haversine distance plus bearing, the same loop for both.
+// Geo.dist plus Geo.bearing per pair against a haversine distance plus bearing, in loops of the same shape.
 import { seededRandom } from '../src/platform/device';
 import { bearing, dist } from '../src/radar/geo';
 import { ratioAtLeast, report } from './report';
@@ -23,15 +23,32 @@ function sphericalBearing(lat1: number, lng1: number, lat2: number, lng2: number
   return ((Math.atan2(y, x) / RAD) + 360) % 360;
 }
 
-type PairFn = (lat1: number, lng1: number, lat2: number, lng2: number) => number;
+interface Pass {
+  rate: number;
+  checksum: number;
+}
 
-/** One pass over every pair: pairs per second and the checksum of the results. */
-function pass(points: Float64Array, distanceFn: PairFn, bearingFn: PairFn): { rate: number; checksum: number } {
+// One loop per pair of functions, each calling its own directly: a loop shared through function
+// parameters sees both pairs, and which one V8 then inlines moved the ratio by a tenth between runs.
+
+/** One pass over every pair with the haversine baseline: pairs per second and the checksum of the results. */
+function baselinePass(points: Float64Array): Pass {
   let sum = 0;
   const start = performance.now();
   for (let i = 0; i < points.length; i += 4) {
-    sum += distanceFn(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
-    sum += bearingFn(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+    sum += haversine(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+    sum += sphericalBearing(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+  }
+  return { rate: points.length / 4 / ((performance.now() - start) / 1000), checksum: sum };
+}
+
+/** The same pass with the radar's own geodesy. */
+function geoPass(points: Float64Array): Pass {
+  let sum = 0;
+  const start = performance.now();
+  for (let i = 0; i < points.length; i += 4) {
+    sum += dist(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
+    sum += bearing(points[i]!, points[i + 1]!, points[i + 2]!, points[i + 3]!);
   }
   return { rate: points.length / 4 / ((performance.now() - start) / 1000), checksum: sum };
 }
@@ -49,8 +66,8 @@ export default function run(): void {
   let baseline = { rate: 0, checksum: 0 };
   let geo = { rate: 0, checksum: 0 };
   for (let round = 0; round < 30; round++) {
-    const b = pass(points, haversine, sphericalBearing);
-    const g = pass(points, dist, bearing);
+    const b = baselinePass(points);
+    const g = geoPass(points);
     if (b.rate > baseline.rate) baseline = b;
     if (g.rate > geo.rate) geo = g;
   }
