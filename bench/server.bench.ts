@@ -4,6 +4,8 @@
 // one worker against one per core. Devices play from a thousand addresses, which the server reads
 // from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy. The game server is driven by as
 // many client processes as the bare server needed to reach its limit, so neither is held back by its client.
+// Two floors are printed beside, without a target: a Fastify hello-world with one log line a request,
+// and node:http serving the update's one read from the game's own database.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -38,6 +40,17 @@ const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fast
   app.addHook('onResponse', (q, r, done) => { q.log.info({ method: q.method, status: r.statusCode }, 'done'); done(); });
   app.get('/', async () => ({ hello: 'world' }));
   app.listen({ port: 0, host: '127.0.0.1' }).then(() => console.log('open http://127.0.0.1:' + app.server.address().port + '/zembo/'));`;
+
+// The update's one read without any framework: node:http reading the device's player from the game
+// server's own database file, as the game server reads it (a read-only connection of its own).
+const BARE_READ = (file: string) => `const SQLite = require('better-sqlite3');
+  const db = new SQLite(${JSON.stringify(file)}, { readonly: true, fileMustExist: true });
+  db.pragma('cache_size = -65536'); db.pragma('mmap_size = 268435456');
+  const read = db.prepare('select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?');
+  require('node:http').createServer((q, r) => {
+    const b = JSON.stringify(read.get(new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid')) ?? null);
+    r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
+  .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
 
 async function hello(code = HELLO): Promise<{ base: string; stop(): void }> {
   // Its stdout (Fastify's log too) is read throughout and not kept.
@@ -198,6 +211,17 @@ async function calmDuringFlood(server: { base: string; calm: Driven }, rate: num
   return { quiet, loud, flooded };
 }
 
+/** The update's read served by node:http alone, on the same database and devices: what a request costs before any framework. */
+async function bareRead(server: Driven & { dataDir: string }, bare: number): Promise<void> {
+  const reader = await hello(BARE_READ(join(server.dataDir, 'zembo.sqlite')));
+  try {
+    const run = await measure({ base: reader.base, devicesFile: server.devicesFile }, 'update');
+    report('node:http with the update\'s one SQLite read, no framework (the read\'s floor, no target)', run.rps, 'req/s', 'bare node:http hello-world', bare);
+  } finally {
+    reader.stop();
+  }
+}
+
 async function sqlite(bare: number): Promise<void> {
   const on = await onSqlite({});
   const off = await onSqlite({ LIMITS: 'off' });
@@ -206,6 +230,7 @@ async function sqlite(bare: number): Promise<void> {
     await limiterCost(on, off);
     const update = await measure(on, 'update');
     line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
+    await bareRead(on, bare);
     const badgesBefore = storedBadges(on.dataDir);
     const stage = await measure(on, 'completeStage');
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
