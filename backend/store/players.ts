@@ -75,12 +75,46 @@ const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, siz
 // A compare-and-set: the best read by the rule is still the one stored.
 const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
 const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
-const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => {
+
+/** A statement text made once per shape: every request builds no text and hashes none anew to find its prepared statement. */
+function byShape<K>(make: (shape: K) => string): (shape: K) => string {
+  const texts = new Map<K, string>();
+  return (shape) => {
+    let text = texts.get(shape);
+    if (text === undefined) {
+      text = make(shape);
+      if (texts.size > 1000) texts.clear();
+      texts.set(shape, text);
+    }
+    return text;
+  };
+}
+
+const insertKeysOf = byShape((shape: string) => {
+  const [part, count] = shape.split(' ') as [keyof typeof KEY_TABLES, string];
   const [table, column] = KEY_TABLES[part];
-  return `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`;
-};
-const insertLedger = (count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`;
+  return `insert into ${table} (player_id, ${column}) values ${rowsOf(Number(count), '(?, ?)')} on conflict (player_id, ${column}) do nothing`;
+});
+const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf(`${part} ${count}`);
+const insertLedger = byShape((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
 const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
+
+const GIFT = 1;
+const BUDGET = 2;
+const CAPTURE = 4;
+const SPEND = 8;
+
+/** The update of the player's row for an outcome of this shape (which of GIFT, BUDGET, CAPTURE, SPEND it has). */
+const updatePlayerText = byShape((shape: number) => {
+  const set = ['vireru = vireru + ?', 'points = points + ?', 'level = ?'];
+  if (shape & GIFT) set.push('last_gift_day = ?');
+  if (shape & BUDGET) set.push('budget_ms = ?', 'budget_at = ?');
+  if (shape & CAPTURE) set.push('last_capture_mission = ?', 'last_capture_at = ?');
+  const where = ['id = ?'];
+  if (shape & SPEND) where.push('vireru >= ?');
+  if (shape & GIFT) where.push('(last_gift_day is null or last_gift_day <> ?)');
+  return `update players set ${set.join(', ')} where ${where.join(' and ')}`;
+});
 
 /**
  * The player's row after an outcome: the balances moved by its amounts; the level, the gift day, the
@@ -89,16 +123,15 @@ const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [
  */
 function updatePlayer(playerId: string, outcome: Outcome): { text: string; parameters: unknown[] } {
   const { dailyGiftDay: day, budget, capture, spend } = outcome;
-  const set = ['vireru = vireru + ?', 'points = points + ?', 'level = ?'];
   const parameters: unknown[] = [outcome.vireru - spend, outcome.points, outcome.level];
-  if (day !== undefined) set.push('last_gift_day = ?') && parameters.push(day);
-  if (budget !== undefined) set.push('budget_ms = ?', 'budget_at = ?') && parameters.push(budget.ms, budget.at);
-  if (capture !== undefined) set.push('last_capture_mission = ?', 'last_capture_at = ?') && parameters.push(capture.missionId, capture.at);
-  const where = ['id = ?'];
+  if (day !== undefined) parameters.push(day);
+  if (budget !== undefined) parameters.push(budget.ms, budget.at);
+  if (capture !== undefined) parameters.push(capture.missionId, capture.at);
   parameters.push(playerId);
-  if (spend > 0) where.push('vireru >= ?') && parameters.push(spend);
-  if (day !== undefined) where.push('(last_gift_day is null or last_gift_day <> ?)') && parameters.push(day);
-  return { text: `update players set ${set.join(', ')} where ${where.join(' and ')}`, parameters };
+  if (spend > 0) parameters.push(spend);
+  if (day !== undefined) parameters.push(day);
+  const shape = (day !== undefined ? GIFT : 0) | (budget !== undefined ? BUDGET : 0) | (capture !== undefined ? CAPTURE : 0) | (spend > 0 ? SPEND : 0);
+  return { text: updatePlayerText(shape), parameters };
 }
 
 /** Whether an outcome grants nothing. */
