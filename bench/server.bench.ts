@@ -5,7 +5,7 @@
 // from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy. The game server is driven by as
 // many client processes as the bare server needed to reach its limit, so neither is held back by its client.
 // Two floors are printed beside, without a target: a Fastify hello-world with one log line a request,
-// and node:http serving the update's one read from the game's own database.
+// and node:http serving the update's one read from the game's own database (SQLite and PostgreSQL).
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,7 +32,6 @@ const PROXIED = { TRUST_PROXY: '127.0.0.1' };
 const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stringify({ hello: 'world' });
   r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
   .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
-
 // The framework's own floor: the same reply from a Fastify route, with one pino line per request as
 // the game server's access log writes (to a pipe the bench reads, as the game server's stdout).
 const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fastify');
@@ -43,12 +42,21 @@ const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fast
 
 // The update's one read without any framework: node:http reading the device's player from the game
 // server's own database file, as the game server reads it (a read-only connection of its own).
+const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ';
 const BARE_READ = (file: string) => `const SQLite = require('better-sqlite3');
   const db = new SQLite(${JSON.stringify(file)}, { readonly: true, fileMustExist: true });
   db.pragma('cache_size = -65536'); db.pragma('mmap_size = 268435456');
-  const read = db.prepare('select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?');
+  const read = db.prepare(${JSON.stringify(`${READ}?`)});
   require('node:http').createServer((q, r) => {
     const b = JSON.stringify(read.get(new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid')) ?? null);
+    r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
+  .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
+
+// The same over PostgreSQL: one pool, the statement prepared once per connection, as the game server's.
+const BARE_PG_READ = (url: string) => `const pool = new (require('pg').Pool)({ connectionString: ${JSON.stringify(url)}, max: 10 });
+  require('node:http').createServer(async (q, r) => {
+    const { rows } = await pool.query({ name: 'read', text: ${JSON.stringify(`${READ}$1`)}, values: [new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid')] });
+    const b = JSON.stringify(rows[0] ?? null);
     r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
   .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
 
@@ -212,11 +220,11 @@ async function calmDuringFlood(server: { base: string; calm: Driven }, rate: num
 }
 
 /** The update's read served by node:http alone, on the same database and devices: what a request costs before any framework. */
-async function bareRead(server: Driven & { dataDir: string }, bare: number): Promise<void> {
-  const reader = await hello(BARE_READ(join(server.dataDir, 'zembo.sqlite')));
+async function bareRead(code: string, database: string, devicesFile: string, bare: number): Promise<void> {
+  const reader = await hello(code);
   try {
-    const run = await measure({ base: reader.base, devicesFile: server.devicesFile }, 'update');
-    report('node:http with the update\'s one SQLite read, no framework (the read\'s floor, no target)', run.rps, 'req/s', 'bare node:http hello-world', bare);
+    const run = await measure({ base: reader.base, devicesFile }, 'update');
+    report(`node:http with the update's one ${database} read, no framework (the read's floor, no target)`, run.rps, 'req/s', 'bare node:http hello-world', bare);
   } finally {
     reader.stop();
   }
@@ -230,7 +238,7 @@ async function sqlite(bare: number): Promise<void> {
     await limiterCost(on, off);
     const update = await measure(on, 'update');
     line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
-    await bareRead(on, bare);
+    await bareRead(BARE_READ(join(on.dataDir, 'zembo.sqlite')), 'SQLite', on.devicesFile, bare);
     const badgesBefore = storedBadges(on.dataDir);
     const stage = await measure(on, 'completeStage');
     line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
@@ -282,13 +290,18 @@ async function postgres(): Promise<void> {
   try {
     const runs: Array<{ workers: number; rps: number }> = [];
     for (const workers of [1, cores]) {
-      const server = await spawnServer({ DATABASE_URL: await cluster.createDatabase(), WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
+      const url = await cluster.createDatabase();
+      const server = await spawnServer({ DATABASE_URL: url, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
       const dir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
       try {
-        const run = await toItsLimit({ base: server.base, devicesFile: await createDevices(server.base, DEVICES, dir) }, 'update');
+        const devicesFile = await createDevices(server.base, DEVICES, dir);
+        const run = await toItsLimit({ base: server.base, devicesFile }, 'update');
         const one = runs[0];
         if (one) line(`update, PostgreSQL, ${workers} workers, ${run.clients} client processes`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
-        else line(`update, PostgreSQL, 1 worker, ${run.clients} client processes`, run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
+        else {
+          line(`update, PostgreSQL, 1 worker, ${run.clients} client processes`, run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
+          await bareRead(BARE_PG_READ(url), 'PostgreSQL', devicesFile, baseline);
+        }
         runs.push({ workers, rps: run.rps });
       } finally {
         await server.kill();
