@@ -11,11 +11,13 @@ const ofRequest = new WeakMap<FastifyRequest, Address>();
 /**
  * The address each (connection address, X-Forwarded-For) pair proves, per server (each trusts its
  * own proxies). Behind a trusted proxy every read of `request.ip` parses the whole header again, and
- * a few thousand phones send the same few values over and over; a map is emptied when full, so
- * varied headers cost memory for no one.
+ * a few thousand phones send the same few values over and over. A map is emptied when full and keeps
+ * no long header, so a client varying its header costs at most a few megabytes.
  */
 const knownOf = new WeakMap<object, Map<string, Address>>();
 const MAX_KNOWN = 10_000;
+/** A phone behind a proxy or two sends some 50 characters. */
+const MAX_KEPT_LENGTH = 200;
 
 function addressOf(request: FastifyRequest): Address {
   let address = ofRequest.get(request);
@@ -28,8 +30,10 @@ function addressOf(request: FastifyRequest): Address {
     if (address === undefined) {
       const ip = request.ip;
       address = { ip, key: addressKey(ip) };
-      if (known.size >= MAX_KNOWN) known.clear();
-      known.set(seen, address);
+      if (seen.length <= MAX_KEPT_LENGTH) {
+        if (known.size >= MAX_KNOWN) known.clear();
+        known.set(seen, address);
+      }
     }
     ofRequest.set(request, address);
   }
