@@ -3,7 +3,6 @@ import { applyDevice, detectDevice } from './app/device';
 import { giftChain, waitingPopup } from './app/giftChain';
 import { followConnection } from './app/offlineMark';
 import type { ScreenContext } from './app/ScreenContext';
-import { readSettings } from './app/settings';
 import { DeviceCues, followPage } from './app/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
@@ -14,7 +13,7 @@ import { GameModel } from './model/GameModel';
 import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
-import { startUpServer } from './app/startUpServer';
+import { startUpServer, startUpSettings, startUpStore } from './app/startUpServer';
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
@@ -56,10 +55,10 @@ function whenIdle(task: () => void): void {
 }
 
 function start() {
-  const platform = withPreviewPosition(browserPlatform(), location.search);
-  const settings = readSettings(location.origin);
+  // The server client, its store and settings were made, with start-up's requests sent, by a script of its own that ran before this one.
+  const platform = withPreviewPosition(browserPlatform(startUpStore), location.search);
+  const settings = startUpSettings;
   const i18n = new Localisation(platform.resources);
-  // Made, with start-up's requests sent, by a script of its own that ran before this one.
   const server = startUpServer;
   // The Ui follows the orientation of the controller, which is built once the model is.
   const uiOptions: UiOptions = {

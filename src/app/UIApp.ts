@@ -74,7 +74,6 @@ interface WindowRecord extends WindowRow {
   name: string;
 }
 
-/** The application controller: start-up, the toolbar and its windows, the status bar, the daily update. */
 /** A moment of start-up that comes once: callbacks wait for it, or run at once after it. */
 class Moment {
   private reached = false;
@@ -92,6 +91,7 @@ class Moment {
   }
 }
 
+/** The application controller: start-up, the toolbar and its windows, the status bar, the daily update. */
 export class UIApp {
   private config: AppConfig | undefined;
   private readonly windows = new Map<string, WindowRecord>();

@@ -29,9 +29,10 @@ export interface Platform {
   random: Random;
 }
 
-export function browserPlatform(): Platform {
+/** The browser's services; `store` when the page already opened its store. */
+export function browserPlatform(store = new JsonStore(browserStorage())): Platform {
   return {
-    store: new JsonStore(browserStorage()),
+    store,
     clock: browserClock,
     connection: browserConnection(),
     http: browserHttp,
