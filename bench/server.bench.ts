@@ -29,9 +29,16 @@ const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
 const ADDRESSES = 1000;
 const PROXIED = { TRUST_PROXY: '127.0.0.1' };
 
-const HELLO = `require('node:http').createServer((q, r) => { const b = JSON.stringify({ hello: 'world' });
+/**
+ * A node:http server, in a process of its own, that answers every request with the JSON of `body`
+ * (an expression of the request `q`; with `awaits`, the handler is async and `body` may await).
+ */
+const nodeHttp = (setup: string, body: string, awaits = false) => `${setup}
+  require('node:http').createServer(${awaits ? 'async ' : ''}(q, r) => { const b = JSON.stringify(${body});
   r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
   .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
+
+const HELLO = nodeHttp('', "{ hello: 'world' }");
 // The framework's own floor: the same reply from a Fastify route, with one pino line per request as
 // the game server's access log writes (to a pipe the bench reads, as the game server's stdout).
 const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fastify');
@@ -43,22 +50,14 @@ const FASTIFY_HELLO = `const { default: Fastify, LogController } = require('fast
 // The update's one read without any framework: node:http reading the device's player from the game
 // server's own database file, as the game server reads it (a read-only connection of its own).
 const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ';
-const BARE_READ = (file: string) => `const SQLite = require('better-sqlite3');
+const UUID_OF = "const uuidOf = (q) => new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid');";
+const BARE_READ = (file: string) => nodeHttp(`const SQLite = require('better-sqlite3');
   const db = new SQLite(${JSON.stringify(file)}, { readonly: true, fileMustExist: true });
   db.pragma('cache_size = -65536'); db.pragma('mmap_size = 268435456');
-  const read = db.prepare(${JSON.stringify(`${READ}?`)});
-  require('node:http').createServer((q, r) => {
-    const b = JSON.stringify(read.get(new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid')) ?? null);
-    r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
-  .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
-
+  const read = db.prepare(${JSON.stringify(`${READ}?`)}); ${UUID_OF}`, 'read.get(uuidOf(q)) ?? null');
 // The same over PostgreSQL: one pool, the statement prepared once per connection, as the game server's.
-const BARE_PG_READ = (url: string) => `const pool = new (require('pg').Pool)({ connectionString: ${JSON.stringify(url)}, max: 10 });
-  require('node:http').createServer(async (q, r) => {
-    const { rows } = await pool.query({ name: 'read', text: ${JSON.stringify(`${READ}$1`)}, values: [new URLSearchParams(q.url.slice(q.url.indexOf('?') + 1)).get('uuid')] });
-    const b = JSON.stringify(rows[0] ?? null);
-    r.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(b) }); r.end(b); })
-  .listen(0, '127.0.0.1', function () { console.log('open http://127.0.0.1:' + this.address().port + '/zembo/'); });`;
+const BARE_PG_READ = (url: string) => nodeHttp(`const pool = new (require('pg').Pool)({ connectionString: ${JSON.stringify(url)}, max: 10 }); ${UUID_OF}`,
+  `(await pool.query({ name: 'read', text: ${JSON.stringify(`${READ}$1`)}, values: [uuidOf(q)] })).rows[0] ?? null`, true);
 
 async function hello(code = HELLO): Promise<{ base: string; stop(): void }> {
   // Its stdout (Fastify's log too) is read throughout and not kept.

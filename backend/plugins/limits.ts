@@ -77,14 +77,11 @@ export function limits(app: App, limiter: SharedLimits, figures: Partial<LimitFi
   const profileDevices = window('profile-device', profile, MINUTE);
   const profileEmails = window('profile-email', profile, MINUTE);
 
-  // Every game request passes here: the two checks are spelled out rather than listed, so it allocates nothing.
   const game = guard((request) => {
-    const at = now();
-    const address = clientKey(request);
     const device = deviceOf(request);
-    if (!addresses.allows(address, at) || (device !== undefined && !devices.allows(device, at))) throw tooMany();
-    addresses.record(address, at);
-    if (device !== undefined) devices.record(device, at);
+    const checks: Array<[SlidingWindow, string]> = [[addresses, clientKey(request)]];
+    if (device !== undefined) checks.push([devices, device]);
+    if (!admit(now(), checks)) throw tooMany();
   });
   // Appended, so it runs after the route's own checks.
   app.addHook('onRoute', (route) => {

@@ -46,6 +46,21 @@ interface StatusRow {
   size: number;
 }
 
+/**
+ * `make` of each shape, made once: the statements every request runs build no text, and hash none
+ * anew to find their prepared statement. Emptied past a thousand shapes.
+ */
+function onceEach<K, V>(make: (shape: K) => V): (shape: K) => V {
+  const made = new Map<K, V>();
+  return (shape) => {
+    if (made.has(shape)) return made.get(shape) as V;
+    const value = make(shape);
+    if (made.size > 1000) made.clear();
+    made.set(shape, value);
+    return value;
+  };
+}
+
 /** The status tables a rule reads, in one statement. */
 function buildStateQuery(parts: StateParts): string | undefined {
   const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
@@ -56,17 +71,15 @@ function buildStateQuery(parts: StateParts): string | undefined {
 }
 
 const PART_NAMES = ['games', 'sections', 'missions', 'stickers', 'stages'] as const;
-const stateQueries = new Map<number, { text: string; placeholders: number } | undefined>();
+
+/** The state query of the parts whose bits are set, and its placeholder count. */
+const stateQueryOf = onceEach((mask: number) => {
+  const text = buildStateQuery(Object.fromEntries(PART_NAMES.map((part, i) => [part, (mask & (1 << i)) !== 0])));
+  return text === undefined ? undefined : { text, placeholders: text.split('?').length - 1 };
+});
 
 /** The state query of these parts and its placeholder count, built once per combination. */
-function stateQuery(parts: StateParts): { text: string; placeholders: number } | undefined {
-  const mask = PART_NAMES.reduce((bits, part, i) => (parts[part] ? bits | (1 << i) : bits), 0);
-  if (!stateQueries.has(mask)) {
-    const text = buildStateQuery(parts);
-    stateQueries.set(mask, text === undefined ? undefined : { text, placeholders: text.split('?').length - 1 });
-  }
-  return stateQueries.get(mask);
-}
+const stateQuery = (parts: StateParts) => stateQueryOf(PART_NAMES.reduce((bits, part, i) => (parts[part] ? bits | (1 << i) : bits), 0));
 
 const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, last_gift_day, budget_ms, budget_at, last_capture_mission, last_capture_at';
 const INSERT_PLAYER = `insert into players (${PLAYER_COLUMNS}) values (?, ?, ?, ?, '', null, null, ?, ?, ?, ?, ?)`;
@@ -76,27 +89,15 @@ const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, siz
 const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
 const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
 
-/** A statement text made once per shape: every request builds no text and hashes none anew to find its prepared statement. */
-function byShape<K>(make: (shape: K) => string): (shape: K) => string {
-  const texts = new Map<K, string>();
-  return (shape) => {
-    let text = texts.get(shape);
-    if (text === undefined) {
-      text = make(shape);
-      if (texts.size > 1000) texts.clear();
-      texts.set(shape, text);
-    }
-    return text;
-  };
-}
-
-const insertKeysOf = byShape((shape: string) => {
-  const [part, count] = shape.split(' ') as [keyof typeof KEY_TABLES, string];
-  const [table, column] = KEY_TABLES[part];
-  return `insert into ${table} (player_id, ${column}) values ${rowsOf(Number(count), '(?, ?)')} on conflict (player_id, ${column}) do nothing`;
-});
-const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf(`${part} ${count}`);
-const insertLedger = byShape((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
+/** Per table of granted keys, the insert of so many keys. */
+const insertKeysOf = Object.fromEntries(
+  Object.entries(KEY_TABLES).map(([part, [table, column]]) => [
+    part,
+    onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
+  ]),
+) as Record<keyof typeof KEY_TABLES, (count: number) => string>;
+const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf[part](count);
+const insertLedger = onceEach((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
 const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
 
 const GIFT = 1;
@@ -105,7 +106,7 @@ const CAPTURE = 4;
 const SPEND = 8;
 
 /** The update of the player's row for an outcome of this shape (which of GIFT, BUDGET, CAPTURE, SPEND it has). */
-const updatePlayerText = byShape((shape: number) => {
+const updatePlayerText = onceEach((shape: number) => {
   const set = ['vireru = vireru + ?', 'points = points + ?', 'level = ?'];
   if (shape & GIFT) set.push('last_gift_day = ?');
   if (shape & BUDGET) set.push('budget_ms = ?', 'budget_at = ?');
@@ -189,21 +190,14 @@ export type Players = ReturnType<typeof createPlayers>;
  */
 export function createPlayers(db: DB, now: () => number = Date.now) {
   const postgres = db.kind === 'postgres';
-  const compiled = new Map<string, CompiledQuery>();
   /**
    * The statement in this database's parameter style (SQLite's `?`, PostgreSQL's `$1`, `$2`…),
    * compiled once: Kysely's `raw` freezes a new node per call, and the runners read only its text.
    */
-  const inDialect = (text: string) => {
-    let found = compiled.get(text);
-    if (found === undefined) {
-      let n = 0;
-      found = CompiledQuery.raw(postgres ? text.replace(/\?/g, () => `$${++n}`) : text);
-      if (compiled.size > 1000) compiled.clear();
-      compiled.set(text, found);
-    }
-    return found;
-  };
+  const inDialect = onceEach((text: string) => {
+    let n = 0;
+    return CompiledQuery.raw(postgres ? text.replace(/\?/g, () => `$${++n}`) : text);
+  });
   const query = (tx: Runner, text: string, parameters: readonly unknown[]) => tx.executeQuery({ ...inDialect(text), parameters });
   const rows = async <R>(tx: Runner, text: string, parameters: readonly unknown[]) => (await query(tx, text, parameters)).rows as R[];
   const changes = async (tx: Runner, text: string, parameters: readonly unknown[]) => Number((await query(tx, text, parameters)).numAffectedRows ?? 0);
