@@ -242,10 +242,12 @@ eachDatabase((database: Database) => {
       expect(await db.db.selectFrom('devices').select('uuid').where('uuid', '=', stranger).execute()).toEqual([]);
     });
 
-    it('is a POST, and waits out a lockout like any stranger', async () => {
+    it('is a POST, and lets the owner\'s own device erase through a stranger\'s lockout with the right password only', async () => {
       expect((await app.inject({ url: `/game/zembo/deleteProfile?uuid=${randomUUID()}&pass=right1` })).statusCode).toBe(405);
       const { owner } = await lockedAccount();
-      expect((await remove(owner, 'right1')).statusCode).toBe(429);
+      expect((await remove(owner, 'wrong1')).statusCode).toBe(403);
+      const done = await remove(owner, 'right1');
+      expect([done.statusCode, done.json()]).toEqual([200, {}]);
     });
   });
 

@@ -340,11 +340,13 @@ eachDatabase((database) => {
   });
 
   describe('HEAD', () => {
-    it('runs no game operation: 405, and the player is not even created', async () => {
+    it('runs no game operation: 405, and the player is not even created, whatever the path\'s spelling', async () => {
       const uuid = device();
-      const head = (path: string) => fetch(`${server().base}/game/zembo/${path}${path.includes('?') ? '&' : '?'}uuid=${uuid}&v=130`, { method: 'HEAD' });
-      const paths = ['update', 'synchronize', 'completeMission?missionId=501', 'unlockGame?gameId=5', 'unlockSection?gameId=1&sectionId=12',
+      const head = (path: string) => fetch(`${server().base}${path}${path.includes('?') ? '&' : '?'}uuid=${uuid}&v=130`, { method: 'HEAD' });
+      const operations = ['update', 'synchronize', 'completeMission?missionId=501', 'unlockGame?gameId=5', 'unlockSection?gameId=1&sectionId=12',
         'completeStage?stageId=111&sectionId=11&gameId=1&badges=3&size=0', 'buyStickers?game=3&gamesection=31&type=PACK', 'resetProfile?email=me%40example.com'];
+      // The router decodes the path, so an encoded letter still reaches the operation.
+      const paths = ['/game/zembo/', '/game/zemb%6F/', '/%67ame/zembo/'].flatMap((prefix) => operations.map((operation) => `${prefix}${operation}`));
       const answers = await Promise.all(paths.map(async (path) => head(path).then((reply) => [reply.status, reply.headers.get('allow')])));
       expect(answers).toEqual(paths.map(() => [405, 'GET']));
       expect(await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).execute()).toEqual([]);

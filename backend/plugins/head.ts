@@ -8,7 +8,8 @@ import { GAME } from '../routes/game';
 export function refuseHeadOfOperations(app: App): void {
   // A callback hook, not an async one: every request passes here and most leave at once.
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.method !== 'HEAD' || !request.url.startsWith(`${GAME}/`)) return done();
+    // The route that matched, not the raw address: the router decodes `/game/zemb%6F/update` too.
+    if (request.method !== 'HEAD' || !request.routeOptions.url?.startsWith(`${GAME}/`)) return done();
     // saveProfile is the one operation sent as a POST.
     const allow = request.routeOptions.url === `${GAME}/saveProfile` ? 'POST' : 'GET';
     reply.code(405).header('Allow', allow).send({ error: 'game operations answer no HEAD' });

@@ -89,14 +89,14 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
 
     /**
      * Erases the device's player: a registered one with its password, an unregistered one on its
-     * device's word alone (nothing else can reach it). Deleting is no progress to be locked out of,
-     * so the owner's device gets no way past the password limits here.
+     * device's word alone (nothing else can reach it). The device is the account's own, so a
+     * stranger's guessing never keeps a parent from erasing the child's data with the right password.
      */
     async remove(uuid: string, pass: string, address: string): Promise<ServerReply> {
       const mine = await players.accountOf(uuid);
       if (!mine) return {};
       const { email } = mine;
-      if (email !== null) await checkPassword({ email, hash: mine.pass_hash, pass, address, ownDevice: false });
+      if (email !== null) await checkPassword({ email, hash: mine.pass_hash, pass, address, ownDevice: true });
       await db.transaction(async (tx) => {
         await players.deletePlayer(tx, mine.id);
         if (email !== null) await attempts.forget(tx, email);
