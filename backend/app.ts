@@ -9,6 +9,7 @@ import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
 import { refuseHeadOfOperations } from './plugins/head';
 import { type LimitFigures, limits } from './plugins/limits';
+import { type Refusals, refusalLog } from './plugins/refusals';
 import { securityHeaders } from './plugins/securityHeaders';
 import { TIMEOUTS, type Timeouts, connectionCap, timeoutOptions } from './plugins/timeouts';
 import { gameRoutes } from './routes/game';
@@ -40,6 +41,8 @@ export interface AppOptions {
   limits?: Partial<LimitFigures> | false;
   /** How often each process shares its limiter counts with the others. */
   limitsFlushMs?: number;
+  /** How often the log sums up the requests and connections the limits refused. */
+  refusalsLogMs?: number;
   timeouts?: Partial<Timeouts>;
   /** Whose X-Forwarded-For to believe (Fastify's trustProxy); false believes the connection's address. */
   trustProxy?: false | string[];
@@ -67,7 +70,8 @@ export async function buildApp(options: AppOptions) {
   const random = options.random ?? Math.random;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = createServer(options, timeouts);
-  connectionCap(app, timeouts);
+  const refusals: Refusals | undefined = options.logger ? refusalLog(app, options.refusalsLogMs) : undefined;
+  connectionCap(app, timeouts, options.trustProxy ?? false, (client) => refusals?.count('connections', client));
 
   if (options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level)) accessLog(app);
   securityHeaders(app);
@@ -91,7 +95,8 @@ export async function buildApp(options: AppOptions) {
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
   healthRoutes(app, db, options.draining ?? { draining: false });
-  await staticRoutes(app, options.clientDir, staticMapOf(world, options.map));
+  const map = staticMapOf(world, options.map ?? {}, limiter, now);
+  await staticRoutes(app, options.clientDir, map, (rule, client) => refusals?.count(rule, client));
 
   return app;
 }

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkTileTemplate } from './map/tiles';
@@ -22,6 +23,14 @@ export interface Config {
   shutdownMs: number;
   /** Open connections per process; keep it below the open-file limit (ulimit -n). */
   maxConnections: number;
+  /** Open connections per client address and process, trusted proxies excepted. */
+  maxConnectionsPerAddress: number;
+  /** New players a minute for the whole service. */
+  newPlayersPerMinute: number;
+  /** Maps whose tiles miss the cache, per client a minute. */
+  mapMissesPerClient: number;
+  /** Tiles fetched from the tile server a minute, for the whole service. */
+  mapTilesPerMinute: number;
   /** The map tile server's address template; none draws the stand-in map. */
   mapTiles: string | undefined;
   /** The credit the tiles' licence asks for, drawn on the map. */
@@ -30,17 +39,57 @@ export interface Config {
   mapCacheBytes: number;
 }
 
+/** A setting the server cannot start with: its one line names the setting, the value and what is allowed. */
+export class SettingError extends Error {
+  constructor(readonly setting: string, value: string, allowed: string) {
+    super(`${setting}=${JSON.stringify(value.length > 120 ? `${value.slice(0, 120)}…` : value)}: ${allowed}`);
+  }
+}
+
 function whole(text: string | undefined, fallback: number, name: string, min: number, max: number): number {
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  if (!/^\d+$/.test(text.trim()) || value < min || value > max) throw new SettingError(name, text, `must be a whole number from ${min} to ${max}`);
   return value;
 }
 
 function onOff(text: string | undefined, name: string): boolean {
   if (text === undefined || text === '' || text === 'on') return true;
   if (text === 'off') return false;
-  throw new Error(`${name} must be on or off`);
+  throw new SettingError(name, text, 'must be on or off');
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(text: string | undefined): string {
+  if (text === undefined || text === '') return 'info';
+  if (!LOG_LEVELS.includes(text)) throw new SettingError('LOG_LEVEL', text, `must be one of ${LOG_LEVELS.join(', ')}`);
+  return text;
+}
+
+/** The address without its password, for any line that shows it. */
+export function maskedDatabaseUrl(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.password) url.password = '****';
+    return url.toString();
+  } catch {
+    return text.replace(/:[^:@/]*@/, ':****@');
+  }
+}
+
+function databaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.hostname) {
+    throw new SettingError('DATABASE_URL', maskedDatabaseUrl(text), 'must be a PostgreSQL address, postgres://user:password@host:5432/database');
+  }
+  return text;
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -56,14 +105,20 @@ export function trustProxy(text: string | undefined): Config['trustProxy'] {
     const [address = '', bits, extra] = entry.split('/');
     return PROXY_NAMES.has(entry) || (isIP(address) !== 0 && extra === undefined && (bits === undefined || /^\d{1,3}$/.test(bits)));
   };
-  if (!entries.every(valid)) throw new Error('TRUST_PROXY must list the proxies\' addresses or networks (e.g. 127.0.0.1,10.0.0.0/8)');
+  const allowed = 'must list the proxies\' addresses or networks (e.g. 127.0.0.1,10.0.0.0/8), or loopback, linklocal, uniquelocal';
+  if (!entries.every(valid)) throw new SettingError('TRUST_PROXY', text, allowed);
+  try {
+    proxyAddr.compile(entries);
+  } catch {
+    // A network's bits beyond its address's (10.0.0.0/99).
+    throw new SettingError('TRUST_PROXY', text, allowed);
+  }
   return entries;
 }
 
 export function mapTiles(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return undefined;
-  const problem = checkTileTemplate(text);
-  if (problem) throw new Error(problem);
+  if (checkTileTemplate(text)) throw new SettingError('MAP_TILES', text, 'must be an http(s) address holding {z}, {x} and {y}');
   return text;
 }
 
@@ -73,15 +128,19 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     host: env.HOST || '127.0.0.1',
     port: whole(env.PORT, 8888, 'PORT', 0, 65535),
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     worldFile: resolve(env.WORLD_FILE || resolve(root, 'public/res/world.json')),
     clientDir: resolve(root, 'dist'),
     workers: whole(env.WORKERS, 1, 'WORKERS', 1, 256),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     trustProxy: trustProxy(env.TRUST_PROXY),
     limits: onOff(env.LIMITS, 'LIMITS'),
     shutdownMs: whole(env.SHUTDOWN_SECONDS, 10, 'SHUTDOWN_SECONDS', 1, 600) * 1000,
     maxConnections: whole(env.MAX_CONNECTIONS, 1000, 'MAX_CONNECTIONS', 10, 1_000_000),
+    maxConnectionsPerAddress: whole(env.MAX_CONNECTIONS_PER_ADDRESS, 300, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000),
+    newPlayersPerMinute: whole(env.NEW_PLAYERS_PER_MINUTE, 600, 'NEW_PLAYERS_PER_MINUTE', 1, 1_000_000),
+    mapMissesPerClient: whole(env.MAP_MISSES_PER_CLIENT, 10, 'MAP_MISSES_PER_CLIENT', 0, 100_000),
+    mapTilesPerMinute: whole(env.MAP_TILES_PER_MINUTE, 120, 'MAP_TILES_PER_MINUTE', 0, 1_000_000),
     mapTiles: mapTiles(env.MAP_TILES),
     mapAttribution: env.MAP_ATTRIBUTION?.trim().slice(0, 120) || undefined,
     mapCacheBytes: whole(env.MAP_CACHE_MB, 100, 'MAP_CACHE_MB', 1, 100_000) * 1024 * 1024,

@@ -60,6 +60,40 @@ describe('limits', () => {
     await close();
   });
 
+  it.each([
+    ['an IPv6 /48 hopping across its /64s', (n: number) => `2001:db8:7:${n.toString(16)}::1`],
+    ['forged IPv4 addresses through a trusted proxy', (n: number) => `10.9.${n >> 8}.${n & 255}`],
+  ])('holds %s to the service\'s ceiling of new players a minute, and existing players play on', async (_case, client) => {
+    let now = Date.UTC(2026, 5, 1, 10);
+    const { server, db, close } = await app({ trustProxy: ['127.0.0.1'], now: () => now });
+    const from = (uuid: string, address: string) => server.inject({ url: update(uuid), remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': address } });
+    const playing = randomUUID();
+    expect((await from(playing, '192.0.2.60')).statusCode).toBe(200);
+    const replies = [];
+    for (let n = 0; n < 1000; n++) replies.push(await from(randomUUID(), client(n)));
+    expect(statuses(replies)).toEqual({ 200: 599, 429: 401 });
+    expect(replies.at(-1)?.json()).toEqual({ error: 'too many new players just now: try again in a minute' });
+    expect((await from(playing, '192.0.2.60')).statusCode).toBe(200);
+    const players = await db.db.selectFrom('players').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(players.n)).toBe(600);
+    now += 2 * 60_000;
+    expect((await from(randomUUID(), client(5000))).statusCode).toBe(200);
+    await close();
+  });
+
+  it('limits the new players of an IPv6 /56 and /48 beyond those of each /64', async () => {
+    const { server, close } = await app({ limits: { newPlayers: 5, newPlayersPerMinute: 1000 }, now: () => Date.UTC(2026, 5, 1, 10) });
+    const count = async (address: (n: number) => string, tries: number) => {
+      const replies = [];
+      for (let n = 0; n < tries; n++) replies.push(await server.inject({ url: update(randomUUID()), remoteAddress: address(n) }));
+      return statuses(replies);
+    };
+    expect(await count(() => '2001:db8:1:1::1', 8)).toEqual({ 200: 5, 429: 3 });
+    expect(await count((n) => `2001:db8:2:${n}::1`, 30)).toEqual({ 200: 10, 429: 20 }); // one /56
+    expect(await count((n) => `2001:db8:3:${(n * 256).toString(16)}::1`, 30)).toEqual({ 200: 20, 429: 10 }); // several /56 of one /48
+    await close();
+  });
+
   it('serves another client while one fills every key the limiter keeps', async () => {
     const { server, close } = await app({ limits: { maxKeys: 200 } });
     const calm = randomUUID();

@@ -2,23 +2,45 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { type Config, readConfig } from './config';
 import { batchedStdout } from './log';
 import { type Draining, drain, stopOnSignals } from './shutdown';
+import { checkDataDir, checkDatabase, checkPort, listenFault, openAddresses } from './startup';
 import { openDB } from './store/db';
 import { World } from './world';
 
-const config = readConfig(process.env);
+/** One line, naming what to change: an operator reads it, not a developer. */
+function failed(error: unknown): never {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Zembo game server could not start: ${message.split('\n')[0]}`);
+  process.exit(1);
+}
+
+let config: Config;
+try {
+  config = readConfig(process.env);
+} catch (error) {
+  failed(error);
+}
 const isWorker = cluster.isWorker;
 
 function announce(port: number): void {
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Zembo game server (${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}, ${config.workers} process${config.workers > 1 ? 'es' : ''})`);
-  console.log(`open http://${host}:${port}/zembo/`);
+  for (const address of openAddresses(config.host, port)) console.log(`open ${address}`);
+}
+
+/** What the data needs, checked before anything is opened or written. */
+async function checkPlaces(): Promise<void> {
+  if (!config.databaseUrl || config.mapTiles) checkDataDir(config.dataDir);
+  if (config.databaseUrl) await checkDatabase(config.databaseUrl);
 }
 
 async function serve(): Promise<void> {
   const world = World.fromFile(config.worldFile);
+  if (!isWorker) {
+    await checkPlaces();
+    await checkPort(config);
+  }
   const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
   const state: Draining = { draining: false };
   const app = await buildApp({
@@ -27,16 +49,25 @@ async function serve(): Promise<void> {
     clientDir: config.clientDir,
     logger: { level: config.logLevel, stream: batchedStdout() },
     trustProxy: config.trustProxy,
-    limits: config.limits ? {} : false,
-    timeouts: { maxConnections: config.maxConnections },
+    limits: config.limits ? { newPlayersPerMinute: config.newPlayersPerMinute } : false,
+    timeouts: { maxConnections: config.maxConnections, maxConnectionsPerAddress: config.maxConnectionsPerAddress },
     draining: state,
-    map: { tiles: config.mapTiles, attribution: config.mapAttribution, cacheDir: join(config.dataDir, 'map-tiles'), cacheBytes: config.mapCacheBytes },
+    map: {
+      tiles: config.mapTiles,
+      attribution: config.mapAttribution,
+      cacheDir: join(config.dataDir, 'map-tiles'),
+      cacheBytes: config.mapCacheBytes,
+      missesPerClient: config.mapMissesPerClient,
+      tilesPerMinute: config.mapTilesPerMinute,
+    },
   });
   stopOnSignals(async () => {
     state.draining = true;
     await drain({ close: () => app.close(), cut: () => app.server.closeAllConnections() }, () => db.close(), config.shutdownMs);
   }, config.shutdownMs);
-  await app.listen({ host: config.host, port: config.port });
+  await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
+    throw listenFault(error, config);
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   if (isWorker) process.send?.({ listening: port });
@@ -44,6 +75,9 @@ async function serve(): Promise<void> {
 }
 
 async function primary(): Promise<void> {
+  World.fromFile(config.worldFile);
+  await checkPlaces();
+  await checkPort(config);
   // The schema is brought up to date once, before any worker opens the database.
   const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await db.close();
@@ -59,11 +93,8 @@ async function primary(): Promise<void> {
   for (let i = 0; i < config.workers; i++) fork();
   cluster.on('exit', (_worker, code) => {
     if (stopping) return;
-    // A worker that dies before any has listened would die again: report it instead of looping.
-    if (!announced) {
-      console.error(`Zembo game server could not start: a worker exited with code ${code}`);
-      process.exit(1);
-    }
+    // A worker that dies before any has listened would die again: it said why; stop instead of looping.
+    if (!announced) process.exit(code || 1);
     fork();
   });
   // Each worker drains by the same deadline; the primary waits for them, and only a worker still
@@ -82,7 +113,4 @@ async function primary(): Promise<void> {
 }
 
 const run = config.workers > 1 && cluster.isPrimary ? primary : serve;
-run().catch((error: unknown) => {
-  console.error(`Zembo game server could not start: ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+run().catch(failed);

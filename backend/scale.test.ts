@@ -167,7 +167,9 @@ function scaleSuite(): void {
 
   async function startHost(host: Host, hostDatabaseUrl: string, worldFile: string): Promise<void> {
     host.server = await spawnServer(
-      { HOST: host.address, PORT: String(PORT), DATABASE_URL: hostDatabaseUrl, WORLD_FILE: worldFile, TRUST_PROXY: network?.gateway ?? '', WORKERS: '1' },
+      { HOST: host.address, PORT: String(PORT), DATABASE_URL: hostDatabaseUrl, WORLD_FILE: worldFile, TRUST_PROXY: network?.gateway ?? '', WORKERS: '1',
+        // Every loop below starts player after player: far more a minute than the service's ceiling.
+        NEW_PLAYERS_PER_MINUTE: '1000000' },
       ['ip', 'netns', 'exec', host.namespace],
     );
   }

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { addressKey } from './keys';
+import { addressKey, networksOf } from './keys';
 
 it.each([
   ['192.0.2.7', '192.0.2.7'],
@@ -11,4 +11,12 @@ it.each([
   ['fe80::1%eth0', 'fe80:0:0:0::/64'],
 ])('keys %s as %s', (ip, key) => {
   expect(addressKey(ip)).toBe(key);
+});
+
+it.each([
+  ['192.0.2.7', ['192.0.2.7']],
+  ['2001:db8:7:12ab::1', ['2001:db8:7:12ab::/64', '2001:db8:7:1200::/56', '2001:db8:7::/48']],
+  ['2001:db8:7:ab::1', ['2001:db8:7:ab::/64', '2001:db8:7:0::/56', '2001:db8:7::/48']],
+])('counts a new player from %s in %j', (ip, networks) => {
+  expect(networksOf(ip)).toEqual(networks);
 });

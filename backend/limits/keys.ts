@@ -11,6 +11,20 @@ export function addressKey(ip: string): string {
   return `${expandIPv6(ip).slice(0, 4).join(':')}::/64`;
 }
 
+/**
+ * The networks a new player's address is counted in: an IPv4 address alone; an IPv6 address by
+ * its /64, /56 and /48, since a home is handed a /56 and a site a /48, and either can hop across
+ * the /64s inside it at will.
+ */
+export function networksOf(ip: string): string[] {
+  const key = addressKey(ip);
+  if (!key.endsWith('::/64')) return [key];
+  const groups = key.slice(0, -5).split(':');
+  const third = Number.parseInt(groups[3] ?? '0', 16);
+  const wide = groups.slice(0, 3).join(':');
+  return [key, `${wide}:${(third & 0xff00).toString(16)}::/56`, `${wide}::/48`];
+}
+
 /** The eight groups of an IPv6 address, without leading zeros, `::` filled in. */
 function expandIPv6(ip: string): string[] {
   const [head = '', tail] = ip.split('%', 1)[0]?.split('::') ?? [];

@@ -5,7 +5,8 @@
  */
 import { type Picture, type PlacedTile, drawMap } from './draw';
 import { frameOf, tilesOf } from './frame';
-import type { TileSource } from './tiles';
+import type { MapBudget, Spent } from './budget';
+import { OverBudget, type TileSource } from './tiles';
 
 export interface Point {
   lat: number;
@@ -89,33 +90,41 @@ export interface StaticMapOptions {
   titleAt?: (lat: number, lng: number) => string | undefined;
   /** The longest one picture waits for its tiles before it is drawn as the stand-in. */
   deadlineMs?: number;
+  /** Bounds what the tile server is asked for; none bounds nothing. */
+  budget?: MapBudget;
 }
 
-/** The picture, and why it is the stand-in when its tiles failed (never a tile's address: that tells a position). */
-export type StaticMap = (request: MapRequest) => Promise<{ svg: string; trouble?: string }>;
+/**
+ * The picture, and why it is the stand-in: its tiles failed (never a tile's address: that tells a
+ * position), or a budget allowed no download of those the cache lacks.
+ */
+export type StaticMap = (request: MapRequest, client?: string) => Promise<{ svg: string; trouble?: string; spent?: Spent }>;
 
 export function createStaticMap(options: StaticMapOptions): StaticMap {
   const deadlineMs = options.deadlineMs ?? 3000;
   const titleAt = options.titleAt ?? (() => undefined);
-  return async (request) => {
+  return async (request, client = '') => {
     const frame = frameOf(request.width, request.height, request.markers.flatMap((group) => group.points));
     const picture: Picture = { frame, request, titleAt, attribution: options.attribution };
     const places = tilesOf(frame);
     if (!options.tiles || places.length > MAX_TILES) return { svg: drawMap(picture) };
-    const tiles = await tilesInTime(options.tiles, places, deadlineMs);
-    return Array.isArray(tiles) ? { svg: drawMap({ ...picture, tiles }) } : { svg: drawMap(picture), trouble: tiles.trouble };
+    const fetches = options.budget?.forMap(client);
+    const tiles = await tilesInTime(options.tiles, places, deadlineMs, fetches?.mayFetch);
+    if (Array.isArray(tiles)) return { svg: drawMap({ ...picture, tiles }) };
+    return fetches?.spent ? { svg: drawMap(picture), spent: fetches.spent } : { svg: drawMap(picture), trouble: tiles.trouble };
   };
 }
 
 /** Every tile by the deadline, or none: a map with holes would look broken. */
-async function tilesInTime(source: TileSource, places: ReturnType<typeof tilesOf>, deadlineMs: number): Promise<PlacedTile[] | { trouble: string }> {
+async function tilesInTime(source: TileSource, places: ReturnType<typeof tilesOf>, deadlineMs: number, mayFetch?: () => boolean): Promise<PlacedTile[] | { trouble?: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), deadlineMs);
   const late = new Promise<{ trouble: string }>((resolve) => controller.signal.addEventListener('abort', () => resolve({ trouble: `tiles not all in within ${deadlineMs} ms` })));
-  const all = Promise.all(places.map(async (place) => ({ ...place, ...(await source.tile(place)) })));
+  const all = Promise.all(places.map(async (place) => ({ ...place, ...(await source.tile(place, mayFetch)) })));
   try {
     return await Promise.race([all, late]);
   } catch (error) {
+    if (error instanceof OverBudget) return {};
     return { trouble: error instanceof Error ? error.message : String(error) };
   } finally {
     clearTimeout(timer);

@@ -4,7 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { openDB } from '../store/db';
+import { fixtureWorld } from '../test/fixture';
 import { type Running, sqlite, startServer } from '../test/harness';
+import type { MapOptions } from './setup';
 
 type Mode = 'tiles' | 'hang' | 'not a picture' | 'missing';
 
@@ -196,5 +200,59 @@ describe('the stand-in when the tiles fail', () => {
     // The operator learns why, and not where the player stands.
     expect(logged.join('')).toContain('map tiles failed');
     expect(logged.join('')).not.toMatch(/41\.4|2\.1|\/\d+\/\d+\/\d+/);
+  });
+});
+
+describe('the tile server\'s budgets', () => {
+  let tiles: TileServer;
+  beforeAll(async () => {
+    tiles = await startTileServer('tiles');
+  });
+  afterAll(async () => {
+    await stop(tiles);
+  });
+
+  /** A map of one random spot in Europe, as a script hunting for uncached tiles would ask. */
+  let spot = 0;
+  const randomMap = () => {
+    spot++;
+    const lat = 40 + ((spot * 7919) % 1000) / 100;
+    const lng = ((spot * 104729) % 2000) / 100;
+    return `/maps/api/staticmap?size=640x640&markers=color:blue|${lat.toFixed(4)},${lng.toFixed(4)}`;
+  };
+
+  async function flood(map: MapOptions, clients: number, maps: number) {
+    const logged: Array<Record<string, unknown>> = [];
+    const logger = { level: 'warn', stream: { write: (line: string) => void logged.push(JSON.parse(line) as Record<string, unknown>) } };
+    const db = await openDB({ dataDir: freshFolder() });
+    const app = await buildApp({ world: fixtureWorld(), db, limits: false, logger, refusalsLogMs: 100, map: { tiles: tiles.template, cacheDir: freshFolder(), deadlineMs: 5000, ...map } });
+    const asked = tiles.asked.length;
+    const drawn: boolean[] = [];
+    for (let i = 0; i < maps; i += 10) {
+      const batch = Array.from({ length: Math.min(10, maps - i) }, (_, j) =>
+        app.inject({ url: randomMap(), remoteAddress: `198.51.100.${(i + j) % clients}` }).then((reply) => !isStandIn(reply.body)),
+      );
+      drawn.push(...(await Promise.all(batch)));
+    }
+    await app.close();
+    await db.close();
+    return { fetched: tiles.asked.length - asked, withTiles: drawn.filter(Boolean).length, logged };
+  }
+
+  it('fetches at most the service\'s tiles a minute upstream however many clients ask, and sums up the refusals', async () => {
+    const { fetched, withTiles, logged } = await flood({ tilesPerMinute: 40, missesPerClient: 100 }, 50, 200);
+    expect(fetched).toBeGreaterThan(20);
+    expect(fetched).toBeLessThanOrEqual(40);
+    expect(withTiles).toBeLessThan(20);
+    const refused = logged.filter((line) => line.msg === 'refused');
+    expect(refused.every((line) => line.rule === 'map-upstream')).toBe(true);
+    expect(refused.reduce((sum, line) => sum + Number(line.count), 0)).toBe(200 - withTiles);
+    expect(logged.filter((line) => line.msg !== 'refused')).toEqual([]);
+  });
+
+  it('draws a client its few maps a minute that miss the cache, and the stand-in past them', async () => {
+    const { withTiles, logged } = await flood({ missesPerClient: 3 }, 1, 30);
+    expect(withTiles).toBe(3);
+    expect(logged.filter((line) => line.msg === 'refused').map((line) => line.rule)).toContain('map-client');
   });
 });

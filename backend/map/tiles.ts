@@ -66,6 +66,13 @@ class Gate {
   }
 }
 
+/** A tile not in the cache, and the budgets allow no download now. */
+export class OverBudget extends Error {
+  constructor() {
+    super('the tile budget is spent');
+  }
+}
+
 export interface TileSourceOptions {
   template: string;
   cache?: TileCache;
@@ -93,21 +100,25 @@ export class TileSource {
     this.fetch = options.fetch ?? fetch;
   }
 
-  /** One download per tile however many maps want it at once. */
-  tile(key: TileKey): Promise<Tile> {
+  /**
+   * One download per tile however many maps want it at once. A tile missing from the cache is
+   * fetched only when `mayFetch` allows it (the upstream budgets), else the call fails.
+   */
+  tile(key: TileKey, mayFetch: () => boolean = () => true): Promise<Tile> {
     const name = `${key.z}/${key.x}/${key.y}`;
     let tile = this.pending.get(name);
     if (!tile) {
-      tile = this.load(key).finally(() => this.pending.delete(name));
+      tile = this.load(key, mayFetch).finally(() => this.pending.delete(name));
       this.pending.set(name, tile);
     }
     return tile;
   }
 
-  private async load(key: TileKey): Promise<Tile> {
+  private async load(key: TileKey, mayFetch: () => boolean): Promise<Tile> {
     const kept = await this.options.cache?.get(this.id, key);
     const keptType = kept && tileType(kept);
     if (kept && keptType) return { type: keptType, bytes: kept };
+    if (!mayFetch()) throw new OverBudget();
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     const bytes = await this.gate.run(signal, () => this.download(tileAddress(this.options.template, key), signal));
     const type = tileType(bytes);

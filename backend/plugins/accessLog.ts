@@ -1,10 +1,13 @@
 import type { App } from '../app';
 import { accessEntry } from '../log';
 
-/** One access line per request, with nothing in it that names or unlocks a player. */
+/**
+ * One access line per request, with nothing in it that names or unlocks a player. Refusals by a
+ * limit (429) are summed up once a minute instead (refusals.ts): a flood would fill the disk.
+ */
 export function accessLog(app: App): void {
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(accessEntry(request, reply), 'request');
+    if (reply.statusCode !== 429) request.log.info(accessEntry(request, reply), 'request');
     done();
   });
 }

@@ -9,6 +9,13 @@ export class HttpError extends Error {
   }
 }
 
+/** A refusal by a limit, naming the rule that refused for the log's summary of refusals. */
+export class TooMany extends HttpError {
+  constructor(readonly rule: string, message = 'too many requests') {
+    super(429, message);
+  }
+}
+
 export const badRequest = (message: string) => new HttpError(400, message);
 
 /** Every error is a JSON `{ error }`; a server fault is logged and answered without its details. */

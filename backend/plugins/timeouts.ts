@@ -1,4 +1,6 @@
+import proxyAddr from '@fastify/proxy-addr';
 import type { App } from '../app';
+import { shareConnections } from './connections';
 
 /** How long a client may take, and how many may be connected, before the server lets go of it. */
 export interface Timeouts {
@@ -12,9 +14,14 @@ export interface Timeouts {
   idleMs: number;
   /** Open connections per process; the next one is closed at once. Keep it below the open-file limit. */
   maxConnections: number;
+  /**
+   * Open connections per client address (an IPv6 /64) and process, proxies trusted for
+   * X-Forwarded-For excepted: 40 phones behind a school's one address open up to 240.
+   */
+  maxConnectionsPerAddress: number;
 }
 
-export const TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, keepAliveMs: 10_000, idleMs: 30_000, maxConnections: 1000 };
+export const TIMEOUTS: Timeouts = { requestMs: 15_000, headersMs: 10_000, keepAliveMs: 10_000, idleMs: 30_000, maxConnections: 1000, maxConnectionsPerAddress: 300 };
 
 /** Request bodies (the profile form is the largest, well under a kilobyte) are refused past this. */
 export const BODY_LIMIT = 16 * 1024;
@@ -34,7 +41,9 @@ export function timeoutOptions(timeouts: Timeouts) {
   };
 }
 
-/** The connection cap, set on the server Fastify made. */
-export function connectionCap(app: App, timeouts: Timeouts): void {
+/** The connection caps, set on the server Fastify made; `refused` hears of each connection an address's share refused. */
+export function connectionCap(app: App, timeouts: Timeouts, trustProxy: false | string[], refused: (clientKey: string) => void): void {
   app.server.maxConnections = timeouts.maxConnections;
+  const trusted = trustProxy ? proxyAddr.compile(trustProxy) : () => false;
+  shareConnections(app.server, timeouts.maxConnectionsPerAddress, (address) => trusted(address, 0), refused);
 }

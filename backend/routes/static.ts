@@ -5,6 +5,7 @@ import { gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { App } from '../app';
 import { type StaticMap, parseMapQuery } from '../map/staticmap';
+import { clientKey } from '../plugins/clientAddress';
 import { badRequest } from '../plugins/errors';
 import { CONTENT_SECURITY_POLICY } from '../plugins/securityHeaders';
 import * as s from '../schemas';
@@ -23,13 +24,16 @@ const MAP_POLICY = CONTENT_SECURITY_POLICY.replace("img-src 'self'", "img-src 's
 const gzipped = promisify(gzip);
 
 /** The static map pictures, and the built client under /zembo/ when there is one. */
-export async function staticRoutes(app: App, clientDir: string | undefined, drawMap: StaticMap): Promise<void> {
+export async function staticRoutes(app: App, clientDir: string | undefined, drawMap: StaticMap, overBudget: (rule: string, client: string) => void): Promise<void> {
   app.get('/maps/api/staticmap', { schema: { querystring: s.MapQuery } }, async (request, reply) => {
     const url = request.raw.url ?? '';
     const parsed = parseMapQuery(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     if (typeof parsed === 'string') throw badRequest(parsed);
-    const { svg: picture, trouble } = await drawMap(parsed);
+    const client = clientKey(request);
+    const { svg: picture, trouble, spent } = await drawMap(parsed, client);
     if (trouble) request.log.warn({ trouble }, 'map tiles failed: the stand-in was drawn');
+    // Summed up once a minute: a client spending its budget in a loop would fill the log.
+    if (spent) overBudget(spent, client);
     reply.type('image/svg+xml').header('Cache-Control', 'no-store').header('Content-Security-Policy', MAP_POLICY).header('Vary', 'Accept-Encoding');
     // Tiles travel as base64, a third larger than their bytes; gzip takes most of that back.
     if (picture.length < 4096 || !/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) return reply.send(picture);

@@ -133,7 +133,7 @@ export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<void>
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await (upTo === undefined ? migrator.migrateToLatest() : migrator.migrateTo(upTo));
   const failed = results?.find((result) => result.status === 'Error');
-  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  if (error || failed) throw new Error(failed ? `migration ${failed.migrationName} failed: ${String(error)}` : `the schema could not be brought up to date: ${String(error)}`);
 }
 
 export const MIGRATIONS = Object.keys(migrations);
