@@ -5,6 +5,7 @@ import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
+import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
 import { refuseHeadOfOperations } from './plugins/head';
@@ -75,6 +76,8 @@ export async function buildApp(options: AppOptions) {
 
   if (options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level)) accessLog(app);
   securityHeaders(app);
+  const draining = options.draining ?? { draining: false };
+  refuseWhileDraining(app, draining);
   refuseHeadOfOperations(app);
   errors(app);
   formBody(app);
@@ -94,7 +97,7 @@ export async function buildApp(options: AppOptions) {
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
-  healthRoutes(app, db, options.draining ?? { draining: false });
+  healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now);
   await staticRoutes(app, options.clientDir, map, (rule, client) => refusals?.count(rule, client));
 

@@ -1,5 +1,6 @@
 // Starts the game server: one process, or WORKERS processes sharing one port (node:cluster).
 import cluster from 'node:cluster';
+import { Server } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { type Config, readConfig } from './config';
@@ -63,7 +64,17 @@ async function serve(): Promise<void> {
   });
   stopOnSignals(async () => {
     state.draining = true;
-    await drain({ close: () => app.close(), cut: () => app.server.closeAllConnections() }, () => db.close(), config.shutdownMs);
+    await drain(
+      {
+        // net's own close: http's would also close the idle kept-alive connections at once.
+        stopListening: () => Server.prototype.close.call(app.server),
+        connections: () => new Promise((resolve) => app.server.getConnections((_error, count) => resolve(count))),
+        close: () => app.close(),
+        cut: () => app.server.closeAllConnections(),
+      },
+      () => db.close(),
+      config.shutdownMs,
+    );
   }, config.shutdownMs);
   await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
     throw listenFault(error, config);

@@ -29,6 +29,8 @@ interface Host extends TestHost {
 interface Sent {
   start: number;
   ok: boolean;
+  /** What the client saw of a failed request: a status, or the socket's error code. */
+  failure?: string;
 }
 
 /** A write the server acknowledged: the table and identifier that must now hold a row for the device. */
@@ -67,24 +69,28 @@ const PLAY: Step[] = [
   },
 ];
 
-/** One GET from a given local address; any failure (no reply, not 200, not JSON) is undefined. */
-function call(url: string, agent: Agent): Promise<ServerReply | undefined> {
+/** One GET from a given local address: the reply, or what the client saw instead (a status, an error code). */
+function exchange(url: string, agent: Agent): Promise<{ reply?: ServerReply; failure?: string }> {
   return new Promise((resolve) => {
     const request = httpGet(url, { agent, timeout: 5000 }, (response) => {
       let text = '';
       response.on('data', (chunk: Buffer) => (text += chunk.toString()));
       response.on('end', () => {
+        if (response.statusCode !== 200) return resolve({ failure: String(response.statusCode) });
         try {
-          resolve(response.statusCode === 200 ? (JSON.parse(text) as ServerReply) : undefined);
+          resolve({ reply: JSON.parse(text) as ServerReply });
         } catch {
-          resolve(undefined);
+          resolve({ failure: 'not JSON' });
         }
       });
     });
-    request.on('timeout', () => request.destroy());
-    request.on('error', () => resolve(undefined));
+    request.on('timeout', () => request.destroy(Object.assign(new Error('timeout'), { code: 'timeout' })));
+    request.on('error', (error: NodeJS.ErrnoException) => resolve({ failure: error.code ?? error.message }));
   });
 }
+
+/** Any failure (no reply, not 200, not JSON) is undefined. */
+const call = async (url: string, agent: Agent) => (await exchange(url, agent)).reply;
 
 /** Players, one at a time per loop and each from an address of its own, until `stop()` says so. */
 async function play(base: string, loop: number, stop: () => boolean, sent: Sent[], acks: Ack[]): Promise<void> {
@@ -93,8 +99,8 @@ async function play(base: string, loop: number, stop: () => boolean, sent: Sent[
     const agent = new Agent({ keepAlive: true, localAddress: `127.1.${loop}.${(player % 250) + 1}` } as ConstructorParameters<typeof Agent>[0]);
     for (const step of PLAY) {
       const start = performance.now();
-      const reply = await call(gameUrl(base, step.operation, step.params, uuid), agent);
-      sent.push({ start, ok: reply !== undefined });
+      const { reply, failure } = await exchange(gameUrl(base, step.operation, step.params, uuid), agent);
+      sent.push({ start, ok: reply !== undefined, failure });
       const ack = reply && step.acked?.(reply);
       if (ack) acks.push({ ...ack, uuid });
     }
@@ -226,10 +232,11 @@ function scaleSuite(): void {
 
       const requests = sent.flat();
       const failed = requests.filter((request) => !request.ok).length;
+      const failures = requests.reduce<Record<string, number>>((all, { failure }) => (failure ? { ...all, [failure]: (all[failure] ?? 0) + 1 } : all), {});
       const longest = Math.max(...sent.map(longestFailing));
       const lost = await missing(databaseUrl, acks);
       console.log(
-        `scale: ${requests.length} requests over 3 hosts, ${failed} failed; ${acks.length} acknowledged writes, ${lost.length} missing from PostgreSQL; ` +
+        `scale: ${requests.length} requests over 3 hosts, ${failed} failed (${JSON.stringify(failures)}); ${acks.length} acknowledged writes, ${lost.length} missing from PostgreSQL; ` +
           `longest failing interval ${longest.toFixed(0)} ms (bound ${SWITCH_MS} ms); ` +
           `killed host out after ${(downAt - killedAt).toFixed(0)} ms, back ${(upAt - listeningAt).toFixed(0)} ms after its restart`,
       );

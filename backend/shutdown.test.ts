@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -40,4 +41,42 @@ describe.each([1, 2])('SIGTERM with %i worker(s)', (workers) => {
     expect(took).toBeLessThan(DEADLINE_MS + 1500);
     expect(existsSync(wal)).toBe(false);
   });
+
+  it('gives every request that arrives on a kept-alive connection during the drain a whole reply, none a reset', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zembo-stop-'));
+    folders.push(dataDir);
+    const server = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: fixtureWorldFile(), WORKERS: String(workers), SHUTDOWN_SECONDS: String(DEADLINE_MS / 1000), LIMITS: 'off' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+    const outcomes: Record<string, number> = {};
+    let exited = false;
+    const ask = (url: string) =>
+      new Promise<string>((resolve) => {
+        const request = get(url, { agent }, (response) => {
+          response.resume();
+          response.on('end', () => resolve(String(response.statusCode)));
+          response.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'aborted'));
+        });
+        request.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+      });
+    const loop = async () => {
+      const uuid = randomUUID();
+      while (!exited) {
+        const outcome = await ask(gameUrl(server.base, 'update', {}, uuid));
+        outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+        // A refused connection is no request: the loop waits a little before it tries again.
+        if (outcome === 'ECONNREFUSED') await sleep(20);
+      }
+    };
+    const loops = Array.from({ length: 16 }, loop);
+    await sleep(500);
+    await server.kill('SIGTERM');
+    exited = true;
+    await Promise.all(loops);
+    agent.destroy();
+    const { 200: served = 0, 503: refusedWhole = 0, ECONNREFUSED: notConnected = 0, ...rest } = outcomes;
+    console.log(`drain, ${workers} worker(s): ${served} served, ${refusedWhole} answered 503, ${notConnected} connections refused, other ${JSON.stringify(rest)}`);
+    expect(served).toBeGreaterThan(100);
+    expect(rest).toEqual({});
+  });
 });
+

@@ -7,16 +7,29 @@ export interface Draining {
 }
 
 export interface Drainable {
-  /** Refuses new requests and resolves once the open ones are answered. */
+  /** Takes no new connection; those open stay, and each request on them is answered 503 with Connection: close. */
+  stopListening(): void;
+  /** How many connections are open. */
+  connections(): Promise<number>;
+  /** Closes the connections with no request open, and resolves once the open requests are answered. */
   close(): Promise<void>;
   /** Ends every connection still open. */
   cut(): void;
 }
 
-/** Closes the server, cutting what is still open at the deadline, then releases the rest (the database). */
-export async function drain(server: Drainable, release: () => Promise<void>, deadlineMs: number): Promise<void> {
+/**
+ * How long kept-alive connections are left to bring their next request (answered 503 and closed)
+ * before those still idle are closed: closing one at the moment its client sends resets the request.
+ */
+export const LINGER_MS = 1000;
+
+/** Drains the server, cutting what is still open at the deadline, then releases the rest (the database). */
+export async function drain(server: Drainable, release: () => Promise<void>, deadlineMs: number, lingerMs = LINGER_MS): Promise<void> {
   const deadline = setTimeout(() => server.cut(), deadlineMs);
   try {
+    server.stopListening();
+    const lingerEnds = Date.now() + Math.min(lingerMs, deadlineMs);
+    while (Date.now() < lingerEnds && (await server.connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 20));
     await server.close();
   } finally {
     clearTimeout(deadline);
