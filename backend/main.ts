@@ -3,11 +3,12 @@ import cluster from 'node:cluster';
 import { Server } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
-import { type Config, readConfig } from './config';
+import { type Config, SettingError, maskedDatabaseUrl, readConfig } from './config';
 import { batchedStdout } from './log';
 import { type Draining, drain, stopOnSignals } from './shutdown';
 import { checkDataDir, checkDatabase, checkPort, listenFault, openAddresses } from './startup';
 import { openDB } from './store/db';
+import { NewerDatabase } from './store/migrations';
 import { World } from './world';
 
 /** One line, naming what to change: an operator reads it, not a developer. */
@@ -36,13 +37,25 @@ async function checkPlaces(): Promise<void> {
   if (config.databaseUrl) await checkDatabase(config.databaseUrl);
 }
 
+/** The database, brought up to date unless `migrate` is false; one of a newer release is refused by its setting. */
+async function openData(migrate = true) {
+  try {
+    return await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate });
+  } catch (error) {
+    if (!(error instanceof NewerDatabase)) throw error;
+    throw config.databaseUrl
+      ? new SettingError('DATABASE_URL', maskedDatabaseUrl(config.databaseUrl), `holds a database that ${error.message}`)
+      : new SettingError('DATA_DIR', config.dataDir, `holds a database that ${error.message}`);
+  }
+}
+
 async function serve(): Promise<void> {
   const world = World.fromFile(config.worldFile);
   if (!isWorker) {
     await checkPlaces();
     await checkPort(config);
   }
-  const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate: !isWorker });
+  const db = await openData(!isWorker);
   const state: Draining = { draining: false };
   const app = await buildApp({
     world,
@@ -90,7 +103,7 @@ async function primary(): Promise<void> {
   await checkPlaces();
   await checkPort(config);
   // The schema is brought up to date once, before any worker opens the database.
-  const db = await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openData();
   await db.close();
   let announced = false;
   let stopping = false;

@@ -166,7 +166,9 @@ async function measure(plan: CorePlan, network: Network): Promise<void> {
     const start = (host: TestHost, cores: string) =>
       spawnServer(
         // The load clients stand for the players' own proxy, HAProxy for the balancer: both are believed.
-        { HOST: host.address, PORT: String(PORT), DATABASE_URL: url.toString(), WORLD_FILE: WORLD, TRUST_PROXY: `${network.gateway},127.0.0.1`, WORKERS: String(plan.perHost) },
+        { HOST: host.address, PORT: String(PORT), DATABASE_URL: url.toString(), WORLD_FILE: WORLD, TRUST_PROXY: `${network.gateway},127.0.0.1`, WORKERS: String(plan.perHost),
+          // The population is made in seconds: far more new players a minute than the service's ceiling.
+          NEW_PLAYERS_PER_MINUTE: '1000000' },
         ['ip', 'netns', 'exec', host.namespace, 'taskset', '-c', cores],
       );
     // The first host migrates the schema alone.

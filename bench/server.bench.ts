@@ -28,6 +28,9 @@ const DEVICES = 20_000;
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
 const ADDRESSES = 1000;
 const PROXIED = { TRUST_PROXY: '127.0.0.1' };
+// A population is made in seconds here, a school's in weeks: its server lifts the service's ceiling
+// of new players a minute, which a measured server keeps where a flood meets it.
+const POPULATING = { NEW_PLAYERS_PER_MINUTE: '1000000' };
 
 /**
  * A node:http server, in a process of its own, that answers every request with the JSON of `body`
@@ -160,16 +163,21 @@ function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineNa
   console.log(`  ${run.failed} failed requests`);
 }
 
-/** A game server on a fresh SQLite file with its devices created. */
+/** A game server on a fresh SQLite file with its devices created (by a server of their own, which then makes way). */
 async function onSqlite(env: Record<string, string>): Promise<Driven & { dataDir: string; calm: Driven; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
-  const server: Spawned = await spawnServer({ DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED, ...env });
+  const settings = { DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED };
+  let server: Spawned | undefined;
   const stop = async () => {
-    await server.kill();
+    await server?.kill();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
+    server = await spawnServer({ ...settings, ...POPULATING });
     const devicesFile = await createDevices(server.base, DEVICES, dataDir);
+    await server.kill();
+    forgetLimitCounts(dataDir);
+    server = await spawnServer({ ...settings, ...env });
     // The calm client plays the first devices alone, from addresses of their own.
     const calmFile = join(dataDir, 'calm.json');
     writeFileSync(calmFile, JSON.stringify((JSON.parse(readFileSync(devicesFile, 'utf8')) as string[]).slice(0, ADDRESSES)));
@@ -180,18 +188,29 @@ async function onSqlite(env: Record<string, string>): Promise<Driven & { dataDir
   }
 }
 
+/** The populating server's counts of new players, which the measured server would otherwise read as this minute's. */
+function forgetLimitCounts(dataDir: string): void {
+  const db = new SQLite(join(dataDir, 'zembo.sqlite'));
+  try {
+    db.prepare('delete from limit_counts').run();
+  } finally {
+    db.close();
+  }
+}
+
+function players(dataDir: string): number {
+  const db = new SQLite(join(dataDir, 'zembo.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('select count(*) as n from players').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 /** A flood of new devices from new addresses at `rate` a second, in a process of its own. */
-function flood(base: string, rate: number): Promise<{ flooded: number; refused: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'flood.ts'), base, String(rate), String(SECONDS)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  return new Promise((resolve, reject) => child.once('exit', () => {
-    try {
-      resolve(JSON.parse(output.trim().split('\n').at(-1) ?? '') as { flooded: number; refused: number });
-    } catch {
-      reject(new Error(`the flood printed no result: ${output}`));
-    }
-  }));
+function flood(base: string, rate: number, kind: 'ipv4' | 'ipv6' = 'ipv4'): Promise<{ flooded: number; refused: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'flood.ts'), base, String(rate), String(SECONDS), kind], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return childResult(child);
 }
 
 // The flood runs at a quarter of what the server serves, so the calm client measures the limiter's
@@ -212,10 +231,25 @@ async function limiterCost(on: Driven, off: Driven) {
 }
 
 /** The calm client's `update` p99 alone, and while the flood runs (one client process: it is calm). */
-async function calmDuringFlood(server: { base: string; calm: Driven }, rate: number) {
+async function calmDuringFlood(server: { base: string; calm: Driven }, rate: number, kind: 'ipv4' | 'ipv6' = 'ipv4') {
   const quiet = await measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1);
-  const [flooded, loud] = await Promise.all([flood(server.base, rate), measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1)]);
+  const [flooded, loud] = await Promise.all([flood(server.base, rate, kind), measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1)]);
   return { quiet, loud, flooded };
+}
+
+const SLOW_SOCKETS = 1100;
+
+/**
+ * The calm client alone, and while one address (127.0.0.20, not the proxy) holds SLOW_SOCKETS
+ * connections that send a header line a second, reopened whenever the server closes them.
+ */
+async function calmDuringSlowSockets(server: { base: string; calm: Driven }) {
+  const quiet = await measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1);
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'slowSockets.ts'), server.base, '127.0.0.20', String(SLOW_SOCKETS), String(SECONDS + 3)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const done = childResult<{ opened: number; closedByServer: number }>(child);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const loud = await measure(server.calm, 'update', CALM_CONNECTIONS, SECONDS, 1);
+  return { quiet, loud, sockets: await done };
 }
 
 /** The update's read served by node:http alone, on the same database and devices: what a request costs before any framework. */
@@ -245,11 +279,26 @@ async function sqlite(bare: number): Promise<void> {
     report('completeStage replies that were writes', (100 * (storedBadges(on.dataDir) - badgesBefore)) / stage.replies, '%', undefined, undefined, atLeast(99, '%'));
 
     const rate = Math.round(update.rps * FLOOD_SHARE);
+    let before = players(on.dataDir);
     const limited = await calmDuringFlood(on, rate);
+    const byIPv4 = players(on.dataDir) - before;
     // A p99 under 1 ms counts as 1 ms, so that a quiet run's rounding cannot fail the ratio.
     report(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
       'the same without the flood (at least 1 ms)', Math.max(limited.quiet.p99, 1), ratioAtMost(2));
     console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
+    // The same from the /64s of one IPv6 /48: no address of it is new to the service's ceiling.
+    before = players(on.dataDir);
+    const v6 = await calmDuringFlood(on, rate, 'ipv6');
+    const byIPv6 = players(on.dataDir) - before;
+    report(`update p99 of a calm client while an IPv6 /48 floods new players at ${rate}/s`, v6.loud.p99, 'ms', 'the same without the flood (at least 1 ms)', Math.max(v6.quiet.p99, 1), ratioAtMost(2));
+    // Each flood lasts less than a minute: it may make at most one minute's ceiling of players.
+    report(`players the forged IPv4 flood created (${limited.flooded.flooded} requests in ${SECONDS} s)`, byIPv4, 'players', 'the ceiling of new players a minute', 600, ratioAtMost(1));
+    report(`players the IPv6 /48 flood created (${v6.flooded.flooded} requests in ${SECONDS} s)`, byIPv6, 'players', 'the ceiling of new players a minute', 600, ratioAtMost(1));
+    // On the server without limits, so the calm client's own device limits play no part.
+    const slow = await calmDuringSlowSockets(off);
+    report(`update req/s of a calm client while one address holds ${SLOW_SOCKETS} slow sockets`, slow.loud.rps, 'req/s', 'the same without them', slow.quiet.rps, ratioAtLeast(0.8));
+    report('the calm client\'s successful replies meanwhile', slow.loud.success * 100, '%', undefined, undefined, atLeast(99, '%'));
+    console.log(`slow sockets: ${slow.sockets.opened} opened, ${slow.sockets.closedByServer} closed by the server`);
     // The same flood on a server without limits: what the flood's new players cost by themselves.
     const unlimited = await calmDuringFlood(off, rate);
     report('the same flood on a server with limits off: calm p99', unlimited.loud.p99, 'ms', 'its calm p99 without the flood', unlimited.quiet.p99);
@@ -290,7 +339,7 @@ async function postgres(): Promise<void> {
     const runs: Array<{ workers: number; rps: number }> = [];
     for (const workers of [1, cores]) {
       const url = await cluster.createDatabase();
-      const server = await spawnServer({ DATABASE_URL: url, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED });
+      const server = await spawnServer({ DATABASE_URL: url, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED, ...POPULATING });
       const dir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
       try {
         const devicesFile = await createDevices(server.base, DEVICES, dir);

@@ -1,6 +1,7 @@
 import type { App } from '../app';
 import type { Draining } from '../shutdown';
 import type { DB } from '../store/db';
+import { isCurrent } from '../store/migrations';
 
 /**
  * How often the disk proves it takes a write: a load balancer checks every few hundred
@@ -23,7 +24,11 @@ export function cachedProof(prove: () => Promise<void>, everyMs: number, now: ()
   };
 }
 
-/** Ready while the database answers and its disk takes writes, and the server is not shutting down; never rate-limited. */
+/**
+ * `/health`: alive while the database answers and its disk takes writes. `/ready`: a load balancer
+ * may send players, for the schema is this code's and the database answers. Both answer 503 from
+ * the moment the server drains; neither is rate-limited.
+ */
 export function healthRoutes(app: App, db: DB, state: Draining, now = () => Date.now()): void {
   const proveDisk = cachedProof(() => db.proveDisk(), DISK_PROOF_MS, now);
   app.get('/health', async (_request, reply) => {
@@ -32,6 +37,20 @@ export function healthRoutes(app: App, db: DB, state: Draining, now = () => Date
       await db.ping();
       await proveDisk();
       return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ error: 'database unavailable' });
+    }
+  });
+
+  // Checked until it holds: the schema never goes back.
+  let migrated = false;
+  app.get('/ready', async (_request, reply) => {
+    if (state.draining) return reply.code(503).send({ error: 'shutting down' });
+    try {
+      migrated ||= await isCurrent(db.db as never);
+      if (!migrated) return reply.code(503).send({ error: 'database not migrated yet' });
+      await db.ping();
+      return { status: 'ready' };
     } catch {
       return reply.code(503).send({ error: 'database unavailable' });
     }

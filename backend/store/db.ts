@@ -212,7 +212,16 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
-  if (options.migrate !== false) await migrate(db as Kysely<unknown>);
+  if (options.migrate !== false) {
+    try {
+      await migrate(db as Kysely<unknown>);
+    } catch (error) {
+      // A start that stops here leaves no connection and no checkpointer behind.
+      await checkpointer?.stop();
+      await db.destroy();
+      throw error;
+    }
+  }
   if (kind === 'sqlite') {
     // Reads of their own connection: a request that only reads never waits for a group's commit.
     readOnly = openSqlite(join(dataDir as string, 'zembo.sqlite'));

@@ -124,10 +124,37 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+export const MIGRATIONS = Object.keys(migrations);
+
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** A database a later release has migrated: this code would not know its tables. */
+export class NewerDatabase extends Error {
+  constructor(readonly migration: string) {
+    super(`was written by a newer release of the game server (its migration ${migration} is unknown here): start that release, or restore a backup made with this one`);
+  }
+}
+
+/** The migrations the database has run, none where it has no schema yet. */
+async function applied(db: Kysely<unknown>): Promise<string[]> {
+  try {
+    const rows = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    return rows.rows.map((row) => row.name);
+  } catch {
+    return [];
+  }
+}
+
+/** Whether the database has run every migration this code knows (a worker's readiness: the primary migrates). */
+export async function isCurrent(db: Kysely<unknown>): Promise<boolean> {
+  const done = new Set(await applied(db));
+  return MIGRATIONS.every((name) => done.has(name));
+}
 
 /** Brings the schema up to date, or up to the named migration (a database of an older version, in tests). */
 export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<void> {
+  const unknown = (await applied(db)).find((name) => !(name in migrations));
+  if (unknown !== undefined) throw new NewerDatabase(unknown);
   // Numbers follow the order migrations were planned in, not merged in: one numbered below another
   // that already ran still runs.
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
@@ -136,4 +163,4 @@ export async function migrate(db: Kysely<unknown>, upTo?: string): Promise<void>
   if (error || failed) throw new Error(failed ? `migration ${failed.migrationName} failed: ${String(error)}` : `the schema could not be brought up to date: ${String(error)}`);
 }
 
-export const MIGRATIONS = Object.keys(migrations);
+
