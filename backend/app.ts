@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController } from 'fastify';
 import { SharedLimits } from './limits/shared';
+import { type GameMetrics, NO_METRICS, stateGauges } from './metrics';
 import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
@@ -10,7 +11,8 @@ import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
 import { refuseHeadOfOperations } from './plugins/head';
 import { type LimitFigures, limits } from './plugins/limits';
-import { type Refusals, refusalLog } from './plugins/refusals';
+import { type MetricsOptions, metricsRoute } from './plugins/metrics';
+import { refusalLog } from './plugins/refusals';
 import { securityHeaders } from './plugins/securityHeaders';
 import { TIMEOUTS, type Timeouts, connectionCap, timeoutOptions } from './plugins/timeouts';
 import { gameRoutes } from './routes/game';
@@ -51,6 +53,8 @@ export interface AppOptions {
   draining?: Draining;
   /** Where the static map takes its tiles from; none draws the stand-in. */
   map?: MapOptions;
+  /** Prometheus metrics; none counts nothing. */
+  metrics?: MetricsOptions;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -71,8 +75,13 @@ export async function buildApp(options: AppOptions) {
   const random = options.random ?? Math.random;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = createServer(options, timeouts);
-  const refusals: Refusals | undefined = options.logger ? refusalLog(app, options.refusalsLogMs) : undefined;
-  connectionCap(app, timeouts, options.trustProxy ?? false, (client) => refusals?.count('connections', client));
+  const counts: GameMetrics = options.metrics?.game ?? NO_METRICS;
+  if (options.metrics) await metricsRoute(app, options.metrics);
+  const refusals = refusalLog(app, options.logger !== undefined, options.refusalsLogMs, counts.refused);
+  connectionCap(app, timeouts, options.trustProxy ?? false, (client) => {
+    counts.connectionRefused();
+    refusals.count('connections', client);
+  });
 
   if (options.logger !== undefined && ['trace', 'debug', 'info'].includes(options.logger.level)) accessLog(app);
   securityHeaders(app);
@@ -88,7 +97,7 @@ export async function buildApp(options: AppOptions) {
 
   const fresh = newPlayerState(world, now());
   const players = createPlayers(db, now);
-  const play = createPlay(db, players, fresh, guards.newPlayer);
+  const play = createPlay(db, players, fresh, guards.newPlayer, counts.playerCreated);
   const attempts = createAttempts(db);
   const passwords = options.passwords ?? new Passwords();
   const checkPassword = createPasswordCheck(attempts, passwords, now);
@@ -98,8 +107,12 @@ export async function buildApp(options: AppOptions) {
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
-  const map = staticMapOf(world, options.map ?? {}, limiter, now);
-  await staticRoutes(app, options.clientDir, map, (rule, client) => refusals?.count(rule, client));
+  const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
+  await staticRoutes(app, options.clientDir, map, (rule, client) => refusals.count(rule, client));
+  if (options.metrics) {
+    const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
+    stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);
+  }
 
   return app;
 }

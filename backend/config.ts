@@ -31,6 +31,10 @@ export interface Config {
   mapMissesPerClient: number;
   /** Tiles fetched from the tile server a minute, for the whole service. */
   mapTilesPerMinute: number;
+  /** The loopback port Prometheus metrics are served on; none serves them there. */
+  metricsPort: number | undefined;
+  /** The bearer token that opens /metrics on the game's own port; none leaves it closed. */
+  metricsToken: string | undefined;
   /** The map tile server's address template; none draws the stand-in map. */
   mapTiles: string | undefined;
   /** The credit the tiles' licence asks for, drawn on the map. */
@@ -64,6 +68,13 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 function logLevel(text: string | undefined): string {
   if (text === undefined || text === '') return 'info';
   if (!LOG_LEVELS.includes(text)) throw new SettingError('LOG_LEVEL', text, `must be one of ${LOG_LEVELS.join(', ')}`);
+  return text;
+}
+
+function metricsToken(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  // Never shown back: it is a secret.
+  if (text.length < 16 || /\s/.test(text)) throw new SettingError('METRICS_TOKEN', '****', 'must be at least 16 characters without spaces (e.g. openssl rand -hex 24)');
   return text;
 }
 
@@ -141,6 +152,8 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     newPlayersPerMinute: whole(env.NEW_PLAYERS_PER_MINUTE, 600, 'NEW_PLAYERS_PER_MINUTE', 1, 1_000_000),
     mapMissesPerClient: whole(env.MAP_MISSES_PER_CLIENT, 10, 'MAP_MISSES_PER_CLIENT', 0, 100_000),
     mapTilesPerMinute: whole(env.MAP_TILES_PER_MINUTE, 120, 'MAP_TILES_PER_MINUTE', 0, 1_000_000),
+    metricsPort: env.METRICS_PORT ? whole(env.METRICS_PORT, 0, 'METRICS_PORT', 1, 65535) : undefined,
+    metricsToken: metricsToken(env.METRICS_TOKEN),
     mapTiles: mapTiles(env.MAP_TILES),
     mapAttribution: env.MAP_ATTRIBUTION?.trim().slice(0, 120) || undefined,
     mapCacheBytes: whole(env.MAP_CACHE_MB, 100, 'MAP_CACHE_MB', 1, 100_000) * 1024 * 1024,

@@ -4,7 +4,9 @@ import { Server } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { type Config, SettingError, maskedDatabaseUrl, readConfig } from './config';
+import { Registry, AggregatorRegistry } from 'prom-client';
 import { batchedStdout } from './log';
+import { type GameMetrics, gameMetrics, serveMetrics } from './metrics';
 import { type Draining, drain, stopOnSignals } from './shutdown';
 import { checkDataDir, checkDatabase, checkPort, listenFault, openAddresses } from './startup';
 import { openDB } from './store/db';
@@ -38,9 +40,9 @@ async function checkPlaces(): Promise<void> {
 }
 
 /** The database, brought up to date unless `migrate` is false; one of a newer release is refused by its setting. */
-async function openData(migrate = true) {
+async function openData(migrate = true, observeGroup?: (requests: number) => void) {
   try {
-    return await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate });
+    return await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate, observeGroup });
   } catch (error) {
     if (!(error instanceof NewerDatabase)) throw error;
     throw config.databaseUrl
@@ -49,13 +51,28 @@ async function openData(migrate = true) {
   }
 }
 
+const metricsOn = config.metricsPort !== undefined || config.metricsToken !== undefined;
+
+/** This process's metrics: served by itself alone, or gathered by the primary from every worker. */
+function processMetrics(): { registry: Registry; game: GameMetrics; token?: string } | undefined {
+  if (!metricsOn) return undefined;
+  const registry = new Registry();
+  if (isWorker) {
+    AggregatorRegistry.setRegistries([registry]);
+    // Made for its side effect: a worker answers the primary's requests for figures once one exists.
+    new AggregatorRegistry();
+  }
+  return { registry, game: gameMetrics(registry), token: config.metricsToken };
+}
+
 async function serve(): Promise<void> {
   const world = World.fromFile(config.worldFile);
+  const metrics = processMetrics();
   if (!isWorker) {
     await checkPlaces();
     await checkPort(config);
   }
-  const db = await openData(!isWorker);
+  const db = await openData(!isWorker, metrics?.game.groupCommitted);
   const state: Draining = { draining: false };
   const app = await buildApp({
     world,
@@ -66,6 +83,7 @@ async function serve(): Promise<void> {
     limits: config.limits ? { newPlayersPerMinute: config.newPlayersPerMinute } : false,
     timeouts: { maxConnections: config.maxConnections, maxConnectionsPerAddress: config.maxConnectionsPerAddress },
     draining: state,
+    metrics,
     map: {
       tiles: config.mapTiles,
       attribution: config.mapAttribution,
@@ -92,10 +110,21 @@ async function serve(): Promise<void> {
   await app.listen({ host: config.host, port: config.port }).catch((error: unknown) => {
     throw listenFault(error, config);
   });
+  if (metrics && !isWorker && config.metricsPort !== undefined) await metricsPort(() => metrics.registry.metrics(), metrics.registry.contentType);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   if (isWorker) process.send?.({ listening: port });
   else announce(port);
+}
+
+/** The metrics' own loopback port; taken, it is named like any setting. */
+async function metricsPort(figures: () => Promise<string>, contentType: string): Promise<void> {
+  const port = config.metricsPort ?? 0;
+  const server = await serveMetrics(port, figures, contentType).catch((error: unknown) => {
+    throw (error as { code?: unknown }).code === 'EADDRINUSE' ? new SettingError('METRICS_PORT', String(port), `127.0.0.1:${port} is already in use`) : error;
+  });
+  server.unref();
+  console.log(`metrics on http://127.0.0.1:${port}/metrics`);
 }
 
 async function primary(): Promise<void> {
@@ -115,6 +144,10 @@ async function primary(): Promise<void> {
       }
     });
   for (let i = 0; i < config.workers; i++) fork();
+  if (config.metricsPort !== undefined) {
+    const workers = new AggregatorRegistry();
+    await metricsPort(() => workers.clusterMetrics(), workers.contentType);
+  }
   cluster.on('exit', (_worker, code) => {
     if (stopping) return;
     // A worker that dies before any has listened would die again: it said why; stop instead of looping.

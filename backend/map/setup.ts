@@ -28,10 +28,10 @@ const MINUTE = 60_000;
 const MAP_USER_AGENT = 'Zembo-game-server/1.0 (static map)';
 
 /** The budgets' counts are shared by every process through `limiter`, as the game's limits are. */
-export function staticMapOf(world: World, options: MapOptions, limiter: SharedLimits, now: () => number) {
+export function staticMapOf(world: World, options: MapOptions, limiter: SharedLimits, now: () => number, counted?: (source: 'upstream' | 'cache') => void) {
   const deadlineMs = options.deadlineMs ?? 3000;
   const cache = options.cacheDir ? new TileCache({ dir: options.cacheDir, maxBytes: options.cacheBytes ?? 100 * 1024 * 1024 }) : undefined;
-  const tiles = options.tiles ? new TileSource({ template: options.tiles, cache, timeoutMs: deadlineMs, userAgent: MAP_USER_AGENT }) : undefined;
+  const tiles = options.tiles ? new TileSource({ template: options.tiles, cache, timeoutMs: deadlineMs, userAgent: MAP_USER_AGENT, counted }) : undefined;
   const { missesPerClient, tilesPerMinute } = { ...MAP_BUDGETS, ...options };
   const budget = tiles
     ? new MapBudget(

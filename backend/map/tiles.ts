@@ -82,6 +82,8 @@ export interface TileSourceOptions {
   concurrency?: number;
   userAgent: string;
   fetch?: typeof fetch;
+  /** Told where each tile came from. */
+  counted?: (source: 'upstream' | 'cache') => void;
 }
 
 /** A tile is at most this large: a street tile is tens of kilobytes. */
@@ -117,13 +119,17 @@ export class TileSource {
   private async load(key: TileKey, mayFetch: () => boolean): Promise<Tile> {
     const kept = await this.options.cache?.get(this.id, key);
     const keptType = kept && tileType(kept);
-    if (kept && keptType) return { type: keptType, bytes: kept };
+    if (kept && keptType) {
+      this.options.counted?.('cache');
+      return { type: keptType, bytes: kept };
+    }
     if (!mayFetch()) throw new OverBudget();
     const signal = AbortSignal.timeout(this.options.timeoutMs);
     const bytes = await this.gate.run(signal, () => this.download(tileAddress(this.options.template, key), signal));
     const type = tileType(bytes);
     // No tile address in the message: it would tell where a player stands.
     if (!type) throw new Error('a tile was not a PNG or JPEG picture');
+    this.options.counted?.('upstream');
     // A full disk costs the cache, not the map.
     await this.options.cache?.put(this.id, key, bytes).catch(() => undefined);
     return { type, bytes };

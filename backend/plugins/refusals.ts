@@ -21,12 +21,13 @@ export class Refusals {
   private tallies = new Map<string, Tally>();
   private readonly timer: NodeJS.Timeout;
 
-  constructor(private readonly write: (tally: Tally) => void, everyMs = 60_000) {
+  constructor(private readonly write: (tally: Tally) => void, everyMs = 60_000, private readonly counted: (rule: string) => void = () => undefined) {
     this.timer = setInterval(() => this.flush(), everyMs);
     this.timer.unref();
   }
 
   count(rule: string, client: string): void {
+    this.counted(rule);
     let id = `${rule} ${client}`;
     let tally = this.tallies.get(id);
     if (tally === undefined) {
@@ -49,9 +50,9 @@ export class Refusals {
   }
 }
 
-/** Counts every 429 into the summary, which the access log then leaves out. */
-export function refusalLog(app: App, everyMs?: number): Refusals {
-  const refusals = new Refusals((tally) => app.log.warn(tally, 'refused'), everyMs);
+/** Counts every 429 into the summary (written when the server logs), which the access log then leaves out; `counted` hears of each. */
+export function refusalLog(app: App, log: boolean, everyMs?: number, counted?: (rule: string) => void): Refusals {
+  const refusals = new Refusals((tally) => log && app.log.warn(tally, 'refused'), everyMs, counted);
   const ruleOf = new WeakMap<FastifyRequest, string>();
   app.addHook('onError', (request, _reply, error, done) => {
     if (error instanceof TooMany) ruleOf.set(request, error.rule);

@@ -19,7 +19,7 @@ export type Play = (sender: Sender, parts: StateParts, rule: (state: PlayerState
  * A request that changes nothing takes no write lock. A new device's player is written once, with
  * its first request's outcome in it; `newPlayer` may refuse it (it throws).
  */
-export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void): Play {
+export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer: (address: string) => void, created: () => void = () => undefined): Play {
   const onlyThePlayer = (parts: StateParts) => !Object.values(parts).some(Boolean);
   return async ({ uuid, address }, parts, rule) => {
     // A rule of the player's row alone whose outcome writes nothing (most `update`s) is answered
@@ -34,8 +34,10 @@ export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer
     }
     for (let attempt = 1; ; attempt++) {
       try {
-        return await db.optimistic(async (tx) => {
+        let isNew = false;
+        const reply = await db.optimistic(async (tx) => {
           const player = await players.find(tx, uuid);
+          isNew = !player;
           if (!player) {
             newPlayer(address);
             const outcome = rule(players.startingState(fresh));
@@ -46,6 +48,9 @@ export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer
           await players.applyOutcome(tx, player, outcome);
           return outcome.reply;
         });
+        // Counted once committed: a rolled-back player was never made.
+        if (isNew) created();
+        return reply;
       } catch (error) {
         if (!(error instanceof Conflict) || attempt >= RETRIES) throw error;
       }

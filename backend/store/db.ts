@@ -38,6 +38,8 @@ export interface DB {
   /** Resolves once the data folder's disk took a write of some size (SQLite; nothing to prove on PostgreSQL). */
   proveDisk(): Promise<void>;
   close(): Promise<void>;
+  /** The PostgreSQL pool's connections now; none on SQLite. */
+  pool(): { total: number; idle: number; waiting: number } | undefined;
 }
 
 export interface OpenOptions {
@@ -46,6 +48,8 @@ export interface OpenOptions {
   /** Brings the schema up to date; off in worker processes, whose primary did it. */
   migrate?: boolean;
   poolSize?: number;
+  /** Told how many requests each SQLite commit carried. */
+  observeGroup?: (requests: number) => void;
 }
 
 /** better-sqlite3 with its prepared statements kept, since Kysely prepares every query anew. */
@@ -194,9 +198,10 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let readOnly: SQLite.Database | undefined;
   let reads: Runner | undefined;
   let grouped: ((fn: (tx: Runner) => Promise<unknown>) => Promise<unknown>) | undefined;
+  let pool: pg.Pool | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
+    pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
     pool.on('connect', prepareStatements);
     // Without a listener a database restart would kill the process; the next query reports it instead.
     pool.on('error', () => undefined);
@@ -208,7 +213,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     keepPrivate(dataDir, file);
     const statements = cachedStatements(openSqlite(file));
     direct = directRunner(statements);
-    grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true);
+    grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true, Date.now, options.observeGroup);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
     checkpointer = startCheckpointer(file);
   }
@@ -258,5 +263,6 @@ export async function openDB(options: OpenOptions): Promise<DB> {
       readOnly?.close();
       await db.destroy();
     },
+    pool: () => (pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : undefined),
   };
 }

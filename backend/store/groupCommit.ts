@@ -30,7 +30,13 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * `hold` runs work while it holds the database's one connection; `inTransaction` tells whether
  * SQLite still has the transaction open.
  */
-export function groupCommit(hold: (work: () => Promise<void>) => Promise<void>, runner: Runner, inTransaction: () => boolean, now: () => number = Date.now) {
+export function groupCommit(
+  hold: (work: () => Promise<void>) => Promise<void>,
+  runner: Runner,
+  inTransaction: () => boolean,
+  now: () => number = Date.now,
+  committed: (requests: number) => void = () => undefined,
+) {
   let queue: Waiting[] = [];
   let running = false;
 
@@ -67,6 +73,7 @@ export function groupCommit(hold: (work: () => Promise<void>) => Promise<void>, 
         if (queue.length === 0) await nextTurn();
       }
       await runner.executeQuery(COMMIT);
+      committed(taken.length);
     } catch (error) {
       if (inTransaction()) await runner.executeQuery(ROLLBACK).catch(() => undefined);
       // Those that had not failed by themselves fail with the transaction (a second reject is a no-op).
