@@ -66,7 +66,7 @@ describe('the HTTPS front', () => {
       execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
         '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' });
       const db = await openDB({ dataDir: join(dir, 'data') });
-      const logger = { level: 'warn', stream: { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) } };
+      const logger = { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line) as Record<string, unknown>) } };
       const app = await buildApp({ world: World.fromFile(WORLD_FILE), db, clientDir: CLIENT_DIR, logger, refusalsLogMs: 200, trustProxy: [PROXY_ADDRESS], limits: { newPlayers: 3 } });
       await app.listen({ host: '127.0.0.1', port: 0 });
       const httpsPort = await freePort();
@@ -107,6 +107,9 @@ describe('the HTTPS front', () => {
       await tapCentre(page, '#captureWrapper .catchButton');
       const chain = await popupChain(page);
       expect([chain.startsWith('Well done'), chain.includes(target.title)]).toEqual([true, true]);
+      const session = lines.filter((line) => line.msg === 'request');
+      const bytes = session.reduce((sum, line) => sum + JSON.stringify(line).length + 1, 0);
+      console.log(`https: a first visit's start-up and one capture wrote ${session.length} access lines (${bytes} bytes) to the game server's log`);
 
       // Four new players from one address where its rule allows three: the refusal names that address.
       const statuses = [];
