@@ -145,15 +145,19 @@ async function measure(server: Driven, kind: Workload['kind'], connections = CON
   };
 }
 
-/** Every badge stored, in a running server's SQLite file (one write of `completeStage` adds one here). */
-function storedBadges(dataDir: string): number {
+/** One number read from a running server's SQLite file. */
+function countIn(dataDir: string, query: string): number {
   const db = new SQLite(join(dataDir, 'zembo.sqlite'), { readonly: true });
   try {
-    return (db.prepare('select coalesce(sum(badges), 0) as badges from stage_status').get() as { badges: number }).badges;
+    return (db.prepare(query).get() as { n: number }).n;
   } finally {
     db.close();
   }
 }
+
+/** Every badge stored (one write of `completeStage` adds one here). */
+const storedBadges = (dataDir: string) => countIn(dataDir, 'select coalesce(sum(badges), 0) as n from stage_status');
+const players = (dataDir: string) => countIn(dataDir, 'select count(*) as n from players');
 
 /** A run's rate against its baseline, its p99, and its share of successful replies (a run of refusals measures nothing). */
 function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: Target, p99?: Target) {
@@ -193,15 +197,6 @@ function forgetLimitCounts(dataDir: string): void {
   const db = new SQLite(join(dataDir, 'zembo.sqlite'));
   try {
     db.prepare('delete from limit_counts').run();
-  } finally {
-    db.close();
-  }
-}
-
-function players(dataDir: string): number {
-  const db = new SQLite(join(dataDir, 'zembo.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('select count(*) as n from players').get() as { n: number }).n;
   } finally {
     db.close();
   }
