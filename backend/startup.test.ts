@@ -5,18 +5,23 @@ import { type Server, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { openDB } from './store/db';
 import { openAddresses } from './startup';
 
 const dir = mkdtempSync(join(tmpdir(), 'zembo-startup-'));
 const dataDir = join(dir, 'data');
 const aFile = join(dir, 'a-file');
+const newerDir = join(dir, 'newer');
 let taken: Server;
 let takenPort = 0;
 
 beforeAll(async () => {
   const db = await openDB({ dataDir });
   await db.close();
+  const newer = await openDB({ dataDir: newerDir });
+  await sql`insert into kysely_migration (name, timestamp) values ('999_later', ${new Date().toISOString()})`.execute(newer.db);
+  await newer.close();
   writeFileSync(aFile, 'not a folder');
   taken = createServer();
   await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
@@ -74,6 +79,7 @@ describe('a start with a bad setting', () => {
     ['DATABASE_URL', { DATABASE_URL: 'notaurl' }, /DATABASE_URL="notaurl": must be a PostgreSQL address/],
     ['DATABASE_URL', { DATABASE_URL: 'postgres://agent:s3cret-word@127.0.0.1:1/zembo' }, /DATABASE_URL="postgres:\/\/agent:\*\*\*\*@127\.0\.0\.1:1\/zembo": cannot be reached \(ECONNREFUSED\)/],
     ['HOST', { HOST: '192.0.2.77' }, /HOST="192\.0\.2\.77": is no address of this machine/],
+    ['DATA_DIR (a newer release\'s database)', () => ({ DATA_DIR: newerDir }), /DATA_DIR=".*newer": holds a database that was written by a newer release of the game server \(its migration 999_later is unknown here\)/],
   ];
 
   it.each(cases)('names %s in one line, exits 1 within 5 s and leaves the data as it was', async (_setting, env, message) => {
