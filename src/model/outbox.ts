@@ -11,6 +11,19 @@ export type SendCompletion = (completion: StageCompletion, onReply: (reply: Serv
 export interface Report {
   answered(reply: ServerReply): void;
   kept(): void;
+  /** The server will never take this completion (a stage its world lacks, a malformed request): it is dropped. */
+  refused(): void;
+}
+
+/**
+ * Whether a failed report may still succeed later: no answer at all, a limit of the server's (408,
+ * 429), or a fault of the server or of a proxy before it (5xx, such as 502 when a host dies).
+ * Any other refusal can never change, and keeping it would hold back every later completion.
+ */
+export function worthRetrying(failure: Failure): boolean {
+  const status = (failure as { status?: unknown }).status;
+  if (typeof status !== 'number') return true;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
 /**
@@ -29,7 +42,7 @@ export function completionAnswered(reply: ServerReply, stageId: string): boolean
 /**
  * Stage completions that have not reached the server yet, kept in the store so none is lost to a
  * missing connection or a closed page. They leave in the order they were solved, one at a time,
- * each once; a completion is dropped only when the server answered it (or refused the request itself).
+ * each once; a completion is dropped only when the server answered it, or refused it for good.
  */
 export class CompletionOutbox {
   private sending = false;
@@ -91,14 +104,10 @@ export class CompletionOutbox {
         this.flush();
       },
       (failure) => {
-        // A request the server refused outright can never succeed: it would hold back every later one.
-        const status = (failure as { status?: unknown }).status;
-        if (typeof status === 'number' && status >= 400 && status < 500) {
-          this.sent(next);
-          report?.kept();
-          return this.flush();
-        }
-        this.stop(report);
+        if (worthRetrying(failure)) return this.stop(report);
+        this.sent(next);
+        report?.refused();
+        this.flush();
       },
     );
   }

@@ -37,6 +37,10 @@ export interface WaitingPopup<P> {
   showCommError(): void;
   /** Says the win is kept on the device until the server can be told; `onClose` runs when the player closes it. */
   showKept(onClose: (() => void) | null): void;
+  /** Says the server answered but did not count the result (a stage it holds locked, or too much play too fast). */
+  showUncounted(onClose: (() => void) | null): void;
+  /** Says the server can never take the result, so nothing was saved. */
+  showRefused(onClose: (() => void) | null): void;
 }
 
 /** The template that shows an unlock's or a purchase's failure. */
@@ -145,6 +149,8 @@ export class Spending<P> {
         const stageStatus = reply.GameStageStatus![stage.getId()]!;
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
+        // The server keeps the best result: one below this solve means it did not count it.
+        if (stageStatus.badges < badges || stageStatus.size < size) return waiting.showUncounted(fnClosePopup ?? null);
         // Stages seldom have a title of their own: the news then name the section.
         this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null, stage.getTitle() || stage.getSection().getTitle(), '$newsstage');
       },
@@ -153,6 +159,8 @@ export class Spending<P> {
         stage.setBadges(Math.max(stage.getBadges(), badges));
         waiting.showKept(fnClosePopup ?? null);
       },
+      // Nothing is stored: the stage must not look won, nor open the next one, on this device alone.
+      refused: () => waiting.showRefused(fnClosePopup ?? null),
     });
   }
 

@@ -62,6 +62,8 @@ export const STRING_KEYS: readonly string[] = [
   '$offline',
   '$ok',
   '$outbox.kept',
+  '$outbox.refused',
+  '$outbox.uncounted',
   '$password',
   '$play',
   '$playerstats',
