@@ -139,6 +139,10 @@ export class Radar extends Window {
     this.tracker.onAlienNear(handler);
   }
 
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
+    this.tracker.onAlienGone(handler);
+  }
+
   getLastGoodCoord(): PositionRecord | undefined {
     return this.tracker.getLastGoodCoord();
   }
