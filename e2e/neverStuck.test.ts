@@ -1,15 +1,24 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { REQUEST_TIME_LIMIT_MS } from '../src/server/Server';
-import { describeBrowser } from './harness/chromium';
+import { SCREENSHOTS, describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { useGameServer } from './harness/game-server';
+import { WORLD_FILE, useGameServer } from './harness/game-server';
 import { leaveStage, openSection, openStage, solveBoard, stageEntry } from './harness/games';
 import { phoneAt, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
 const PARC = { lat: 41.4145, lng: 2.1527 };
 const METRE = 1 / 111_200;
+
+const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { GameSection: Record<string, { title?: string }>; GameStage: Record<string, { GameSection: string; order?: number }> };
+const picnic = Object.entries(world.GameSection).find(([, section]) => /picnic/i.test(JSON.stringify(section)))![0];
+const [firstStage] = Object.entries(world.GameStage)
+  .filter(([, stage]) => stage.GameSection === picnic)
+  .sort(([, a], [, b]) => (a.order ?? 0) - (b.order ?? 0))
+  .map(([id]) => id);
 
 const outbox = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('StageOutbox') ?? '[]') as unknown[]);
 const uuidOf = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('UUID') ?? '{}') as { uuid: string }).uuid);
@@ -109,5 +118,23 @@ describeBrowser('a server that does not answer, or refuses for a while', ({ open
     expect(stages[0]!.badges).toBeGreaterThan(0);
     await leaveStage(page);
     expect(await page.locator(`${stageEntry(1)} .badge.active`).count()).toBe(stages[0]!.badges);
+  });
+
+  it('says why when the server answers a solve without counting it: a stage this device shows open that the server holds locked', async () => {
+    const { page } = await open(phoneAt(41.4, 2.17));
+    await startPlaying(page, server.url);
+    // The first stage counted on this device alone, as a win dropped long ago would have left it.
+    await page.evaluate((id) => localStorage.setItem(`GameStageStatus_${id}`, JSON.stringify({ badges: 3, size: 0 })), firstStage!);
+    await page.reload();
+    await startPlaying(page, server.url);
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    await openStage(page, 2);
+    await solveBoard(page);
+    expect(await popupText(page)).toContain('Headquarters did not count this result');
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: join(SCREENSHOTS, 'stage-not-counted.png') });
+    await closePopups(page);
+    await leaveStage(page);
+    expect(await page.locator(`${stageEntry(2)} .badge.active`).count()).toBe(0);
   });
 });
