@@ -194,10 +194,10 @@ describe('Server local checks and identity', () => {
   it('fails inside the call, sending nothing, for a missing mission key or a faulty profile', async () => {
     const failures: Failure[] = [];
     server.completeMission('', () => {}, (f) => failures.push(f));
-    server.saveProfile('', 'me.example.com', 'abc', () => {}, (f) => failures.push(f));
+    server.saveProfile('Team!', 'me.example.com', 'abc', () => {}, (f) => failures.push(f));
     expect(failures).toEqual([
       { missionId: '$required' },
-      { teamname: '$required', email: '$wrong.email', pass: '$wrong.pass' },
+      { teamname: '$wrong.teamname', email: '$wrong.email', pass: '$wrong.pass' },
     ]);
     await new Promise((done) => setTimeout(done, 20));
     expect(seen).toEqual([]);

@@ -1,4 +1,4 @@
-import { checkField, checkProfile } from '../../common/checks';
+import { TEAMNAME_NEEDED, checkField, checkProfile } from '../../common/checks';
 import {
   type ErrorRecord,
   type Failure,
@@ -140,7 +140,7 @@ export class Server {
       onError(faults);
       return;
     }
-    this.call('saveProfile', { teamname, email, pass }, onSuccess, onError);
+    this.call('saveProfile', { teamname, email, pass }, this.tested((reply) => reply.PlayerPreferences?.['1'] !== undefined, TEAMNAME_NEEDED, onSuccess, onError), onError);
   }
 
   resetProfile(email: string, onSuccess: OnReply, onError: OnFailure): void {
