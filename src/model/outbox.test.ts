@@ -107,6 +107,20 @@ describe('the outbox of stage completions', () => {
     expect([first.kept.mock.calls.length, first.refused.mock.calls.length, first.answered.mock.calls.length]).toEqual(told === 'kept' ? [1, 0, 0] : [0, 1, 0]);
   });
 
+  it('sends an answered completion that a full store cannot drop no more than once per retry, instead of without end', async () => {
+    const s = setup();
+    s.serverUp(true);
+    saveOutbox(s.platform.store, [completion('a'), completion('b')]);
+    s.platform.storage.full = true;
+    const outbox = s.outbox();
+    outbox.flush();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect([s.sent, s.late]).toEqual([['a'], [['a', 2]]]);
+    s.platform.storage.full = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([s.sent, loadOutbox(s.platform.store)]).toEqual([['a', 'a', 'b'], []]);
+  });
+
   it('lays what it keeps over the stage statuses the server sends before it has heard of them', () => {
     const s = setup();
     saveOutbox(s.platform.store, [completion('a', 2), { stageId: 'x', badges: 'odd' }] as StageCompletion[]);

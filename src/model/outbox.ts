@@ -97,17 +97,17 @@ export class CompletionOutbox {
       next,
       (reply) => {
         if (!completionAnswered(reply, next.stageId)) return this.stop(report);
-        this.sent(next);
+        const removed = this.sent(next);
         this.retryMs = FIRST_RETRY_MS;
         if (report) report.answered(reply);
         else this.applyLate(next, reply);
-        this.flush();
+        this.sendNext(removed);
       },
       (failure) => {
         if (worthRetrying(failure)) return this.stop(report);
-        this.sent(next);
+        const removed = this.sent(next);
         report?.refused();
-        this.flush();
+        this.sendNext(removed);
       },
     );
   }
@@ -121,10 +121,19 @@ export class CompletionOutbox {
     return report;
   }
 
-  private sent(completion: StageCompletion): void {
-    const kept = this.pending();
-    if (kept[0] && sameCompletion(kept[0], completion)) saveOutbox(this.store, kept.slice(1));
+  /** Takes the completion off the list; false when the store kept it there (it could not be written). */
+  private sent(completion: StageCompletion): boolean {
     this.sending = false;
+    const kept = this.pending();
+    if (!kept[0] || !sameCompletion(kept[0], completion)) return true;
+    saveOutbox(this.store, kept.slice(1));
+    return this.pending().length < kept.length;
+  }
+
+  /** The next one goes at once; but a head that did not leave the store would be sent again without end, so it waits. */
+  private sendNext(removed: boolean): void {
+    if (removed) this.flush();
+    else this.retryLater();
   }
 
   /** Nothing reached the server: every report waiting hears it, and a later try is set. */
@@ -133,6 +142,10 @@ export class CompletionOutbox {
     report?.kept();
     for (const waiting of [...this.reports.values()]) waiting.kept();
     this.reports.clear();
+    this.retryLater();
+  }
+
+  private retryLater(): void {
     // Offline, the network's return is the signal; online, the server itself may be down a while.
     if (this.connection?.online() === false) return;
     this.retry = this.clock.setTimeout(() => {

@@ -45,7 +45,8 @@ async function outcome(run: (ok: () => void, fail: (error: Failure) => void) => 
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // A completion the outbox sent again and again would loop without end: a low limit makes it fail at once.
+  vi.useFakeTimers({ loopLimit: 1_000 });
   return () => vi.useRealTimers();
 });
 
