@@ -165,7 +165,11 @@ describeBrowser('the game offline', ({ open }) => {
     await page.screenshot({ path: join(RESULTS, 'outbox-offline-mark.png') });
 
     await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    // The game screens cover the status bar: they show the mark of their own.
+    expect(await page.locator('#gameOfflineMark').isVisible()).toBe(true);
     await openStage(page, 1);
+    expect(await page.locator('#gameOfflineMark').isVisible()).toBe(true);
+    await page.screenshot({ path: join(RESULTS, 'outbox-stage-offline-mark.png') });
     await solveGamesBoard(page);
     expect(await popupText(page)).toContain('Your shields are saved on this device');
     await page.screenshot({ path: join(RESULTS, 'outbox-solved-offline.png') });
