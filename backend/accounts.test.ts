@@ -111,6 +111,36 @@ eachDatabase((database: Database) => {
     });
   });
 
+  describe('moving to another phone', () => {
+    const teamOf = async (uuid: string) =>
+      (await db.db.selectFrom('devices').innerJoin('players', 'players.id', 'devices.player_id').select('teamname').where('uuid', '=', uuid).executeTakeFirst())?.teamname;
+    const saveAs = async (uuid: string, teamname: string, email: string, pass: string) => {
+      const reply = await post('saveProfile', { uuid, teamname, email, pass }, newAddress());
+      return { status: reply.statusCode, body: reply.json() as { PlayerPreferences?: { '1': { teamname: string } } } };
+    };
+
+    it('loads the profile with e-mail and password alone and renames nothing, whatever the team field holds', async () => {
+      const phoneA = randomUUID();
+      const email = newEmail();
+      expect((await saveAs(phoneA, 'Squadra Blu', email, 'blu123')).status).toBe(200);
+      const blank = await saveAs(randomUUID(), '', email, 'blu123');
+      expect([blank.status, blank.body.PlayerPreferences?.['1'].teamname]).toEqual([200, 'Squadra Blu']);
+      const typed = await saveAs(randomUUID(), 'altro', email, 'blu123');
+      expect([typed.status, typed.body.PlayerPreferences?.['1'].teamname, await teamOf(phoneA)]).toEqual([200, 'Squadra Blu', 'Squadra Blu']);
+      // The owner's own phone still renames the team, and keeps it with a blank field.
+      expect((await saveAs(phoneA, 'Squadra Rossa', email, 'blu123')).status).toBe(200);
+      expect((await saveAs(phoneA, '', email, 'blu123')).status).toBe(200);
+      expect(await teamOf(phoneA)).toBe('Squadra Rossa');
+    });
+
+    it('registers a new e-mail only with a team name: without one it answers without the player and stores nothing', async () => {
+      const phone = randomUUID();
+      const email = newEmail();
+      const reply = await saveAs(phone, '', email, 'new123');
+      expect([reply.status, reply.body.PlayerPreferences, await emailOf(phone)]).toEqual([200, undefined, undefined]);
+    });
+  });
+
   describe('failed passwords', () => {
     it('backs an account off as its wrong passwords follow one another, on every worker alike', async () => {
       const email = newEmail();

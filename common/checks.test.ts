@@ -10,8 +10,9 @@ describe('profile checks', () => {
     ['a', undefined],
     ['j.d_team', undefined],
     [letters(32), undefined],
-    ['', '$required'],
-    [undefined, '$required'],
+    // Blank: loading a profile on another phone needs none; the server asks for it on a new e-mail.
+    ['', undefined],
+    [undefined, undefined],
     [letters(33), '$wrong.teamname'],
     ['Los Tigres ', '$wrong.teamname'],
     ['Los Tigres!', '$wrong.teamname'],
@@ -67,8 +68,8 @@ describe('profile checks', () => {
   });
 
   it('puts every fault in one record, and gives none when all pass', () => {
-    expect(checkProfile('', 'me.example.com', 'abc')).toEqual({
-      teamname: '$required',
+    expect(checkProfile('Team!', 'me.example.com', 'abc')).toEqual({
+      teamname: '$wrong.teamname',
       email: '$wrong.email',
       pass: '$wrong.pass',
     });

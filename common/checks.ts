@@ -30,6 +30,9 @@ export function checkField(value: string | null | undefined, pattern?: RegExp): 
   return typeof value === 'string' && pattern.test(value);
 }
 
+/** What `saveProfile` answers a new e-mail without a team name: a reply without the player. */
+export const TEAMNAME_NEEDED: ProfileFaults = { teamname: '$required' };
+
 /** Every fault of the three fields in one record, or undefined when all three pass. */
 export function checkProfile(
   teamname: string | null | undefined,
@@ -38,8 +41,9 @@ export function checkProfile(
   emailPattern = EMAIL_PATTERN,
 ): ProfileFaults | undefined {
   const faults: ProfileFaults = {};
-  if (!checkField(teamname)) faults.teamname = '$required';
-  else if (!checkField(teamname, TEAMNAME_PATTERN)) faults.teamname = '$wrong.teamname';
+  // A blank team name is allowed: loading a profile on another phone needs only e-mail and password,
+  // and the game server asks for the name when the e-mail is new (`TEAMNAME_NEEDED`).
+  if (checkField(teamname) && !checkField(teamname, TEAMNAME_PATTERN)) faults.teamname = '$wrong.teamname';
   if (!checkField(email)) faults.email = '$required';
   else if (!checkField(email, emailPattern)) faults.email = '$wrong.email';
   if (!checkField(pass)) faults.pass = '$required';

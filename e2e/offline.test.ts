@@ -88,6 +88,19 @@ describeBrowser('the game offline', ({ open }) => {
     expect(answers.kept.length).toBeGreaterThan(500);
   });
 
+  it('shows the stage pictures offline in the very session of a first visit, once the game is kept', async () => {
+    const { context, page } = await open();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => void (request.url().includes('/img/') && failed.push(new URL(request.url()).pathname)));
+    await visitThenGoOffline(server, context, page);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    await expect.poll(() => page.locator('#gameStages .gameStageInfo').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(RESULTS, 'first-visit-offline-stages.png') });
+    expect(failed).toEqual([]);
+  });
+
   it('keeps a running game on its version: a new version takes over on the next start', async () => {
     const { context, page } = await open();
     await startPlaying(page, server.url);
@@ -109,15 +122,19 @@ describeBrowser('the game offline', ({ open }) => {
     await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? 'none'), { timeout: 20_000 }).toBe('installed');
     expect(await page.title()).toBe('Zembo');
 
-    // The game is closed and started again.
+    // The game is closed. The new version takes over once no window of the game is open: a window
+    // opened before the switch is done would be the old version's client and hold it back.
     await page.close();
     const next = await context.newPage();
+    await next.goto(`${server.origin}/health`);
     await expect
-      .poll(async () => {
-        await next.goto(server.url);
-        return next.title();
-      }, { timeout: 15_000 })
-      .toBe('Zembo 2');
+      .poll(() => next.evaluate(async (scope) => {
+        const registration = await navigator.serviceWorker.getRegistration(scope);
+        return registration?.waiting ? 'waiting' : registration?.active?.state;
+      }, new URL(server.url).pathname), { timeout: 20_000 })
+      .toBe('activated');
+    await next.goto(server.url);
+    expect(await next.title()).toBe('Zembo 2');
   });
 
   it('plays a puzzle stage of a section never opened online, its win kept on the device', async () => {
@@ -165,7 +182,11 @@ describeBrowser('the game offline', ({ open }) => {
     await page.screenshot({ path: join(RESULTS, 'outbox-offline-mark.png') });
 
     await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    // The game screens cover the status bar: they show the mark of their own.
+    expect(await page.locator('#gameOfflineMark').isVisible()).toBe(true);
     await openStage(page, 1);
+    expect(await page.locator('#gameOfflineMark').isVisible()).toBe(true);
+    await page.screenshot({ path: join(RESULTS, 'outbox-stage-offline-mark.png') });
     await solveGamesBoard(page);
     expect(await popupText(page)).toContain('Your shields are saved on this device');
     await page.screenshot({ path: join(RESULTS, 'outbox-solved-offline.png') });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeBrowser } from './harness/chromium';
+import { PHONE, SCREENSHOTS, describeBrowser } from './harness/chromium';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
 import { openProfile, profileMessages, statusBar, typeProfile } from './harness/lab';
 import { startPlaying, tapCentre } from './harness/game';
@@ -87,6 +87,35 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     for (const secret of [PASS, WRONG, encodeURIComponent(PASS)]) expect(addresses.filter((address) => address.includes(secret))).toEqual([]);
     expect(server.lines.filter((line) => line.includes('saveProfile')).length).toBeGreaterThanOrEqual(3);
     for (const secret of [PASS, WRONG, EMAIL]) expect(server.lines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+
+  it('moves to a new phone with e-mail and password alone: the team keeps its name, whatever the new phone types', async () => {
+    const teamOf = async (page: Page) =>
+      (await server.db.db.selectFrom('devices').innerJoin('players', 'players.id', 'devices.player_id').select('teamname').where('uuid', '=', await deviceId(page)).executeTakeFirstOrThrow()).teamname;
+    const phoneA = await open({ ...PHONE, locale: 'it-IT' });
+    await startPlaying(phoneA.page, server.url);
+    await openProfile(phoneA.page);
+    await typeProfile(phoneA.page, 'Squadra Blu', 'blu@example.com', PASS);
+    await passwordAccepted(phoneA.page);
+
+    const phoneB = await open({ ...PHONE, locale: 'it-IT', viewport: { width: 390, height: 844 } });
+    await startPlaying(phoneB.page, server.url);
+    await openProfile(phoneB.page);
+    await typeProfile(phoneB.page, '', 'blu@example.com', PASS);
+    await passwordAccepted(phoneB.page);
+    expect(await profileMessages(phoneB.page)).toEqual(['', '', '']);
+    await expect.poll(() => phoneB.page.locator('#inTeam').inputValue()).toBe('Squadra Blu');
+    await phoneB.page.screenshot({ path: `${SCREENSHOTS}/profile-moved-it-390.png` });
+    expect([await teamOf(phoneB.page), await teamOf(phoneA.page)]).toEqual(['Squadra Blu', 'Squadra Blu']);
+
+    // A name typed on yet another new phone loads the same profile and renames nothing.
+    const phoneC = await open({ ...PHONE, locale: 'it-IT' });
+    await startPlaying(phoneC.page, server.url);
+    await openProfile(phoneC.page);
+    await typeProfile(phoneC.page, 'altro', 'blu@example.com', PASS);
+    await passwordAccepted(phoneC.page);
+    await expect.poll(() => phoneC.page.locator('#inTeam').inputValue()).toBe('Squadra Blu');
+    expect([await teamOf(phoneC.page), await teamOf(phoneA.page)]).toEqual(['Squadra Blu', 'Squadra Blu']);
   });
 
   it('shows the communication error under the password when the server fails', async () => {

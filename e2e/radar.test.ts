@@ -86,6 +86,37 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     expect(await page.locator('#missionWin .mission:has-text("Parc Güell") .status').getAttribute('class')).toContain('active');
   });
 
+  it('closes the capture when the player walks out of the circle, and opens it again on the way back', async () => {
+    const { page, context } = await open(phoneAt(PARC.lat - 20 * METRE, PARC.lng));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await expect.poll(() => radarSub(page)).toBe('capture');
+    await context.setGeolocation({ latitude: PARC.lat - 200 * METRE, longitude: PARC.lng });
+    await expect.poll(() => radarSub(page)).toBe('radar');
+    await context.setGeolocation({ latitude: PARC.lat - 20 * METRE, longitude: PARC.lng });
+    await expect.poll(() => radarSub(page)).toBe('capture');
+  });
+
+  it('opens no capture from the position stored on an earlier day', async () => {
+    const { page, context } = await open(phoneAt(PARC.lat - 20 * METRE, PARC.lng));
+    await startPlaying(page, server.url);
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await expect.poll(() => radarSub(page)).toBe('capture');
+    // The child leaves the radar there; the next day, 5 km south, the page is opened anew.
+    await tapCentre(page, '#placesBtnMissions');
+    await page.waitForTimeout(300);
+    await context.setGeolocation({ latitude: PARC.lat - 5000 * METRE, longitude: PARC.lng });
+    await page.reload();
+    await startPlaying(page, server.url);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('LastGoodPosition') ?? '{}') as { coords: { latitude: number } });
+    expect(Math.abs(stored.coords.latitude - PARC.lat)).toBeLessThan(50 * METRE);
+    await tapCentre(page, '#placesBtnRadar');
+    await page.locator('#radar.show').waitFor();
+    await expect.poll(async () => (await placedSpots(page))[0]?.label).toMatch(/^(4,9|5|5,1)km$/);
+    await page.waitForTimeout(500);
+    expect(await radarSub(page)).toBe('radar');
+  });
+
   it('shows the stand-in map with the player and the aliens, asked for with raw markers', async () => {
     const { page } = await open(phoneAt(41.4, 2.17));
     const maps = recordRequests(page, '/maps/api/staticmap', (_query, address) => address);

@@ -102,6 +102,7 @@ function start() {
   app.configure({ splash: byId('loading'), popup: byId('popup'), webapp: byId('webApp'), templates: byId('repo'), windows, ui });
   welcome.showIfNew();
   followConnection(byId('offlineMark'), platform.connection);
+  followConnection(byId('gameOfflineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
   return { app, lazyWindows: [radar, missions, lab] };
 }

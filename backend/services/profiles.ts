@@ -48,10 +48,13 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
           await checkPassword({ email: account.email, hash: account.pass_hash, pass, address, ownDevice: mine?.id === account.id });
           return await db.transaction(async (tx) => {
             await players.attachDevice(tx, uuid, account.id);
-            await players.setProfile(tx, account.id, { teamname, email });
+            // Another phone only loads the profile; the owner's own phone may rename the team or change the e-mail.
+            if (mine?.id === account.id) await players.setProfile(tx, account.id, { ...(teamname === '' ? {} : { teamname }), email });
             return fullReply(tx, account.id);
           });
         }
+        // A new registration needs its team's name: the reply without the player says so.
+        if (teamname === '') return {};
         const passHash = await passwords.hash(pass);
         return await db.transaction(async (tx) => {
           const player = await players.playerFor(tx, uuid, fresh);

@@ -155,11 +155,11 @@ async function attachDevice(tx: Tx, uuid: string, playerId: string): Promise<voi
     .execute();
 }
 
-async function setProfile(tx: Tx, playerId: string, profile: { teamname: string; email?: string; passHash?: string }): Promise<void> {
+async function setProfile(tx: Tx, playerId: string, profile: { teamname?: string; email: string; passHash?: string }): Promise<void> {
   await tx
     .updateTable('players')
     .set({
-      teamname: profile.teamname,
+      ...(profile.teamname === undefined ? {} : { teamname: profile.teamname }),
       ...(profile.email === undefined ? {} : { email: profile.email }),
       ...(profile.passHash === undefined ? {} : { pass_hash: profile.passHash }),
     })

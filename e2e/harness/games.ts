@@ -62,12 +62,14 @@ export async function readTiles(page: Page): Promise<TileState[]> {
     const tiles = Array.from(board.querySelectorAll<HTMLElement>('.tile'));
     const size = Math.round(Math.sqrt(tiles.length));
     const step = (board.clientWidth - 1) / size;
+    // Boxes are in screen pixels, the board's step in page units: a phone that scales the page needs its scale.
+    const scale = origin.width / board.offsetWidth;
     return tiles.map((tile) => {
       const [bx, by] = tile.style.backgroundPosition.split(' ').map((part) => -Number.parseFloat(part));
       const box = tile.getBoundingClientRect();
       return {
         home: { i: Math.round((by! - 202) / step), j: Math.round((bx! - 39) / step) },
-        cell: { i: Math.round((box.top - origin.top - 3) / step), j: Math.round((box.left - origin.left - 3) / step) },
+        cell: { i: Math.round(((box.top - origin.top) / scale - 3) / step), j: Math.round(((box.left - origin.left) / scale - 3) / step) },
         x: box.left + box.width / 2,
         y: box.top + box.height / 2,
         step,

@@ -131,17 +131,20 @@ export function waitingPopup(ui: Ui): () => WaitingPopup<Popup> {
   return () => {
     const popup = ui.newPopup();
     popup.show();
+    const showMessage = (template: string, onClose: (() => void) | null) => {
+      popup.show();
+      popup.setContent(ui.template(template));
+      popup.setOnClose(onClose);
+    };
     return {
       popup,
       showCommError: () => {
         popup.show();
         popup.setContent(ui.template('commError'));
       },
-      showKept: (onClose) => {
-        popup.show();
-        popup.setContent(ui.template('completionKept'));
-        popup.setOnClose(onClose);
-      },
+      showKept: (onClose) => showMessage('completionKept', onClose),
+      showUncounted: (onClose) => showMessage('completionUncounted', onClose),
+      showRefused: (onClose) => showMessage('completionRefused', onClose),
     };
   };
 }

@@ -76,7 +76,7 @@ describe('the profile form', () => {
     ['Los Tigres ', 'tigres@example.com', 'abcd', [`* ${WRONG_TEAM}`, '', '']],
     ['Los Tigres', 'tigres@example', 'abcd', ['', `* ${WRONG_EMAIL}`, '']],
     ['Los Tigres', 'tigres@example.comes', 'abcd', ['', `* ${WRONG_EMAIL}`, '']],
-    ['', '', '', [`* ${REQUIRED}`, `* ${REQUIRED}`, `* ${REQUIRED}`]],
+    ['', '', '', ['', `* ${REQUIRED}`, `* ${REQUIRED}`]],
   ])('team %j, e-mail %j, password %j: shows its messages, sends nothing, keeps team and e-mail', async (team, email, pass, messages) => {
     const { platform, player, fields, shown, filled, fill, leave } = form();
     fill(team, email, pass);
@@ -86,6 +86,17 @@ describe('the profile form', () => {
     expect(platform.http.requests).toEqual([]);
     expect([player.teamname, player.email]).toEqual([team, email]);
     expect(platform.store.load('PlayerPreferences')).toMatchObject({ teamname: team, email, registered: false });
+  });
+
+  it('loads a profile of another phone with e-mail and password alone, its team name shown; a new e-mail asks for the team name', async () => {
+    const { platform, player, fields, shown, fill, leave } = form();
+    platform.http.reply = () => ({ status: 200, text: '{}' });
+    fill('', 'blu@example.com', 'blu123');
+    await leave(fields.pass);
+    expect([shown(), player.isRegistered()]).toEqual([[`* ${REQUIRED}`, '', ''], false]);
+    platform.http.reply = () => ({ status: 200, text: JSON.stringify({ PlayerPreferences: { '1': { ...STATUS_REPLY.PlayerPreferences['1'], teamname: 'Squadra Blu' } } }) });
+    await leave(fields.pass);
+    expect([shown(), player.isRegistered(), fields.team.value, new URLSearchParams(platform.http.requests[1]!.body).get('teamname')]).toEqual([['', '', ''], true, 'Squadra Blu', '']);
   });
 
   it('registers three valid values: no messages, plain look, the status copied, the password in the body only and never stored', async () => {

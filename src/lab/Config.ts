@@ -74,6 +74,8 @@ export function Config({ form, player, ui, store }: { form: HTMLFormElement; pla
     player.setTeamname(team.input.value);
     player.setEmail(email.input.value);
     player.register(pass.input.value, () => {
+      // A profile loaded from another phone keeps its team's name: the field shows the one stored.
+      team.input.value = player.teamname;
       show(profileOutcome());
       registered.hidden = false;
     }, (failure) => show(profileOutcome(failure)));

@@ -153,7 +153,7 @@ describe('registering the profile', () => {
     const { player, platform } = setup();
     const local: Failure[] = [];
     player.register('abc', undefined, (f) => local.push(f));
-    expect(local).toEqual([{ teamname: '$required', email: '$required', pass: '$wrong.pass' }]);
+    expect(local).toEqual([{ email: '$required', pass: '$wrong.pass' }]);
     player.setTeamname('Team');
     player.setEmail('me@example.com');
     platform.http.reply = () => ({ status: 403, text: '{}' });

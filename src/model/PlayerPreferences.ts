@@ -145,6 +145,9 @@ export class PlayerPreferences implements PlayerRecord {
       password,
       (reply) => {
         this.savePlayerStatus(reply);
+        // The team's name is the one the server keeps: a profile loaded on another phone brings its own.
+        const teamname = reply.PlayerPreferences?.['1']?.teamname;
+        if (teamname) this.teamname = teamname;
         this.registered = true;
         this.save();
         onSuccess?.(reply);

@@ -29,7 +29,7 @@ function setup() {
     (c, reply) => late.push([c.stageId, reply.GameStageStatus![c.stageId]!.badges]),
     platform.connection,
   );
-  const report = () => ({ answered: vi.fn(), kept: vi.fn() });
+  const report = () => ({ answered: vi.fn(), kept: vi.fn(), refused: vi.fn() });
   return { platform, outbox, sent, sentAt, late, report, serverUp: (flag: boolean) => (up = flag), fail: (next: Failure) => (failure = next) };
 }
 
@@ -84,14 +84,41 @@ describe('the outbox of stage completions', () => {
     expect([s.sent, s.late, report.answered.mock.calls[0]?.[0]]).toEqual([['old', 'new'], [['old', 1]], answer('new', 3)]);
   });
 
-  it('drops a request the server refuses outright, so it never holds back the ones after it', async () => {
+  it.each([
+    // status, still kept after the refusal, sent again later, what the child is told
+    [0, ['a', 'b'], ['a', 'a'], 'kept'],
+    [429, ['a', 'b'], ['a', 'a'], 'kept'],
+    [500, ['a', 'b'], ['a', 'a'], 'kept'],
+    [502, ['a', 'b'], ['a', 'a'], 'kept'],
+    [503, ['a', 'b'], ['a', 'a'], 'kept'],
+    [400, [], ['a', 'b'], 'refused'],
+    [404, [], ['a', 'b'], 'refused'],
+  ] as const)('after a %i keeps %j, sends %j, and tells the first win "%s"', async (status, kept, sent, told) => {
     const s = setup();
-    s.fail({ status: 400 });
+    s.fail({ status });
     const outbox = s.outbox();
-    outbox.report(completion('a'), s.report());
+    const first = s.report();
+    outbox.report(completion('a'), first);
     outbox.report(completion('b'), s.report());
     await vi.advanceTimersByTimeAsync(50);
-    expect([s.sent, loadOutbox(s.platform.store)]).toEqual([['a', 'b'], []]);
+    expect(loadOutbox(s.platform.store).map((c) => c.stageId)).toEqual(kept);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(s.sent.slice(0, 2)).toEqual(sent);
+    expect([first.kept.mock.calls.length, first.refused.mock.calls.length, first.answered.mock.calls.length]).toEqual(told === 'kept' ? [1, 0, 0] : [0, 1, 0]);
+  });
+
+  it('sends an answered completion that a full store cannot drop no more than once per retry, instead of without end', async () => {
+    const s = setup();
+    s.serverUp(true);
+    saveOutbox(s.platform.store, [completion('a'), completion('b')]);
+    s.platform.storage.full = true;
+    const outbox = s.outbox();
+    outbox.flush();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect([s.sent, s.late]).toEqual([['a'], [['a', 2]]]);
+    s.platform.storage.full = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([s.sent, loadOutbox(s.platform.store)]).toEqual([['a', 'a', 'b'], []]);
   });
 
   it('lays what it keeps over the stage statuses the server sends before it has heard of them', () => {

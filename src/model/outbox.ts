@@ -11,6 +11,19 @@ export type SendCompletion = (completion: StageCompletion, onReply: (reply: Serv
 export interface Report {
   answered(reply: ServerReply): void;
   kept(): void;
+  /** The server will never take this completion (a stage its world lacks, a malformed request): it is dropped. */
+  refused(): void;
+}
+
+/**
+ * Whether a failed report may still succeed later: no answer at all, a limit of the server's (408,
+ * 429), or a fault of the server or of a proxy before it (5xx, such as 502 when a host dies).
+ * Any other refusal can never change, and keeping it would hold back every later completion.
+ */
+export function worthRetrying(failure: Failure): boolean {
+  const status = (failure as { status?: unknown }).status;
+  if (typeof status !== 'number') return true;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
 }
 
 /**
@@ -29,7 +42,7 @@ export function completionAnswered(reply: ServerReply, stageId: string): boolean
 /**
  * Stage completions that have not reached the server yet, kept in the store so none is lost to a
  * missing connection or a closed page. They leave in the order they were solved, one at a time,
- * each once; a completion is dropped only when the server answered it (or refused the request itself).
+ * each once; a completion is dropped only when the server answered it, or refused it for good.
  */
 export class CompletionOutbox {
   private sending = false;
@@ -84,21 +97,17 @@ export class CompletionOutbox {
       next,
       (reply) => {
         if (!completionAnswered(reply, next.stageId)) return this.stop(report);
-        this.sent(next);
+        const removed = this.sent(next);
         this.retryMs = FIRST_RETRY_MS;
         if (report) report.answered(reply);
         else this.applyLate(next, reply);
-        this.flush();
+        this.sendNext(removed);
       },
       (failure) => {
-        // A request the server refused outright can never succeed: it would hold back every later one.
-        const status = (failure as { status?: unknown }).status;
-        if (typeof status === 'number' && status >= 400 && status < 500) {
-          this.sent(next);
-          report?.kept();
-          return this.flush();
-        }
-        this.stop(report);
+        if (worthRetrying(failure)) return this.stop(report);
+        const removed = this.sent(next);
+        report?.refused();
+        this.sendNext(removed);
       },
     );
   }
@@ -112,10 +121,19 @@ export class CompletionOutbox {
     return report;
   }
 
-  private sent(completion: StageCompletion): void {
-    const kept = this.pending();
-    if (kept[0] && sameCompletion(kept[0], completion)) saveOutbox(this.store, kept.slice(1));
+  /** Takes the completion off the list; false when the store kept it there (it could not be written). */
+  private sent(completion: StageCompletion): boolean {
     this.sending = false;
+    const kept = this.pending();
+    if (!kept[0] || !sameCompletion(kept[0], completion)) return true;
+    saveOutbox(this.store, kept.slice(1));
+    return this.pending().length < kept.length;
+  }
+
+  /** The next one goes at once; but a head that did not leave the store would be sent again without end, so it waits. */
+  private sendNext(removed: boolean): void {
+    if (removed) this.flush();
+    else this.retryLater();
   }
 
   /** Nothing reached the server: every report waiting hears it, and a later try is set. */
@@ -124,6 +142,10 @@ export class CompletionOutbox {
     report?.kept();
     for (const waiting of [...this.reports.values()]) waiting.kept();
     this.reports.clear();
+    this.retryLater();
+  }
+
+  private retryLater(): void {
     // Offline, the network's return is the signal; online, the server itself may be down a while.
     if (this.connection?.online() === false) return;
     this.retry = this.clock.setTimeout(() => {

@@ -45,7 +45,8 @@ async function outcome(run: (ok: () => void, fail: (error: Failure) => void) => 
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // A completion the outbox sent again and again would loop without end: a low limit makes it fail at once.
+  vi.useFakeTimers({ loopLimit: 1_000 });
   return () => vi.useRealTimers();
 });
 
@@ -171,10 +172,10 @@ describe('completing a stage', async () => {
     stage.onChange((changed) => changes.push(changed.getBadges()));
     s.setReply({ PlayerPreferences: player(45), GameStageStatus: { [stage.id]: { status: 'UNLOCKED', badges: 2, size: 3 } } });
     const closed = vi.fn();
-    stage.complete(3, undefined, closed);
+    stage.complete(2, undefined, closed);
     expect(s.popups).toHaveLength(1);
     await vi.runAllTimersAsync();
-    expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '3', size: '0' });
+    expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '2', size: '0' });
     expect([stage.getBadges(), stage.getSize(), changes]).toEqual([2, 3, [2]]);
     expect(s.model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, vIreru: 45, points: 120 });
     expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.lastClose, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], closed, null, false]);
@@ -200,6 +201,37 @@ describe('completing a stage', async () => {
     expect(s.requests.map((request) => request.url)).toEqual([s.requests[0]!.url, s.requests[0]!.url]);
     expect([stage!.getBadges(), s.model.getPlayerPreferences().vIreru, s.platform.store.load(statusKey('item', '901'))]).toEqual([3, 45, { unlocked: true }]);
     expect([s.shows, s.model.outbox.pending()]).toEqual([[], []]);
+  });
+
+  it('keeps a better result stored on the device when a worse one is kept', async () => {
+    const s = setup(30);
+    const stage = stageOf(s);
+    stage.setBadges(3);
+    stage.setSize(5);
+    stage.complete(1, 2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([s.popups[0]!.kept !== undefined, stage.getBadges(), stage.getSize()]).toEqual([true, 3, 5]);
+  });
+
+  it('says so when the server answers without counting the result, and stores only what the server holds', async () => {
+    const s = setup(30);
+    const [stage, next] = s.section('1', '10').stages;
+    // The server's answer to a stage it holds locked, or to a solve past the player's play budget.
+    s.setReply({ PlayerPreferences: player(30), GameStageStatus: { [stage!.id]: { status: 'LOCKED', badges: 0, size: 0 } } });
+    const closed = vi.fn();
+    stage!.complete(3, undefined, closed);
+    await vi.runAllTimersAsync();
+    expect([s.popups[0]!.uncounted?.onClose, s.shows, stage!.getBadges(), next!.getUnlocked(), s.model.outbox.pending()]).toEqual([closed, [], 0, false, []]);
+  });
+
+  it.each([400, 404])('tells the truth when the server can never take the result (%i): nothing stored, the next stage stays shut', async (status) => {
+    const s = setup(30);
+    const [stage, next] = s.section('1', '10').stages;
+    s.platform.http.reply = () => ({ status, text: '{"error":"no such stage"}' });
+    const closed = vi.fn();
+    stage!.complete(2, undefined, closed);
+    await vi.runAllTimersAsync();
+    expect([s.popups[0]!.refused?.onClose, s.popups[0]!.kept, stage!.getBadges(), next!.getUnlocked(), s.model.outbox.pending()]).toEqual([closed, undefined, 0, false, []]);
   });
 
   it('counts at most 300 points of a stage and adds only what the total grew by', async () => {

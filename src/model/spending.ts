@@ -37,6 +37,10 @@ export interface WaitingPopup<P> {
   showCommError(): void;
   /** Says the win is kept on the device until the server can be told; `onClose` runs when the player closes it. */
   showKept(onClose: (() => void) | null): void;
+  /** Says the server answered but did not count the result (a stage it holds locked, or too much play too fast). */
+  showUncounted(onClose: (() => void) | null): void;
+  /** Says the server can never take the result, so nothing was saved. */
+  showRefused(onClose: (() => void) | null): void;
 }
 
 /** The template that shows an unlock's or a purchase's failure. */
@@ -92,6 +96,8 @@ export class Spending<P> {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
+        // As for games: only sections the reply lists as unlocked are stored, so a reply that lists a
+        // section LOCKED never takes away an unlock this device already holds.
         for (const [id, entry] of Object.entries(reply.GameSectionStatus ?? {})) {
           if (id !== section.getId() && entry?.status === UNLOCKED) mergeStatus(this.store, 'section', id, { unlocked: true });
         }
@@ -126,6 +132,8 @@ export class Spending<P> {
       (reply) => {
         const status = reply.PlayerPreferences?.['1'];
         if (status) this.player.setVIreru(status.vireru);
+        // The news entry names the album the pack was for, not the lab's generic title: a list of
+        // identical "Lab" entries would not tell the child where each prize came from.
         this.host.openGifts(reply, popup, receiver ?? this, () => waiting.showCommError(), onSuccess, section.getTitle(), '$newspack');
       },
       (failure) => onError(failure, popup, type),
@@ -145,7 +153,10 @@ export class Spending<P> {
         const stageStatus = reply.GameStageStatus![stage.getId()]!;
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
-        // Stages seldom have a title of their own: the news then name the section.
+        // The server keeps the best result: one below this solve means it did not count it.
+        if (stageStatus.badges < badges || stageStatus.size < size) return waiting.showUncounted(fnClosePopup ?? null);
+        // The news entry names the stage (not the lab's generic title), so the list says what each prize
+        // was for; stages seldom have a title of their own, and then the section stands for it.
         this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null, stage.getTitle() || stage.getSection().getTitle(), '$newsstage');
       },
       kept: () => {
@@ -153,6 +164,8 @@ export class Spending<P> {
         stage.setBadges(Math.max(stage.getBadges(), badges));
         waiting.showKept(fnClosePopup ?? null);
       },
+      // Nothing is stored: the stage must not look won, nor open the next one, on this device alone.
+      refused: () => waiting.showRefused(fnClosePopup ?? null),
     });
   }
 

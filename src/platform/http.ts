@@ -9,6 +9,8 @@ export interface HttpRequest {
   url: string;
   /** Form-encoded body of a POST. */
   body?: string;
+  /** Ends the exchange early (its time limit); it then answers as no connection. */
+  signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -25,7 +27,7 @@ export function formEncode(pairs: ReadonlyArray<readonly [string, string | numbe
 export const browserHttp: HttpClient = {
   async send(request) {
     try {
-      const init: RequestInit = { method: request.method, cache: 'no-store', credentials: 'omit' };
+      const init: RequestInit = { method: request.method, cache: 'no-store', credentials: 'omit', signal: request.signal };
       if (request.body !== undefined) {
         init.body = request.body;
         init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -109,12 +109,12 @@ describe('Radar', () => {
     expect(near).toEqual(['East']);
   });
 
-  it('starts at once from a stored position, calling the handler at once when it is near', async () => {
-    const { radar, near, gpsOpen, offset } = setup(['1'], { coords: { latitude: 45, longitude: 0 }, timestamp: 1 });
+  it('draws at once from a stored position, but waits for a live fix before it opens a capture', async () => {
+    const { radar, near, platform, offset } = setup(['1'], { coords: { latitude: 45, longitude: 0 }, timestamp: 1 });
     radar.init();
     await vi.advanceTimersByTimeAsync(5);
-    expect(gpsOpen()).toBe(false);
-    expect(near).toEqual(['East']);
+    expect(platform.position.watching).toBe(true);
+    expect(near).toEqual([]);
     expect(offset('1')).toEqual([18, 0]);
   });
 

@@ -33,6 +33,8 @@ export interface RadarServices {
   openMissions?: () => void;
   /** Tells which device's steps to allow the position the guidance gives. */
   userAgent?: string;
+  /** Whether the game runs as an installed app (no address bar), which changes those steps. */
+  installed?: () => boolean;
 }
 
 const FIX_NAMES = { good: '$gps.good', weak: '$gps.poor', lost: '$gps.lost' } as const;
@@ -127,7 +129,7 @@ export class Radar extends Window {
   /** The string that explains the current position error, if there is one to show. */
   getProblemKey(): string | undefined {
     const problem = this.tracker.getStatus()?.problem;
-    return problem && problemKey(problem, this.userAgent);
+    return problem && problemKey(problem, this.userAgent, this.services.installed?.() ?? runsInstalled());
   }
 
   /** Called whenever the status changes, for the map to say the same. */
@@ -137,6 +139,10 @@ export class Radar extends Window {
 
   onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
     this.tracker.onAlienNear(handler);
+  }
+
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
+    this.tracker.onAlienGone(handler);
   }
 
   getLastGoodCoord(): PositionRecord | undefined {
@@ -213,4 +219,11 @@ function tapPoint(event: TapEvent): { x: number; y: number } | undefined {
   if (touch) return { x: touch.clientX, y: touch.clientY };
   const pointer = event as Partial<MouseEvent>;
   return typeof pointer.clientX === 'number' && typeof pointer.clientY === 'number' ? { x: pointer.clientX, y: pointer.clientY } : undefined;
+}
+
+/** The page runs as an installed app: a standalone window, or the home screen on iOS. */
+function runsInstalled(): boolean {
+  if (typeof window === 'undefined') return false;
+  const standalone = typeof window.matchMedia === 'function' && window.matchMedia('(display-mode: standalone)').matches;
+  return standalone || (navigator as Navigator & { standalone?: boolean }).standalone === true;
 }

@@ -144,6 +144,7 @@ export class WinCatch extends Window {
         // Without the player's status nothing can be shown as won: treat it as a failed request.
         if (!status) return fail({});
         model.getPlayerPreferences().copyStatus(status);
+        // The news entries name the mission's place rather than the lab's generic title, so the list says what each prize was for.
         this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar, mission.title, '$newsmission'));
         this.services.cues.play('capture');
         this.services.celebrate(this.popup, { alienImage: mission.alienImage, alienName: alienNameOf(mission.alienImage), place: mission.title, reply });

@@ -24,9 +24,11 @@ export function problemOf(error: PositionError): PositionProblem {
 }
 
 /** The string that says how to allow the position on the player's device and browser. */
-export function problemKey(problem: PositionProblem, userAgent: string): string {
+export function problemKey(problem: PositionProblem, userAgent: string, installed = false): string {
   if (problem !== 'denied') return `$gps.${problem}`;
-  if (/iPhone|iPad|iPod/.test(userAgent)) return '$gps.denied.ios';
-  if (/Android/.test(userAgent)) return '$gps.denied.android';
-  return '$gps.denied.other';
+  // An installed app has no address bar: its steps go through the system's settings or the app's menu.
+  const where = installed ? '.installed' : '';
+  if (/iPhone|iPad|iPod/.test(userAgent)) return `$gps.denied${where}.ios`;
+  if (/Android/.test(userAgent)) return `$gps.denied${where}.android`;
+  return `$gps.denied${where}.other`;
 }

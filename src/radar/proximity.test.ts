@@ -45,4 +45,12 @@ describe('the fix', () => {
   ])('error %i on %s says %s', (code, agent, key) => {
     expect(problemKey(problemOf({ code, message: '' }), agent)).toBe(key);
   });
+
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148 Safari/604.1', '$gps.denied.installed.ios'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/120.0 Mobile Safari/537.36', '$gps.denied.installed.android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36', '$gps.denied.installed.other'],
+  ])('a refusal in the installed app on %s says %s, with no address bar in its steps', (agent, key) => {
+    expect(problemKey('denied', agent, true)).toBe(key);
+  });
 });

@@ -87,10 +87,14 @@ describe('the radar tracker', () => {
     expect(near).toEqual(isNear ? ['Alien'] : []);
   });
 
-  it('starts from a stored position at once, and treats an unreadable one as none', async () => {
-    const stored = setup({ Alien: 0.0006 }, { coords: { latitude: 45, longitude: 0 }, timestamp: 1 });
+  it('draws from a stored position at once but opens no capture from it, and treats an unreadable one as none', async () => {
+    const stored = setup({ Alien: 0.0006 }, { coords: { latitude: 45, longitude: 0, accuracy: 5 }, timestamp: 1 });
     await stored.started();
-    expect([stored.events, stored.near]).toEqual([['located', 'tracking'], ['Alien']]);
+    expect([stored.events, stored.near, stored.frames.at(-1)?.labels, stored.statuses.at(-1)?.fix]).toEqual([['located', 'tracking'], [], ['47m'], 'lost']);
+    // The stored fix counts toward nothing: a live one 5 km away opens nothing, a live one at the alien does.
+    stored.platform.position.emitWith(45 - 5000 / 111_200, 0.0006, 5);
+    stored.platform.position.emitWith(45, 0.0006, 5);
+    expect(stored.near).toEqual(['Alien']);
     const unreadable = setup({ Alien: 0.0006 }, { coords: { latitude: null, longitude: 0 } });
     await unreadable.started();
     expect([unreadable.events, unreadable.tracker.getLastGoodCoord()]).toEqual([['waiting', 'tracking'], undefined]);
@@ -129,6 +133,15 @@ describe('the radar tracker', () => {
     const walk = [300, 255, 242, 258, 245, 120, 60, 48, 57, 44, 61, 50, 55, 41, 38];
     for (const metres of walk) platform.position.emitWith(45, -metres / 78_710, 8);
     expect([near, cues]).toEqual([['Alien'], ['approach', 'near']]);
+  });
+
+  it('says when a live fix takes the player back out of the capture circle', async () => {
+    const { platform, tracker, near, started } = setup({ Alien: 0 });
+    const gone: string[] = [];
+    tracker.onAlienGone((mission) => gone.push(mission.title));
+    await started();
+    for (const metres of [40, 45, 200, 300, 40]) platform.position.emitWith(45, -metres / 78_710, 8);
+    expect([near, gone]).toEqual([['Alien', 'Alien'], ['Alien']]);
   });
 
   it('asks for open sky instead of a capture while the fix is coarse, then opens it on a precise one', async () => {

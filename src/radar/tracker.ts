@@ -189,6 +189,7 @@ export class RadarTracker {
   private watchIdGeo: WatchId | undefined;
   private watchIdCompass: WatchId | undefined;
   private alienNear: ((mission: Mission) => void) | undefined;
+  private alienGone: ((mission: Mission) => void) | undefined;
   private lastGoodCoord: PositionRecord | undefined;
   private position: Centre | undefined;
   /** The heading the spots are turned by; it eases toward the last one received. */
@@ -228,7 +229,8 @@ export class RadarTracker {
         if (mission.status === 'active') this.spots.push(new Spot(mission));
       }
       this.tracking = true;
-      this.setPosition(this.getLastGoodCoord());
+      // The stored position may be of another day and place: it draws the radar while a fix is awaited, no more.
+      this.setPosition(this.getLastGoodCoord(), false);
       this.view.tracking(true);
       this.emitStatus();
       this.startWatches();
@@ -261,16 +263,18 @@ export class RadarTracker {
    * A fix: every spot placed and labelled. Only a fix at most `CAPTURE_ACCURACY` wide moves the
    * aliens' zones, so only it plays a cue or opens a capture; a coarser one near an alien asks for open sky.
    */
-  setPosition(position?: PositionRecord | null): void {
+  setPosition(position?: PositionRecord | null, live = true): void {
     if (position === undefined || position === null) return this.view.waiting();
     if (!hasCoords(position)) return;
     const lat = Number(position.coords.latitude);
     const lng = Number(position.coords.longitude);
-    this.setLastGoodCoord(position);
     this.position = { lat, lng };
-    this.fix = fixQuality(position.coords.accuracy ?? undefined);
+    if (live) {
+      this.setLastGoodCoord(position);
+      this.fix = fixQuality(position.coords.accuracy ?? undefined);
+    }
     this.view.located();
-    const trusted = this.fix === 'good';
+    const trusted = live && this.fix === 'good';
     let weakNear = false;
     let changed = false;
     try {
@@ -286,7 +290,7 @@ export class RadarTracker {
         changed = changed || moved || relabelled || !spot.placed;
         spot.placed = true;
         if (trusted) this.moveZone(mission, d);
-        else if (isNear(d)) weakNear = true;
+        else if (live && isNear(d)) weakNear = true;
       }
     } catch (error) {
       this.log(`[Radar] placing the spots failed: ${String(error)}`);
@@ -330,6 +334,11 @@ export class RadarTracker {
 
   onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
     this.alienNear = handler;
+  }
+
+  /** Hears of a trusted fix that has taken the player back out of an alien's capture circle. */
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
+    this.alienGone = handler;
   }
 
   getLastGoodCoord(): PositionRecord | undefined {
@@ -384,8 +393,10 @@ export class RadarTracker {
     this.zones.set(mission.key, to);
     const cue = zoneCue(from, to);
     if (cue) this.cues?.play(cue);
-    if (to !== 'near') this.opened.delete(mission.key);
-    else if (!this.opened.has(mission.key) && this.alienNear) {
+    if (to !== 'near') {
+      this.opened.delete(mission.key);
+      if (from === 'near') this.alienGone?.(mission);
+    } else if (!this.opened.has(mission.key) && this.alienNear) {
       this.opened.add(mission.key);
       this.alienNear(mission);
     }

@@ -103,6 +103,10 @@ export function radarWindow(ctx: ScreenContext, doc: Document = document): Toolb
         capture.setMission(mission);
         w.show('capture');
       });
+      // Walked away from the alien: Catch must not pay from there.
+      radar.onAlienGone((mission) => {
+        if (pan.getCurrentName() === 'capture' && capture.getMission()?.key === mission.key) w.show('radar');
+      });
       radar.init();
     },
     onExit: () => {

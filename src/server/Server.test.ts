@@ -7,7 +7,7 @@ import type { Failure, ServerReply } from '../../common/protocol';
 import { browserClock } from '../platform/clock';
 import { fakePlatform } from '../platform/fakes';
 import { browserHttp } from '../platform/http';
-import { Server } from './Server';
+import { REQUEST_TIME_LIMIT_MS, Server, WORLD_TIME_LIMIT_MS } from './Server';
 
 interface Seen {
   method: string;
@@ -167,14 +167,37 @@ describe('Server replies', () => {
   });
 });
 
+describe('Server time limits', () => {
+  it('gives up on a request that never answers, as on no connection, and drops it; the world waits longer', async () => {
+    const hung = createServer((request) => request.on('close', () => closed.push(request.url?.split('?')[0] ?? '')));
+    const closed: string[] = [];
+    await new Promise<void>((done) => hung.listen(0, '127.0.0.1', done));
+    const base = `http://127.0.0.1:${(hung.address() as AddressInfo).port}`;
+    // Time runs a hundred times faster, so the limits pass in a blink.
+    const limits: number[] = [];
+    const clock = { ...browserClock, setTimeout: (fn: () => void, ms: number) => (limits.push(ms), setTimeout(fn, ms / 100)) };
+    const silent = new Server({ http: browserHttp, store: platform.store, clock, uuid: platform.uuid, log: () => {} }, `${base}/game/zembo/`, `${base}/serve/zembo/`);
+    try {
+      expect(await ask((ok, fail) => silent.completeStage('30', '20', '10', 3, 0, ok, fail))).toEqual({ ok: false, value: { status: 0 } });
+      expect(await ask((ok, fail) => silent.retrieveWorld(ok as (r: unknown) => void, fail))).toEqual({ ok: false, value: { status: 0 } });
+      expect(limits).toEqual([REQUEST_TIME_LIMIT_MS, WORLD_TIME_LIMIT_MS]);
+      expect(REQUEST_TIME_LIMIT_MS).toBeLessThanOrEqual(10_000);
+      await expect.poll(() => closed).toEqual(['/game/zembo/completeStage', '/serve/zembo/']);
+    } finally {
+      hung.closeAllConnections();
+      await new Promise<void>((done) => hung.close(() => done()));
+    }
+  });
+});
+
 describe('Server local checks and identity', () => {
   it('fails inside the call, sending nothing, for a missing mission key or a faulty profile', async () => {
     const failures: Failure[] = [];
     server.completeMission('', () => {}, (f) => failures.push(f));
-    server.saveProfile('', 'me.example.com', 'abc', () => {}, (f) => failures.push(f));
+    server.saveProfile('Team!', 'me.example.com', 'abc', () => {}, (f) => failures.push(f));
     expect(failures).toEqual([
       { missionId: '$required' },
-      { teamname: '$required', email: '$wrong.email', pass: '$wrong.pass' },
+      { teamname: '$wrong.teamname', email: '$wrong.email', pass: '$wrong.pass' },
     ]);
     await new Promise((done) => setTimeout(done, 20));
     expect(seen).toEqual([]);

@@ -1,4 +1,4 @@
-import { checkField, checkProfile } from '../../common/checks';
+import { TEAMNAME_NEEDED, checkField, checkProfile } from '../../common/checks';
 import {
   type ErrorRecord,
   type Failure,
@@ -31,6 +31,14 @@ export type OnFailure = (failure: Failure) => void;
 /** Development defaults: a game server on this machine. Start-up replaces them from the settings. */
 export const DEV_GAME_BASE = 'http://localhost:8888/game/zembo/';
 export const DEV_WORLD_BASE = 'http://localhost:8888/serve/zembo';
+
+/**
+ * How long a game operation may take before it counts as a lost connection: park Wi-Fi and a weak
+ * signal often swallow a request without any answer, and a child must never wait behind it.
+ */
+export const REQUEST_TIME_LIMIT_MS = 8_000;
+/** The world is large and rarely asked for: it gets longer. */
+export const WORLD_TIME_LIMIT_MS = 30_000;
 
 /**
  * The client's one connection to the game server. It identifies the device, builds each request and
@@ -132,7 +140,7 @@ export class Server {
       onError(faults);
       return;
     }
-    this.call('saveProfile', { teamname, email, pass }, onSuccess, onError);
+    this.call('saveProfile', { teamname, email, pass }, this.tested((reply) => reply.PlayerPreferences?.['1'] !== undefined, TEAMNAME_NEEDED, onSuccess, onError), onError);
   }
 
   resetProfile(email: string, onSuccess: OnReply, onError: OnFailure): void {
@@ -155,12 +163,28 @@ export class Server {
     return POST_OPERATIONS.has(operation) ? { method: 'POST', url, body: formEncode(pairs) } : { method: 'GET', url: `${url}?${formEncode(pairs)}` };
   }
 
+  /**
+   * Sends the request; past its time limit it is dropped and answers as no connection (status 0), so
+   * every caller moves on exactly as when offline. A reply that comes later is ignored.
+   */
   private send(request: HttpRequest): Promise<{ status: number; text: string }> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const limitMs = request.url.startsWith(this.worldBase) ? WORLD_TIME_LIMIT_MS : REQUEST_TIME_LIMIT_MS;
+    let timer: ReturnType<Clock['setTimeout']> | undefined;
+    const timedOut = new Promise<{ status: number; text: string }>((resolve) => {
+      timer = this.clock.setTimeout(() => {
+        this.log(`[Server] ${request.method} ${request.url.split('?')[0]} gave no answer within ${limitMs} ms`);
+        abort?.abort();
+        resolve({ status: 0, text: '' });
+      }, limitMs);
+    });
+    let reply: Promise<{ status: number; text: string }>;
     try {
-      return this.http.send(request);
+      reply = this.http.send(abort ? { ...request, signal: abort.signal } : request);
     } catch {
-      return Promise.resolve({ status: 0, text: '' });
+      reply = Promise.resolve({ status: 0, text: '' });
     }
+    return Promise.race([reply, timedOut]).finally(() => this.clock.clearTimeout(timer));
   }
 
   /** The reply sent early for this request, taken once; else the request sent now. */

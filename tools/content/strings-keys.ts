@@ -62,6 +62,8 @@ export const STRING_KEYS: readonly string[] = [
   '$offline',
   '$ok',
   '$outbox.kept',
+  '$outbox.refused',
+  '$outbox.uncounted',
   '$password',
   '$play',
   '$playerstats',
@@ -75,6 +77,9 @@ export const STRING_KEYS: readonly string[] = [
   '$radarmsg',
   // The radar's fix, position errors, compass and empty state.
   '$gps.denied.android',
+  '$gps.denied.installed.android',
+  '$gps.denied.installed.ios',
+  '$gps.denied.installed.other',
   '$gps.denied.ios',
   '$gps.denied.other',
   '$gps.unavailable',

@@ -61,7 +61,9 @@ export function offlinePlugins(publicDir = 'public'): Plugin[] {
         navigateFallbackDenylist: [LIVE_PATHS],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
-        clientsClaim: false,
+        // A first visit is taken over once the game is kept, so its pictures show offline in that same session;
+        // a new version still waits for the next start (no skipWaiting), so a running game keeps its own.
+        clientsClaim: true,
         // A packed picture is served from its pack's cache; one added since is kept when first shown.
         runtimeCaching: [{ urlPattern: new RegExp(`/img/(${PACKED_FOLDERS.join('|')})/`), handler: 'CacheFirst', options: { cacheName: picturesCache(version) } }],
       },
