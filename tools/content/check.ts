@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
+import { SERVED_COLLECTIONS, worldFaults } from '../../common/worldSchema';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { checkWorldRules } from './checkWorld';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
@@ -58,6 +59,8 @@ export function checkContent(docs: ContentDocs): string[] {
 function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
   const world = docs.world;
   if (!isObject(world)) return void fail('world: not a JSON object');
+  // The form the game server and the phone check before they take a world.
+  for (const fault of worldFaults(world, { require: SERVED_COLLECTIONS })) fail(`world schema: ${fault}`);
   if (world.version !== WORLD_VERSION) fail(`world: version is ${String(world.version)}, not ${WORLD_VERSION}`);
   const names = ['City', 'Mission', 'Game', 'GameLang', 'GameSection', 'GameSectionLang', 'GameStage', 'GameStageLang', 'GameItem', 'GameItemLang', 'Level', 'RewardItem', 'RewardSequence', 'WorldVersion'];
   const c: Record<string, Collection> = {};
