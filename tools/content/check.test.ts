@@ -9,7 +9,7 @@ import { MANIFEST, ROOT, manifestOf, pictureBytes } from './generate';
 import { encodeJpeg } from './jpeg';
 import { formatWorldDate } from '../../common/worldDate';
 
-const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
+const shipped = loadContent(ROOT);
 
 /** A deep copy of the shipped content with one fault put in. */
 function broken(fault: (docs: ContentDocs & { world: any; strings: any }) => void): string[] {
@@ -21,6 +21,13 @@ function broken(fault: (docs: ContentDocs & { world: any; strings: any }) => voi
 describe('content check', () => {
   it('passes the shipped content', () => {
     expect(checkContent(shipped)).toEqual([]);
+  });
+
+  it.each([['a year', 1], ['five years', 5]])('still passes the shipped content %s from now, noting the windows that are over', (_name, years) => {
+    const notes: string[] = [];
+    const later = loadContent(ROOT, Date.now() + years * 365.25 * 86_400_000);
+    expect(checkContent(later, (text) => notes.push(text))).toEqual([]);
+    expect(notes.join('\n')).toContain('its window is already over');
   });
 
   it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
@@ -53,7 +60,6 @@ describe('content check', () => {
   const missionsOf = (d: { world: any }, city: string) => Object.values<any>(d.world.Mission).filter((m) => m.city === city);
   it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
     ['a sticker only a purchase brings, in an album not for sale', (d) => (d.world.GameSection['13'].forsale = false), "GameSection 13: 6 sticker(s) neither a stage's prize nor for sale"],
-    ['a window already over', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2025, 12, 19), enddate: date(2026, 1, 6) }), 'Mission 97: its window is already over'],
     ['a window years away', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2037, 3, 1), enddate: date(2037, 3, 31) }), 'Mission 97: its window opens years away'],
     ['a window in name only', (d) => (d.world.Mission['97'].enddate = date(2036, 12, 31)), 'Mission 97: a window of 3665 days is no seasonal event'],
     ['a city without its summer event of a year', (d) => missionsOf(d, 'bcn').filter((m) => m.title.startsWith('☀') && m.title.endsWith('2028')).forEach((m) => (m.startdate = date(2028, 9, 1))), 'City bcn: no summer event in 2028'],
