@@ -63,6 +63,7 @@ describe('content check', () => {
     ['a window years away', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2037, 3, 1), enddate: date(2037, 3, 31) }), 'Mission 97: its window opens years away'],
     ['a window in name only', (d) => (d.world.Mission['97'].enddate = date(2036, 12, 31)), 'Mission 97: a window of 3665 days is no seasonal event'],
     ['a city without its summer event of a year', (d) => missionsOf(d, 'bcn').filter((m) => m.title.startsWith('☀') && m.title.endsWith('2028')).forEach((m) => (m.startdate = date(2028, 9, 1))), 'City bcn: no summer event in 2028'],
+    ['an event on its place’s own spot', (d) => Object.assign(d.world.Mission['97'], { lat: d.world.Mission['3'].lat, lon: d.world.Mission['3'].lon + 0.0003 }), 'Mission 97: 25 m from mission 3, at least 60 m expected'],
     ['a city with too few missions', (d) => delete d.world.Mission['58'], 'City bcn: 11 missions without a window, at least 12 expected'],
     ['a city caught in one afternoon', (d) => missionsOf(d, 'rom').forEach((m, i) => Object.assign(m, { lat: 41.9 + i * 0.001, lon: 12.48 })), 'City rom: its missions lie within'],
     ['a pack dearer per sticker than the complete offer', (d) => (d.world.Game['3'].packcost = 70), 'Game 3: a pack (70 for 6) is no cheaper per sticker'],

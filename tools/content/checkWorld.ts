@@ -11,6 +11,8 @@ type Collection = Record<string, Entry>;
 export const MISSIONS_PER_CITY = 12;
 /** The farthest two missions of a city lie at least this far apart, so one outing never catches them all. */
 export const CITY_SPREAD_M = 4000;
+/** Two aliens that wait at once stand at least this far apart, so each has a spot of its own. */
+export const SPOT_APART_M = 60;
 /** A window longer than a season is no event. */
 export const LONGEST_WINDOW_DAYS = 92;
 /** A window that opens later than this is too far off to mean anything to a child. */
@@ -61,10 +63,24 @@ function checkMissions(world: Record<string, unknown>, now: number, fail: (text:
     if (missions.length > 1 && spread < CITY_SPREAD_M) fail(`City ${city}: its missions lie within ${Math.round(spread)} m, at least ${CITY_SPREAD_M} m expected`);
     checkSeasons(city, windows.filter((w) => w.city === city), fail);
   }
+  checkApart(collection(world, 'Mission'), fail);
   for (const w of windows) {
     if (w.end < now) note(`Mission ${w.key}: its window is already over (the next npm run generate:content drops it)`);
     if (w.start > now + FARTHEST_START_YEARS * YEAR) fail(`Mission ${w.key}: its window opens years away`);
     if (w.end - w.start > LONGEST_WINDOW_DAYS * DAY) fail(`Mission ${w.key}: a window of ${Math.round((w.end - w.start) / DAY)} days is no seasonal event`);
+  }
+}
+
+/** A mission with a window stands apart from every regular mission of its city. */
+function checkApart(missions: Collection, fail: (text: string) => void): void {
+  const entries = Object.entries(missions);
+  const regular = entries.filter(([, m]) => m.startdate === undefined);
+  for (const [key, m] of entries) {
+    if (m.startdate === undefined) continue;
+    for (const [other, r] of regular) {
+      const metres = distanceMetres(m as { lat?: number }, r as { lat?: number });
+      if (metres !== undefined && metres < SPOT_APART_M) fail(`Mission ${key}: ${Math.round(metres)} m from mission ${other}, at least ${SPOT_APART_M} m expected`);
+    }
   }
 }
 
