@@ -27,14 +27,14 @@ const STATUS_REPLY = {
 const linkGame = (customdata: string) => ({ getType: () => 'LINK', getCustomData: () => JSON.parse(customdata) as Record<string, unknown> }) as unknown as Game;
 
 /** The real page, the real player record and server client over a fake network. */
-function form(platform: FakePlatform = fakePlatform()) {
+function form(platform: FakePlatform = fakePlatform(), linkData = JSON.stringify({ ref: 'zembo-app', studio: 'https://studio.test/' })) {
   const i18n = new Localisation(platform.resources);
   i18n.addResource('strings', [], english);
   const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set), touchMode: 'pointer' });
   const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
   const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui, store: platform.store });
-  const studio = linkGame(JSON.stringify({ ref: 'zembo-app', studio: 'https://studio.test/' }));
+  const studio = linkGame(linkData);
   const model = { getGames: <R>(receiver: R, callback: (this: R, games: Game[]) => void) => callback.call(receiver, [studio]), fnLocale: () => 'en' };
   const credits = new WinCredits(document.getElementById('credits')!, ui, { model, browser: platform.browser, random: () => 0 });
   const pan = new WindowPan(document.getElementById('lab')!, {
@@ -177,6 +177,14 @@ describe('the profile form', () => {
     document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
     document.querySelector<HTMLElement>('.gateOk')!.click();
     expect(platform.browser.opened).toEqual(['https://studio.test/']);
+  });
+
+  it('shows the studio logo as no link when the world names no studio page', () => {
+    const { platform } = form(fakePlatform(), '{"ref":"zembo-app"}');
+    const logo = document.querySelector<HTMLElement>('#credits .studioLogo')!;
+    expect([logo.getAttribute('role'), logo.hasAttribute('tabindex')]).toEqual([null, false]);
+    logo.click();
+    expect([document.querySelector('.parentalGate'), platform.browser.opened]).toEqual([null, []]);
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumLooks, albumSh
 import { alienNames } from './names';
 import { landmarkBackground } from './landmarks';
 import { type AlienLook, alienLook, rng, seedOf, alien, svgDoc } from './art';
-import { type Calendar, type CityPlaces, loadCalendar, loadCities } from './places';
+import { type Calendar, type CityPlaces, type Links, loadCalendar, loadCities, loadLinks } from './places';
 import { KeyBook, type KeyRecord, readKeyRecord } from './keys';
 import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
 import * as texts from './texts';
@@ -44,8 +44,6 @@ const STAGE_STRIDE = 7;
 /** Places (1–28) in each album for sale whose stickers only a purchase or a capture brings. */
 const ONLY_FOR_SALE = [4, 9, 14, 19, 24, 28];
 
-/** The pages outside the game: the series' site, which the TV game opens, and the studio's, behind its logo in the credits. */
-export const ADDRESSES = { tv: 'https://www.vellixstudios.com/zembo/', studio: 'https://www.vellixstudios.com/' };
 
 /** VIreru prices: a pack is cheaper per sticker than the complete offer, and the complete offer for the last few (fewer than a pack) never costs more than a pack. */
 export const PRICES = {
@@ -94,6 +92,7 @@ function sizeOf(svg: string): { width: number; height: number } {
 
 export interface ContentInput {
   cities: CityPlaces[];
+  links: Links;
   calendar: Calendar;
   /** The record of every key published so far. */
   record: KeyRecord;
@@ -104,7 +103,7 @@ export interface ContentInput {
 /** The shipped data and key record, generated at the record's own day unless told otherwise. */
 export function shippedInput(now?: number): ContentInput {
   const record = readKeyRecord();
-  return { cities: loadCities(), calendar: loadCalendar(), record, now: now ?? Date.parse(`${record.generated}T00:00:00Z`) };
+  return { cities: loadCities(), calendar: loadCalendar(), links: loadLinks(), record, now: now ?? Date.parse(`${record.generated}T00:00:00Z`) };
 }
 
 export interface Content {
@@ -220,11 +219,14 @@ export function buildContent(input: ContentInput = shippedInput()): Content {
   world.Game['1'] = { ...engineGame('1', 1, 'puzzle', texts.puzzleGame, 0, 'puzzle', 'park'), pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50 };
   world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, PRICES.growingGame, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
   world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: PRICES.pack, itemcost: PRICES.sticker, packnumber: PRICES.packSize };
+  // A page outside the game is only offered when whoever publishes the content has set its address.
+  const { tv, studio } = input.links;
   world.Game['4'] = {
     ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
-    longdesc: ADDRESSES.tv,
+    active: tv !== '',
+    longdesc: tv,
     type: 'LINK',
-    customdata: JSON.stringify({ ref: 'zembo-app', studio: ADDRESSES.studio }),
+    customdata: JSON.stringify({ ref: 'zembo-app', ...(studio ? { studio } : {}) }),
   };
   overlay(world.GameLang, '4', { desc: texts.linkGame.desc });
   texts.comingSoon.forEach((g, i) => {

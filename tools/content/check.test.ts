@@ -70,8 +70,8 @@ describe('content check', () => {
     ['a complete offer dearer than a pack', (d) => (d.world.Game['3'].packcost = 40), 'Game 3: completing the last 5 stickers (50) costs more than a pack (40)'],
     ['a paid game bought at the first launch', (d) => (d.world.Game['2'].price = 20), 'Game 2: its price 20 is affordable at the first launch'],
     ['a later section cheaper than an earlier one', (d) => (d.world.GameSection['3'].unlockvireru = 200), 'Game 1: section prices out of their order (200, 70, 100)'],
-    ['a placeholder address for the TV game', (d) => (d.world.Game['4'].longdesc = 'https://www.example.com/zembo/'), 'Game 4: a link game needs an https address of its own'],
-    ['the device in the TV game’s address', (d) => (d.world.Game['4'].longdesc = 'https://www.vellixstudios.com/zembo/?param=abc'), 'Game 4: a link game needs an https address of its own'],
+    ['a placeholder address for the TV game', (d) => Object.assign(d.world.Game['4'], { active: true, longdesc: 'https://www.example.com/zembo/' }), 'Game 4: a link game needs an https address of its own'],
+    ['the device in the TV game’s address', (d) => Object.assign(d.world.Game['4'], { active: true, longdesc: 'https://tv.zembo.org/zembo/?param=abc' }), 'Game 4: a link game needs an https address of its own'],
     ['nothing left to open at the top levels', (d) => (d.world.GameSection['12'].unlocklevel = 19), 'Level: nothing opens after level 22'],
   ])('fails on %s', (_name, fault, expected) => {
     expect(broken(fault).join('\n')).toContain(expected);

@@ -154,7 +154,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
       if (!data) fail(`${where}: customdata does not parse as a JSON object`);
       else if (type === 'LINK' && !isText(data.ref)) fail(`${where}: customdata has no ref`);
     }
-    if (type === 'LINK' && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
+    if (type === 'LINK' && g.active !== false && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
   }
 
   // Sections.

@@ -115,6 +115,20 @@ export function loadCities(dir = DATA_DIR): CityPlaces[] {
   return cities.sort((a, b) => first(a) - first(b));
 }
 
+/** The pages outside the game, set by whoever publishes the content: the series' site that the TV game opens, and the studio's behind its logo in the credits. Empty: not offered. */
+export interface Links {
+  tv: string;
+  studio: string;
+}
+
+export function loadLinks(dir = DATA_DIR): Links {
+  const file = join(dir, 'links.json');
+  const doc = readData(file);
+  const address = (value: unknown) => typeof value === 'string' && (value === '' || /^https:\/\/[^\s?#]+$/.test(value));
+  if (!isObject(doc) || !address(doc.tv) || !address(doc.studio)) throw new DataError(`${file}: tv and studio must each be an https address without a query, or empty`);
+  return { tv: doc.tv as string, studio: doc.studio as string };
+}
+
 export function loadCalendar(dir = DATA_DIR): Calendar {
   const file = join(dir, 'events.json');
   const doc = readData(file);
