@@ -13,7 +13,7 @@ const SHOTS = join(process.cwd(), '.test-results', 'news');
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 // Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 const METRE = 1 / 111_200;
 
 async function walkUntilCapture(page: Page, context: BrowserContext): Promise<void> {

@@ -15,10 +15,10 @@ import {
 } from '../../src/model/world';
 import { formatWorldDate } from '../../common/worldDate';
 import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumLooks, albumSheet, presentationPicture, stickerLogo } from './album';
-import { alienNames } from './names';
+import { type Names, loadNames } from './names';
 import { landmarkBackground } from './landmarks';
 import { type AlienLook, alienLook, rng, seedOf, alien, svgDoc } from './art';
-import { type Calendar, type CityPlaces, type Links, loadCalendar, loadCities, loadLinks } from './places';
+import { type Calendar, type CityPlaces, DataError, type Links, loadCalendar, loadCities, loadLinks } from './places';
 import { KeyBook, type KeyRecord, readKeyRecord } from './keys';
 import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
 import * as texts from './texts';
@@ -93,6 +93,7 @@ function sizeOf(svg: string): { width: number; height: number } {
 export interface ContentInput {
   cities: CityPlaces[];
   links: Links;
+  names: Names;
   calendar: Calendar;
   /** The record of every key published so far. */
   record: KeyRecord;
@@ -103,7 +104,7 @@ export interface ContentInput {
 /** The shipped data and key record, generated at the record's own day unless told otherwise. */
 export function shippedInput(now?: number): ContentInput {
   const record = readKeyRecord();
-  return { cities: loadCities(), calendar: loadCalendar(), links: loadLinks(), record, now: now ?? Date.parse(`${record.generated}T00:00:00Z`) };
+  return { cities: loadCities(), calendar: loadCalendar(), links: loadLinks(), names: loadNames(), record, now: now ?? Date.parse(`${record.generated}T00:00:00Z`) };
 }
 
 export interface Content {
@@ -139,13 +140,12 @@ export function buildContent(input: ContentInput = shippedInput()): Content {
     RewardSequence: {},
     WorldVersion: {},
   };
-  const names = alienNames(STICKERS + 16);
 
   addPagePictures(add);
 
   // Missions: one friendly alien character per mission, sixteen characters, chosen by the mission's key
   // so that a mission keeps its alien whatever is added.
-  const characters = names.slice(STICKERS).map((name) => {
+  const characters = input.names.aliens.map((name) => {
     const file = add(`img/alien/${name.toLowerCase()}.svg`, 'alien on the capture screen', svgDoc(300, 300, `<g transform="translate(150 160) scale(2.5)">${alien(alienLook(rng(seedOf(name))))}</g>`));
     return file;
   });
@@ -251,6 +251,8 @@ export function buildContent(input: ContentInput = shippedInput()): Content {
     const forsale = si % 2 === 0;
     const total = SHEET_PATTERN.reduce((a, b) => a + b, 0);
     const looks = albumLooks(theme, total, seedOf(`looks${section.theme}`), allLooks);
+    const albumNames = input.names.albums[section.theme] ?? [];
+    if (albumNames.length !== total) throw new DataError(`names.json: the album ${section.theme} needs ${total} names, it has ${albumNames.length}`);
     allLooks.push(...looks);
     // The album's first sticker introduces it.
     const lead = looks[0]!;
@@ -283,7 +285,8 @@ export function buildContent(input: ContentInput = shippedInput()): Content {
       const places: StickerPlace[] = count === 4 ? FOUR_PLACES : ONE_PLACE;
       const slot = (pi: number) => `${section.theme} ${sheetIndex + 1}.${pi + 1}`;
       const itemKeys = places.map((_, pi) => book.key('GameItem', `sticker ${slot(pi)}`));
-      const stickers: Sticker[] = places.map((_, pi) => ({ name: names[Number(itemKeys[pi]) - 1]!, look: looks[looked++]!, seed: seedOf(`card${sKey}${pi}`) }));
+      const first = looked;
+      const stickers: Sticker[] = places.map((_, pi) => ({ name: albumNames[first + pi]!, look: looks[looked++]!, seed: seedOf(`card${sKey}${pi}`) }));
       const sheet = add(`img/album/${section.theme}/sheet${String(sheetIndex + 1).padStart(2, '0')}.svg`, `album sheet of ${count}: ${section.title.en}`, albumSheet(theme, places, stickers, seedOf(`sheet${sKey}`)));
       const stage: GameStageEntry = { GameSection: key, thumbnail: sheet, unlockvireru: 0, unlocklevel: 0, previousstage: 0, order: sheetIndex + 1 };
       world.GameStage[sKey] = stage;
@@ -291,7 +294,7 @@ export function buildContent(input: ContentInput = shippedInput()): Content {
         const iKey = itemKeys[pi]!;
         const itemKey = Number(iKey);
         stickerKeys.push(itemKey);
-        const name = names[itemKey - 1]!;
+        const name = stickers[pi]!.name;
         const item: GameItemEntry = {
           GameStage: sKey,
           title: `${name}, ${section.kind.en}`,

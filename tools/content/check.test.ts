@@ -105,6 +105,9 @@ describe('art check', () => {
 
   it.each<[string, ArtDocs, string]>([
     ['a sticker name from the deny-list', { world: { GameItem: { '7': { title: 'Kush, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Kush contains "kush"'],
+    ['a sticker name that sounds like a rude word', { world: { GameItem: { '7': { title: 'Fika, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Fika sounds like "fica" (vulgar)'],
+    ['a mission alien named after a drug', { world: { Mission: { '3': { alienimage: 'img/alien/tripi.svg' } } }, picture: () => undefined }, 'Mission 3: the alien Tripi sounds like'],
+    ['two stickers of an album that sound alike', { world: { GameStage: { '151': { GameSection: '13' } }, GameItem: { '1': { GameStage: '151', title: 'Fizu, sky alien' }, '2': { GameStage: '151', title: 'Fisu, sky alien' } } }, picture: () => undefined }, 'GameSection 13: Fizu and Fisu sound alike'],
     ['a name that reads as a typo', { world: { GameItemLang: { '9_de': { title: 'Bibbby, Himmelsalien' } } }, picture: () => undefined }, 'GameItemLang 9_de: the name Bibbby doubles a letter'],
     ['two stickers of an album drawn alike', oneSheet(art.picture(sheetPath)!.toString().replace(/(data-look=")([^"]*)("[\s\S]*?data-look=")[^"]*/, '$1$2$3$2')), 'differ in 0 trait(s), at least 3 expected'],
     ['a sheet that does not describe its stickers', oneSheet(art.picture(sheetPath)!.toString().replaceAll('data-look', 'data-x')), `GameStage ${sheetKey}: sheet ${sheetPath} draws 0 described stickers for 4 places`],

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { ALBUM_APART, ALL_APART, traitDistance } from './album';
-import { nameFault } from './names';
+import { alikePairs, nameFault } from './names';
 
 export interface ArtDocs {
   world: unknown;
@@ -30,16 +30,35 @@ export function checkArt(docs: ArtDocs): string[] {
   return problems;
 }
 
-/** The alien's own name of a sticker title ("Zibo, sky alien") in every language. */
+/**
+ * Every name a child is shown: the alien's own name of a sticker title ("Zibo, sky alien") in every
+ * language, and each mission alien's (its picture's name); none alike within one album, nor among the
+ * mission aliens.
+ */
 function checkNames(world: Entry, fail: (text: string) => void): void {
+  const albums = new Map<string, Set<string>>();
+  const stages = Object.fromEntries(entries(world, 'GameStage'));
   for (const collection of ['GameItem', 'GameItemLang']) {
     for (const [key, item] of entries(world, collection)) {
       if (typeof item.title !== 'string') continue;
       const name = item.title.split(',')[0]!.trim();
       const fault = nameFault(name);
       if (fault) fail(`${collection} ${key}: the name ${name} ${fault}`);
+      const stage = stages[String(item.GameStage)];
+      if (collection === 'GameItem' && stage) albums.set(String(stage.GameSection), (albums.get(String(stage.GameSection)) ?? new Set()).add(name));
     }
   }
+  const aliens = new Set<string>();
+  for (const [key, mission] of entries(world, 'Mission')) {
+    const file = /([a-z]+)\.svg$/.exec(String(mission.alienimage))?.[1];
+    if (!file) continue;
+    const name = file[0]!.toUpperCase() + file.slice(1);
+    const fault = nameFault(name);
+    if (fault && !aliens.has(name)) fail(`Mission ${key}: the alien ${name} ${fault}`);
+    aliens.add(name);
+  }
+  for (const [section, names] of albums) for (const [a, b] of alikePairs([...names])) fail(`GameSection ${section}: ${a} and ${b} sound alike`);
+  for (const [a, b] of alikePairs([...aliens])) fail(`Mission aliens: ${a} and ${b} sound alike`);
 }
 
 interface DrawnSticker {
