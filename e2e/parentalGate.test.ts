@@ -34,8 +34,8 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
   const server = useGameServer({ world: withLinks });
 
   it.each([
-    ['en-GB', { width: 480, height: 800 }, 'For grown-ups'],
-    ['fr-FR', { width: 390, height: 844 }, 'Pour les adultes'],
+    ['en-GB', { width: 480, height: 800 }, 'Ask a grown-up'],
+    ['fr-FR', { width: 390, height: 844 }, 'Demande à un adulte'],
   ])('in %s, the TV game opens its page only after the right product, without the device in the address', async (locale, viewport, title) => {
     const { page } = await open({ ...PHONE, locale, viewport });
     const opened = await recordOpened(page);

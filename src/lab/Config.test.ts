@@ -14,8 +14,8 @@ import { WinCredits, studioAddress } from './WinCredits';
 const english = (JSON.parse(readFileSync('public/res/strings', 'utf8')) as { table: Record<string, string> }).table;
 const REQUIRED = 'Required field';
 const WRONG_TEAM = 'Only letters numbers and spaces, max length 32.';
-const WRONG_EMAIL = 'Is not a valid email address';
-const WRONG_PASS = 'Only letters numbers, size between 4 and 24.';
+const WRONG_EMAIL = 'That is not a valid email address';
+const WRONG_PASS = 'Use 4 to 24 letters or numbers.';
 const COMM = 'Check your Internet connection and try again';
 
 const STATUS_REPLY = {
@@ -106,7 +106,7 @@ describe('the profile form', () => {
     // A later refusal shows its message; an accepted look, once given, stays.
     platform.http.reply = () => ({ status: 403, text: '' });
     await leave(fields.email);
-    expect(shown()).toEqual(['', '', '* Password incorrect']);
+    expect(shown()).toEqual(['', '', '* Wrong password']);
     expect(filled()).toEqual([true, true, true]);
 
     // The next start: team and e-mail filled and accepted, the password empty.
@@ -117,7 +117,7 @@ describe('the profile form', () => {
   });
 
   it.each([
-    [403, 'Password incorrect'],
+    [403, 'Wrong password'],
     [0, COMM],
     [500, COMM],
     [429, COMM],
