@@ -108,6 +108,12 @@ describe('art check', () => {
     ['a sticker name that sounds like a rude word', { world: { GameItem: { '7': { title: 'Fika, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Fika sounds like "fica" (vulgar)'],
     ['a mission alien named after a drug', { world: { Mission: { '3': { alienimage: 'img/alien/tripi.svg' } } }, picture: () => undefined }, 'Mission 3: the alien Tripi sounds like'],
     ['two stickers of an album that sound alike', { world: { GameStage: { '151': { GameSection: '13' } }, GameItem: { '1': { GameStage: '151', title: 'Fizu, sky alien' }, '2': { GameStage: '151', title: 'Fisu, sky alien' } } }, picture: () => undefined }, 'GameSection 13: Fizu and Fisu sound alike'],
+    ['two places drawn alike but for their colours', (() => {
+      const background = world.Mission['30'].background;
+      const svg = art.picture(background)!.toString();
+      const recoloured = svg.replace(/#[0-9a-f]{6}/gi, (c) => `#${c.slice(5, 7)}${c.slice(1, 5)}`);
+      return { world: { Mission: { '30': world.Mission['30'], '51': { background: 'img/places/copy.svg' } } }, picture: (path: string) => Buffer.from(path === background ? svg : recoloured) };
+    })(), 'Mission 30 and Mission 51: backgrounds'],
     ['a name that reads as a typo', { world: { GameItemLang: { '9_de': { title: 'Bibbby, Himmelsalien' } } }, picture: () => undefined }, 'GameItemLang 9_de: the name Bibbby doubles a letter'],
     ['two stickers of an album drawn alike', oneSheet(art.picture(sheetPath)!.toString().replace(/(data-look=")([^"]*)("[\s\S]*?data-look=")[^"]*/, '$1$2$3$2')), 'differ in 0 trait(s), at least 3 expected'],
     ['a sheet that does not describe its stickers', oneSheet(art.picture(sheetPath)!.toString().replaceAll('data-look', 'data-x')), `GameStage ${sheetKey}: sheet ${sheetPath} draws 0 described stickers for 4 places`],

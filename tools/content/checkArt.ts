@@ -27,6 +27,7 @@ export function checkArt(docs: ArtDocs): string[] {
   checkNames(docs.world, fail);
   checkStickerLooks(docs, fail);
   checkEdgeMatch(docs, fail);
+  checkBackgrounds(docs, fail);
   return problems;
 }
 
@@ -170,4 +171,46 @@ export function loadArt(root: string): ArtDocs {
     world = undefined;
   }
   return { world, picture: read };
+}
+
+/** Two capture backgrounds whose outlines overlap this much are one drawing, whatever their colours. */
+export const BACKGROUNDS_ALIKE = 0.75;
+const OUTLINE_W = 48;
+
+/** The outline of a picture at a small size: the pixels where the brightness steps, colours aside. */
+function outline(svg: string): Uint8Array {
+  const image = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: OUTLINE_W } }).render();
+  const { width, height, pixels } = image;
+  const lum = new Float32Array(width * height);
+  for (let i = 0; i < lum.length; i++) lum[i] = 0.3 * pixels[i * 4]! + 0.59 * pixels[i * 4 + 1]! + 0.11 * pixels[i * 4 + 2]!;
+  const edge = new Uint8Array(width * height);
+  for (let y = 0; y < height - 1; y++) {
+    for (let x = 0; x < width - 1; x++) {
+      const i = y * width + x;
+      edge[i] = Math.abs(lum[i]! - lum[i + 1]!) + Math.abs(lum[i]! - lum[i + width]!) > 24 ? 1 : 0;
+    }
+  }
+  return edge;
+}
+
+/** Every place's capture background is its own drawing: no two share their outline with only colours changed. */
+function checkBackgrounds(docs: ArtDocs, fail: (text: string) => void): void {
+  const world = docs.world as Entry;
+  const owners = new Map<string, string>();
+  for (const [key, mission] of entries(world, 'Mission')) if (typeof mission.background === 'string' && mission.background && !owners.has(mission.background)) owners.set(mission.background, key);
+  const drawn = [...owners].flatMap(([path, key]) => {
+    const bytes = docs.picture(path);
+    return bytes ? [{ path, key, edges: outline(bytes.toString('utf8')) }] : [];
+  });
+  drawn.forEach((a, i) => {
+    for (const b of drawn.slice(i + 1)) {
+      let both = 0;
+      let either = 0;
+      for (let k = 0; k < a.edges.length; k++) {
+        both += a.edges[k]! & b.edges[k]!;
+        either += a.edges[k]! | b.edges[k]!;
+      }
+      if (either > 0 && both / either > BACKGROUNDS_ALIKE) fail(`Mission ${a.key} and Mission ${b.key}: backgrounds ${a.path} and ${b.path} are one drawing (${Math.round((100 * both) / either)} % of their outlines alike)`);
+    }
+  });
 }
