@@ -198,6 +198,9 @@ export function landmarkShape(place: LandmarkPlace): string {
   return BY_KIND[place.kind] ?? 'square';
 }
 
+/** Drawings that span the whole width (water, a field, a wall, a hill). */
+const WIDE = new Set(['bridge', 'rivertower', 'prow', 'harbour', 'wall', 'field', 'hill', 'square']);
+
 /** The capture background of a place: its landmark's silhouette under a sky of its own. */
 export function landmarkBackground(place: LandmarkPlace, seed: number): string {
   const r = rng(seed);
@@ -210,10 +213,13 @@ export function landmarkBackground(place: LandmarkPlace, seed: number): string {
   const clouds = [110, 190].map((y, i) => `<g transform="translate(${n(between(r, 60, 420))} ${y}) scale(${i ? 0.7 : 0.9})">${PROPS.cloud!(r)}</g>`).join('');
   const sun = r() < 0.5 ? `<g transform="translate(${n(between(r, 60, 420))} 70) scale(0.6)">${PROPS.sun!(r)}</g>` : '';
   const bushes = green ? '' : `<g transform="translate(40 650) scale(0.9)">${PROPS.bush!(r)}</g><g transform="translate(440 650) scale(0.9)">${PROPS.bush!(r)}</g>`;
-  // Places that share a drawing stand at their own spot and size in the picture, mirrored or not.
+  // Places that share a drawing stand at their own spot and size in the picture, mirrored or not;
+  // a drawing with water or ground across the whole width is only mirrored, so it still fills it.
   const scale = between(r, 0.78, 1.02);
   const mirror = r() < 0.5 ? -1 : 1;
   const shift = between(r, -50, 50);
-  const body = `<g transform="translate(${n(CX + shift)} ${GROUND}) scale(${n(mirror * scale)} ${n(scale)}) translate(${-CX} ${-GROUND})">${SHAPES[shape]!(r, c, d, place)}</g>`;
+  const wide = WIDE.has(shape);
+  const [dx, size] = wide ? [0, 1] : [shift, scale];
+  const body = `<g transform="translate(${n(CX + dx)} ${GROUND}) scale(${n(mirror * size)} ${n(size)}) translate(${-CX} ${-GROUND})">${SHAPES[shape]!(r, c, d, place)}</g>`;
   return svgDoc(480, 800, `<defs>${sky}</defs><rect width="480" height="800" fill="url(#s)"/>${sun}${clouds}<rect y="${GROUND}" width="480" height="${800 - GROUND}" fill="${ground}"/>${body}${bushes}<rect y="760" width="480" height="40" fill="${INK}" opacity=".12"/>`);
 }
