@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import type { LockWorld } from '../common/locks';
+import { SERVED_COLLECTIONS, worldFaults } from '../common/worldSchema';
 
 /** The parts of the world document the game server reads. */
 export interface ServerWorld extends LockWorld {
   version: number;
-  Mission?: Record<string, { startdate?: string; enddate?: string; lat?: number; lon?: number }>;
+  City?: Record<string, { name: string }>;
+  Mission?: Record<string, { title?: string; city?: string; startdate?: string; enddate?: string; lat?: number; lon?: number }>;
   Game?: Record<string, {
     price: number;
     type?: string;
@@ -60,9 +62,24 @@ export class World {
     }
   }
 
+  /** Reads and checks the world of `WORLD_FILE`; a world the game cannot serve is refused in one line. */
   static fromFile(path: string): World {
-    const text = readFileSync(path, 'utf8');
-    return new World(JSON.parse(text) as ServerWorld, text);
+    const refuse = (why: string) => new Error(`WORLD_FILE ${path} is not a world the game can serve: ${why}`);
+    let text: string;
+    try {
+      text = readFileSync(path, 'utf8');
+    } catch (error) {
+      throw refuse(`it cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`);
+    }
+    let doc: unknown;
+    try {
+      doc = JSON.parse(text);
+    } catch (error) {
+      throw refuse(`not JSON (${(error as Error).message})`);
+    }
+    const faults = worldFaults(doc, { require: SERVED_COLLECTIONS });
+    if (faults.length > 0) throw refuse(faults.slice(0, 3).join('; ') + (faults.length > 3 ? `; and ${faults.length - 3} more` : ''));
+    return new World(doc as ServerWorld, text);
   }
 
   game(id: string) {

@@ -9,7 +9,7 @@ import { openProfile } from './harness/lab';
 import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world, and the alien that waits there, named after its picture.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 const WORLD = JSON.parse(readFileSync(join(process.cwd(), 'public', 'res', 'world.json'), 'utf8')) as { Mission: Record<string, { title: string; alienimage: string }> };
 const PARC_ALIEN = (() => {
   const stem = /([^/]+)\.[^./]+$/.exec(Object.values(WORLD.Mission).find((m) => m.title === 'Parc Güell')!.alienimage)![1]!;

@@ -7,7 +7,7 @@ import { setPlayer } from './harness/games';
 describeBrowser('the Games window against the real game server', ({ open }) => {
   const server = useGameServer();
 
-  it('lists the active games with locked and unlocked rows; a locked game with too few VIreru shows the not-enough message', async () => {
+  it('lists the active games with locked and unlocked rows (no TV game: the shipped content sets no page outside the game); a locked game with too few VIreru shows the not-enough message', async () => {
     const { page } = await open();
     await startPlaying(page, server.url);
     await setPlayer(server, page, { vireru: 5 });
@@ -18,7 +18,6 @@ describeBrowser('the Games window against the real game server', ({ open }) => {
     expect(listed).toEqual([
       ['Zembo Puzzle', 'gameRow game unlocked'],
       ['Zembo Album', 'gameRow game unlocked'],
-      ['Zembo TV', 'gameRow hrefgame'],
       ['Mega Puzzle', 'gameRow game locked'],
     ]);
 

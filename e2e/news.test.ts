@@ -13,7 +13,7 @@ const SHOTS = join(process.cwd(), '.test-results', 'news');
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 // Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 const METRE = 1 / 111_200;
 
 async function walkUntilCapture(page: Page, context: BrowserContext): Promise<void> {
@@ -75,7 +75,7 @@ describeBrowser('the news and the daily gift against the real game server', ({ o
     expect([firstOf('Parc Güell'), firstOf('Picnic in the Park'), firstOf('Daily Gift')]).toEqual([
       'Parc Güell — You caught the alien of this mission!',
       'Picnic in the Park — You solved this stage!',
-      expect.stringMatching(/^Daily Gift — Welcome again!/),
+      expect.stringMatching(/^Daily Gift — Welcome back!/),
     ]);
     expect(entries.some((entry) => entry.startsWith('Notification'))).toBe(false);
   });

@@ -24,12 +24,18 @@ async function answerOf(page: Page, gate: string): Promise<string> {
   return String(a! * b!);
 }
 
+/** The shipped content links to no page outside the game; an operator who controls pages sets them. */
+const TV = 'https://tv.zembo.invalid/zembo/';
+const STUDIO = 'https://studio.zembo.invalid/';
+const withLinks = (doc: Record<string, any>) =>
+  Object.assign(doc.Game['4'], { active: true, longdesc: TV, customdata: JSON.stringify({ ref: 'zembo-app', studio: STUDIO }) });
+
 describeBrowser('the grown-up check before a page outside the game', ({ open }) => {
-  const server = useGameServer();
+  const server = useGameServer({ world: withLinks });
 
   it.each([
-    ['en-GB', { width: 480, height: 800 }, 'For grown-ups'],
-    ['fr-FR', { width: 390, height: 844 }, 'Pour les adultes'],
+    ['en-GB', { width: 480, height: 800 }, 'Ask a grown-up'],
+    ['fr-FR', { width: 390, height: 844 }, 'Demande à un adulte'],
   ])('in %s, the TV game opens its page only after the right product, without the device in the address', async (locale, viewport, title) => {
     const { page } = await open({ ...PHONE, locale, viewport });
     const opened = await recordOpened(page);
@@ -49,7 +55,7 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
     await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
     await tapCentre(page, `${gate} .gateOk`);
     expect(await page.locator(gate).count()).toBe(0);
-    expect(await opened()).toEqual(['https://www.vellixstudios.com/zembo/?ref=zembo-app']);
+    expect(await opened()).toEqual([`${TV}?ref=zembo-app`]);
   });
 
   it('the studio logo in the credits asks too, and Back leaves the game where it was', async () => {
@@ -69,6 +75,6 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
     await tapCentre(page, '#credits .studioLogo');
     await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
     await page.locator(`${gate} .gateAnswer`).press('Enter');
-    expect(await opened()).toEqual(['https://www.vellixstudios.com/']);
+    expect(await opened()).toEqual([STUDIO]);
   });
 });

@@ -65,7 +65,7 @@ describeBrowser('the profile against the real game server', ({ open }) => {
     expect((await megaPuzzle.getAttribute('class'))?.split(' ')).toContain('locked');
     await openProfile(second.page);
     await typeProfile(second.page, TEAM, EMAIL, WRONG);
-    await expect.poll(() => profileMessages(second.page)).toEqual(['', '', 'Password incorrect']);
+    await expect.poll(() => profileMessages(second.page)).toEqual(['', '', 'Wrong password']);
     expect(await second.page.locator('#inPassword.filled').count()).toBe(0);
     await tapCentre(second.page, '#inPassword');
     await second.page.keyboard.press('ControlOrMeta+a');

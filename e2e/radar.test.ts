@@ -6,7 +6,7 @@ import { useGameServer } from './harness/game-server';
 import { WATCH_COUNTER, drawnSpotCentre, phoneAt, placedSpots, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 const METRE = 1 / 111_200;
 
 async function spotCount(page: Page): Promise<number> {
@@ -128,7 +128,7 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await expect.poll(() => page.locator('#Map').evaluate((el) => el.style.backgroundImage)).toContain('staticmap');
     expect(await page.locator('#Map .mapSpinner').isHidden()).toBe(true);
     const address = maps.at(-1)!;
-    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4145,2.1527&size=480x673&sensor=true&mobile=true`);
+    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4135,2.153&size=480x673&sensor=true&mobile=true`);
     const svg = await (await page.request.get(address)).text();
     expect(svg).toContain('fill="blue"');
     // The player's dot and the one alien, each a marker of its own.

@@ -7,7 +7,7 @@ import { countCues, face, METRE, playedCues, shownLabels, withMissions } from '.
 import { phoneAt, radarSub, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 
 /** A phone `metres` south of the park whose fix is `accuracy` metres wide. */
 const southOfParc = (metres: number, accuracy: number) => ({ latitude: PARC.lat - metres * METRE, longitude: PARC.lng, accuracy });

@@ -101,10 +101,10 @@ describeBrowser('the shell with no game server', ({ open }) => {
     await openGame(page, site.url);
     await page.locator('#loading').waitFor({ state: 'hidden' });
     expect(await page.locator('#popup').isHidden()).toBe(true);
+    const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { version: number; Game: Record<string, { title: string; active: boolean }> };
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('WorldVersion') ?? 'null'));
-    expect(stored).toBe(72);
+    expect(stored).toBe(world.version);
     expect(await page.locator('#statusBar .pCell').innerText()).toBe('30');
-    const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { Game: Record<string, { title: string; active: boolean }> };
     const offered = Object.values(world.Game).filter((game) => game.active).map((game) => game.title);
     await expect.poll(() => page.locator('#games .gameRow .name').allInnerTexts()).toEqual(expect.arrayContaining(offered));
     expect(await page.locator('#games .gameRow').count()).toBe(offered.length);

@@ -25,7 +25,7 @@ describeBrowser('a new player’s first start', ({ open }) => {
     await openGame(page, server.url, { welcome: 'keep' });
     expect(await welcomeShown(page)).toBe(true);
     await page.locator('#loading').waitFor({ state: 'hidden' });
-    expect(await page.locator('#welcome h2:visible').innerText()).toBe('Bienvenue, agent !');
+    expect(await page.locator('#welcome h2:visible').innerText()).toBe('Bienvenue, agent\u00a0!');
     await shot(page, 'welcome-fr-1');
     // The daily gift waits behind the welcome.
     expect(await page.locator('#popup').isHidden()).toBe(true);

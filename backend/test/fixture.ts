@@ -27,12 +27,13 @@ const longSection = Object.fromEntries(
  */
 export const fixtureDoc: ServerWorld = {
   version: 72,
+  City: { bcn: { name: 'Barcelona' }, mad: { name: 'Madrid' } },
   Mission: {
-    '501': { lat: 41.4145, lon: 2.1527 }, // Barcelona
-    '502': { enddate: 'Wed Jan 01 2020 00:00:00 UTC' },
-    '503': { startdate: 'Fri Jan 01 2100 00:00:00 UTC' },
-    '504': { startdate: 'Mon Jan 01 2024 00:00:00 UTC', enddate: 'Fri Jan 01 2100 00:00:00 UTC', lat: 40.4153, lon: -3.6845 }, // Madrid, 503 km away
-    '505': { lat: 41.4036, lon: 2.1744 }, // Barcelona, 2.1 km from 501
+    '501': { title: 'a', city: 'bcn', lat: 41.4145, lon: 2.1527 }, // Barcelona
+    '502': { title: 'b', city: 'bcn', lat: 41.387, lon: 2.1701, enddate: 'Wed Jan 01 2020 00:00:00 UTC' },
+    '503': { title: 'c', city: 'bcn', lat: 41.391, lon: 2.1806, startdate: 'Fri Jan 01 2100 00:00:00 UTC' },
+    '504': { title: 'd', city: 'mad', startdate: 'Mon Jan 01 2024 00:00:00 UTC', enddate: 'Fri Jan 01 2100 00:00:00 UTC', lat: 40.4153, lon: -3.6845 }, // Madrid, 503 km away
+    '505': { title: 'e', city: 'bcn', lat: 41.4036, lon: 2.1744 }, // Barcelona, 2.1 km from 501
   },
   Game: {
     '1': game(0, 'PUZZLE'),

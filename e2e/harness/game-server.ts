@@ -24,10 +24,21 @@ export interface RunningGameServer {
   close(): Promise<void>;
 }
 
+export interface GameServerOptions {
+  now?: () => number;
+  /** Changes the shipped world before the server plays by it (as an operator's own content would). */
+  world?: (doc: Record<string, any>) => void;
+}
+
 /** The real game server, in this process, on a free port, with a fresh SQLite file and the built client. */
-export async function startGameServer(options: { now?: () => number } = {}): Promise<RunningGameServer> {
+export async function startGameServer(options: GameServerOptions = {}): Promise<RunningGameServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-e2e-'));
-  const world = World.fromFile(WORLD_FILE);
+  let world = World.fromFile(WORLD_FILE);
+  if (options.world) {
+    const doc = structuredClone(world.doc) as Record<string, any>;
+    options.world(doc);
+    world = new World(doc as typeof world.doc);
+  }
   const db = await openDB({ dataDir });
   let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -63,7 +74,7 @@ export async function startGameServer(options: { now?: () => number } = {}): Pro
  * A game server for the whole suite: started before its first test, closed after its last. The
  * object it gives stands for the running server, so tests read `server.url` as usual.
  */
-export function useGameServer(options: { now?: () => number } = {}): RunningGameServer {
+export function useGameServer(options: GameServerOptions = {}): RunningGameServer {
   let running: RunningGameServer | undefined;
   beforeAll(async () => {
     running = await startGameServer(options);

@@ -14,8 +14,8 @@ import { WinCredits, studioAddress } from './WinCredits';
 const english = (JSON.parse(readFileSync('public/res/strings', 'utf8')) as { table: Record<string, string> }).table;
 const REQUIRED = 'Required field';
 const WRONG_TEAM = 'Only letters numbers and spaces, max length 32.';
-const WRONG_EMAIL = 'Is not a valid email address';
-const WRONG_PASS = 'Only letters numbers, size between 4 and 24.';
+const WRONG_EMAIL = 'That is not a valid email address';
+const WRONG_PASS = 'Use 4 to 24 letters or numbers.';
 const COMM = 'Check your Internet connection and try again';
 
 const STATUS_REPLY = {
@@ -27,14 +27,14 @@ const STATUS_REPLY = {
 const linkGame = (customdata: string) => ({ getType: () => 'LINK', getCustomData: () => JSON.parse(customdata) as Record<string, unknown> }) as unknown as Game;
 
 /** The real page, the real player record and server client over a fake network. */
-function form(platform: FakePlatform = fakePlatform()) {
+function form(platform: FakePlatform = fakePlatform(), linkData = JSON.stringify({ ref: 'zembo-app', studio: 'https://studio.test/' })) {
   const i18n = new Localisation(platform.resources);
   i18n.addResource('strings', [], english);
   const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set), touchMode: 'pointer' });
   const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
   const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui, store: platform.store });
-  const studio = linkGame(JSON.stringify({ ref: 'zembo-app', studio: 'https://studio.test/' }));
+  const studio = linkGame(linkData);
   const model = { getGames: <R>(receiver: R, callback: (this: R, games: Game[]) => void) => callback.call(receiver, [studio]), fnLocale: () => 'en' };
   const credits = new WinCredits(document.getElementById('credits')!, ui, { model, browser: platform.browser, random: () => 0 });
   const pan = new WindowPan(document.getElementById('lab')!, {
@@ -117,7 +117,7 @@ describe('the profile form', () => {
     // A later refusal shows its message; an accepted look, once given, stays.
     platform.http.reply = () => ({ status: 403, text: '' });
     await leave(fields.email);
-    expect(shown()).toEqual(['', '', '* Password incorrect']);
+    expect(shown()).toEqual(['', '', '* Wrong password']);
     expect(filled()).toEqual([true, true, true]);
 
     // The next start: team and e-mail filled and accepted, the password empty.
@@ -128,7 +128,7 @@ describe('the profile form', () => {
   });
 
   it.each([
-    [403, 'Password incorrect'],
+    [403, 'Wrong password'],
     [0, COMM],
     [500, COMM],
     [429, COMM],
@@ -188,6 +188,14 @@ describe('the profile form', () => {
     document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
     document.querySelector<HTMLElement>('.gateOk')!.click();
     expect(platform.browser.opened).toEqual(['https://studio.test/']);
+  });
+
+  it('shows the studio logo as no link when the world names no studio page', () => {
+    const { platform } = form(fakePlatform(), '{"ref":"zembo-app"}');
+    const logo = document.querySelector<HTMLElement>('#credits .studioLogo')!;
+    expect([logo.getAttribute('role'), logo.hasAttribute('tabindex')]).toEqual([null, false]);
+    logo.click();
+    expect([document.querySelector('.parentalGate'), platform.browser.opened]).toEqual([null, []]);
   });
 
   it.each([

@@ -15,18 +15,26 @@ export function studioAddress(games: readonly Game[]): string | undefined {
   return undefined;
 }
 
-/** The credits: who made the game; the title leads back to the news, the studio's logo to its page after a grown-up's answer. */
+/** The credits: who made the game; the title leads back to the news, the studio's logo to its page after a grown-up's answer, when the world names one. */
 export class WinCredits extends Window {
   constructor(readonly element: HTMLElement, ui: Ui, services: { model: GamesSource; browser: Browser; random: () => number }) {
     super();
     ui.touch(element.querySelector('.title'), () => this.container?.show('news'));
+    const logo = element.querySelector<HTMLElement>('.studioLogo');
+    const withAddress = (use: (address: string | undefined) => void) =>
+      services.model.getGames(null, (games) => use(Array.isArray(games) ? studioAddress(games) : undefined), services.model.fnLocale);
     // The address is read first, so the page opens inside the grown-up's own tap.
-    ui.touch(element.querySelector('.studioLogo'), (event) => {
+    ui.touch(logo, (event) => {
       event.preventDefault();
-      services.model.getGames(null, (games) => {
-        const address = Array.isArray(games) ? studioAddress(games) : undefined;
+      withAddress((address) => {
         if (address) askGrownUp({ ui, random: services.random }, () => services.browser.open(address));
-      }, services.model.fnLocale);
+      });
+    });
+    // Without an address the logo is a picture, not a link.
+    withAddress((address) => {
+      if (address || !logo) return;
+      logo.removeAttribute('role');
+      logo.removeAttribute('tabindex');
     });
   }
 }

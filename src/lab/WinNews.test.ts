@@ -43,7 +43,7 @@ describe('WinNews', () => {
     expect(rows()[0]).toContain('Gift 24');
     news.addNewsFeed({ type: 'VIreruPrize', count: 10, title: '$dailydeal', message: '$dailymessage' });
     expect(rows()).toHaveLength(20);
-    expect(rows()[0]).toMatch(/^Daily Gift \| Welcome again! .* \| \+10$/);
+    expect(rows()[0]).toMatch(/^Daily Gift \| Welcome back! .* \| \+10$/);
     expect(rows().at(-1)).toContain('Gift 6');
     const early = screen(Array.from({ length: 20 }, (_, i) => entry(i)));
     early.news.addNewsFeed({ type: 'PointsPrize', count: 5, title: '$labtitle' });

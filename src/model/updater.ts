@@ -1,6 +1,7 @@
 import type { Failure, ServerReply } from '../../common/protocol';
 import type { Resources } from '../platform/resources';
 import type { JsonStore, Log } from '../platform/store';
+import { worldFaults } from '../../common/worldSchema';
 import { WORLD_KEY, WORLD_VERSION_KEY } from './statusStore';
 import type { WorldCore } from './world';
 
@@ -26,9 +27,9 @@ export interface UpdaterServices {
   log?: Log;
 }
 
-/** A world is an object with a whole-number version; an error body or `{}` is none. */
+/** A world has the form the game server checks too; an error body, `{}` or a world with a broken entry is none. */
 export function isWorld(value: unknown): value is WorldCore & { version: number } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Number.isInteger((value as WorldCore).version);
+  return worldFaults(value).length === 0;
 }
 
 type WorldAnswer = (use: (world: unknown) => void) => void;

@@ -1,9 +1,11 @@
-// The balance of the shipped world, played by the game server's own rules: how many days a child who
-// never travels needs for each goal at 5, 10 and 25 stages a day, and for each album at 10 a day.
+// The balance of the shipped world, played by the game server's own rules: a child who plays some
+// minutes a day at home and catches a few aliens a week in their own city. How soon the game runs dry,
+// and how much going outside counts, at 10, 20 and 40 minutes a day.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { update } from '../../backend/rules/daily';
 import { type Outcome, type PlayerState, newPlayerState } from '../../backend/rules/outcome';
+import { completeMission } from '../../backend/rules/missions';
 import { buyStickers, unlockGame, unlockSection } from '../../backend/rules/spending';
 import { completeStage } from '../../backend/rules/stages';
 import { locks, progress } from '../../backend/rules/status';
@@ -35,6 +37,7 @@ export function apply(state: PlayerState, o: Outcome): PlayerState {
     stickers: add(state.stickers, o.stickers),
     stages,
     playBudget: o.budget ?? state.playBudget,
+    lastCapture: o.capture ?? state.lastCapture,
   };
 }
 
@@ -62,32 +65,79 @@ function planOf(world: World): Plan {
 
 export type Goals = Map<string, number>;
 
-/** One child's play, `perDay` stages a day, spending as soon as a goal is affordable; the day each goal was reached. */
-export function play(world: World, perDay: number, seed: number): Goals {
+/** A stage with its menus takes a child about two minutes. */
+export const STAGE_MINUTES = 2;
+/** The child's own city, where its captures are made. */
+const HOME = 'bcn';
+
+export interface Habit {
+  minutesPerDay: number;
+  capturesPerWeek: number;
+}
+
+export interface Play {
+  /** The day each goal was reached. */
+  goals: Goals;
+  /** VIreru earned in the first 30 days, and the part of it that captures gave. */
+  monthVireru: number;
+  monthCaptureVireru: number;
+  /** VIreru held on day 30. */
+  day30Vireru: number;
+  /** Stickers that captures gave over the whole run. */
+  captureStickers: number;
+}
+
+/** One child's play by a habit, spending as soon as a goal is affordable. */
+export function play(world: World, habit: Habit, seed: number): Play {
   const plan = planOf(world);
   const random = rng(seed);
   const reached: Goals = new Map();
   const mark = (goal: string, day: number) => reached.has(goal) || reached.set(goal, day);
+  const stagesPerDay = Math.floor(habit.minutesPerDay / STAGE_MINUTES);
+  const home = Object.entries(world.doc.Mission ?? {}).filter(([, m]) => (m as { city?: string }).city === HOME).map(([id]) => id);
+  const result: Play = { goals: reached, monthVireru: 0, monthCaptureVireru: 0, day30Vireru: 0, captureStickers: 0 };
   let state = newPlayerState(world, START);
+  const take = (o: Outcome, day: number, capture = false) => {
+    if (day <= 30) {
+      result.monthVireru += o.vireru;
+      if (capture) result.monthCaptureVireru += o.vireru;
+    }
+    if (capture) result.captureStickers += o.stickers.length;
+    state = apply(state, o);
+  };
   for (let day = 1; day <= LAST_DAY; day++) {
     const morning = START + (day - 1) * DAY;
-    state = apply(state, update(world, state, morning));
-    for (let n = 0; n < perDay; n++) {
+    take(update(world, state, morning), day);
+    for (let n = 0; n < stagesPerDay; n++) {
       const now = morning + (n + 1) * 60_000;
       state = spend(world, plan, state, random);
       const stage = nextStage(world, plan, state);
       if (!stage) break;
       const result = state.stages.has(stage.id) ? REPLAY : FIRST;
-      state = apply(state, completeStage(world, state, { stageId: stage.id, gameId: stage.gameId, ...result }, now));
+      take(completeStage(world, state, { stageId: stage.id, gameId: stage.gameId, ...result }, now), day);
+    }
+    // Captures on evenly spread days of the week, in the afternoon.
+    const weekday = (day - 1) % 7;
+    const captures = Math.floor(((weekday + 1) * habit.capturesPerWeek) / 7) - Math.floor((weekday * habit.capturesPerWeek) / 7);
+    for (let c = 0; c < captures; c++) {
+      const now = morning + 8 * 3_600_000 + c * 3_600_000;
+      const mission = home.find((id) => !state.missions.has(id) && completeMission(world, state, id, now, () => 0).missions.length > 0);
+      if (!mission) {
+        mark('home missions run out', day);
+        break;
+      }
+      take(completeMission(world, state, mission, now, random), day, true);
     }
     state = spend(world, plan, state, random);
+    if (day === 30) result.day30Vireru = state.vireru;
     for (const game of plan.pricedGames) if (state.games.has(game)) mark(`game ${game}`, day);
     for (const section of plan.pricedSections) if (state.sections.has(section.id)) mark(`section ${section.id}`, day);
     for (const album of plan.albums) if (world.stickersOf(album.id).every((id) => state.stickers.has(id))) mark(`album ${album.id}`, day);
+    if (plan.albums.every((album) => reached.has(`album ${album.id}`))) mark('every album', day);
     for (const level of [5, 10, 15, 20, 25]) if (state.level >= level) mark(`level ${level}`, day);
     if (plan.stages.every((s) => state.stages.get(s.id)?.badges === 3)) mark('every stage with three shields', day);
   }
-  return reached;
+  return result;
 }
 
 function nextStage(world: World, plan: Plan, state: PlayerState) {
@@ -118,19 +168,40 @@ function spend(world: World, plan: Plan, state: PlayerState, random: () => numbe
   return state;
 }
 
-/** The mean day of each goal over several runs; a goal missed in any run counts as never. */
-export function meanDays(world: World, perDay: number): Map<string, number | undefined> {
-  const runs = Array.from({ length: RUNS }, (_, i) => play(world, perDay, 1000 + i));
-  const goals = [...new Set(runs.flatMap((r) => [...r.keys()]))];
-  return new Map(goals.map((g) => [g, runs.every((r) => r.has(g)) ? runs.reduce((sum, r) => sum + r.get(g)!, 0) / RUNS : undefined]));
+interface Summary {
+  days: Map<string, number | undefined>;
+  monthVireru: number;
+  captureShare: number;
+  day30Vireru: number;
+  captureStickers: number;
+}
+
+/** The mean of several runs; a goal missed in any run counts as never. */
+export function summarise(world: World, habit: Habit): Summary {
+  const runs = Array.from({ length: RUNS }, (_, i) => play(world, habit, 1000 + i));
+  const mean = (f: (r: Play) => number) => runs.reduce((sum, r) => sum + f(r), 0) / RUNS;
+  const goals = [...new Set(runs.flatMap((r) => [...r.goals.keys()]))];
+  return {
+    days: new Map(goals.map((g) => [g, runs.every((r) => r.goals.has(g)) ? mean((r) => r.goals.get(g)!) : undefined])),
+    monthVireru: mean((r) => r.monthVireru),
+    captureShare: mean((r) => r.monthCaptureVireru / Math.max(1, r.monthVireru)),
+    day30Vireru: mean((r) => r.day30Vireru),
+    captureStickers: mean((r) => r.captureStickers),
+  };
 }
 
 const cell = (days: number | undefined) => (days === undefined ? `> ${LAST_DAY}` : days.toFixed(1));
 
+export const HABITS: Habit[] = [
+  { minutesPerDay: 10, capturesPerWeek: 2 },
+  { minutesPerDay: 20, capturesPerWeek: 2 },
+  { minutesPerDay: 40, capturesPerWeek: 2 },
+  { minutesPerDay: 20, capturesPerWeek: 0 },
+];
+
 export function tables(world: World): string {
   const plan = planOf(world);
-  const rates = [5, 10, 25];
-  const results = rates.map((r) => meanDays(world, r));
+  const results = HABITS.map((h) => summarise(world, h));
   const doc = world.doc as { Game?: Record<string, { title?: string; price: number }>; GameSection?: Record<string, { title?: string; unlockvireru: number }> };
   const label = (goal: string) => {
     const [kind, id = ''] = goal.split(' ');
@@ -139,11 +210,15 @@ export function tables(world: World): string {
     if (kind === 'album') return `finish ${doc.GameSection?.[id]?.title}`;
     return goal;
   };
-  const goals = [...plan.pricedGames.map((g) => `game ${g}`), ...plan.pricedSections.map((s) => `section ${s.id}`), ...plan.albums.map((a) => `album ${a.id}`), ...[5, 10, 15, 20, 25].map((l) => `level ${l}`), 'every stage with three shields'];
-  const lines = ['Days to each goal (no travelling, mean of 20 players)', '', '| goal | 5 a day | 10 a day | 25 a day |', '|---|---|---|---|'];
-  for (const goal of goals) lines.push(`| ${label(goal)} | ${results.map((r) => cell(r.get(goal))).join(' | ')} |`);
-  lines.push('', 'Days to finish each album at 10 stages a day', '', '| album | stickers | for sale | days |', '|---|---|---|---|');
-  for (const album of plan.albums) lines.push(`| ${album.title} | ${album.size} | ${album.forsale ? 'yes' : 'no'} | ${cell(results[1]!.get(`album ${album.id}`))} |`);
+  const head = HABITS.map((h) => `${h.minutesPerDay} min, ${h.capturesPerWeek} captures a week`);
+  const goals = ['every album', 'level 25', 'home missions run out', ...plan.pricedGames.map((g) => `game ${g}`), ...plan.pricedSections.map((s) => `section ${s.id}`), ...plan.albums.map((a) => `album ${a.id}`), ...[5, 10, 15, 20].map((l) => `level ${l}`), 'every stage with three shields'];
+  const lines = [`A child in ${HOME} (mean of ${RUNS} players; a stage takes ${STAGE_MINUTES} minutes)`, '', `| | ${head.join(' | ')} |`, `|---|${head.map(() => '---|').join('')}`];
+  const row = (name: string, values: string[]) => lines.push(`| ${name} | ${values.join(' | ')} |`);
+  row('VIreru earned in the first 30 days', results.map((r) => r.monthVireru.toFixed(0)));
+  row('share of it from captures', results.map((r) => `${(100 * r.captureShare).toFixed(0)} %`));
+  row('VIreru unspent on day 30', results.map((r) => r.day30Vireru.toFixed(0)));
+  row(`stickers from captures in ${LAST_DAY} days (of ${world.stickers().length})`, results.map((r) => r.captureStickers.toFixed(1)));
+  for (const goal of goals) row(`day: ${label(goal)}`, results.map((r) => cell(r.days.get(goal))));
   return lines.join('\n');
 }
 

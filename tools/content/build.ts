@@ -15,15 +15,14 @@ import {
 } from '../../src/model/world';
 import { formatWorldDate } from '../../common/worldDate';
 import { FOUR_PLACES, ONE_PLACE, ALBUM_THEMES, type Sticker, albumLooks, albumSheet, presentationPicture, stickerLogo } from './album';
-import { alienNames } from './names';
+import { type Names, loadNames } from './names';
 import { landmarkBackground } from './landmarks';
 import { type AlienLook, alienLook, rng, seedOf, alien, svgDoc } from './art';
-import { CITIES, EVENTS, EVENT_YEARS, type CityPlaces } from './places';
+import { type Calendar, type CityPlaces, DataError, type Links, loadCalendar, loadCities, loadLinks } from './places';
+import { KeyBook, type KeyRecord, readKeyRecord } from './keys';
 import { BOARD, puzzleScene, themeBackdrop, themeThumbnail } from './scenes';
 import * as texts from './texts';
 import * as ui from './ui';
-
-export const WORLD_VERSION = 72;
 
 export interface PictureSpec {
   /** Path as the game names it, e.g. "img/radar/disc.svg". */
@@ -45,8 +44,6 @@ const STAGE_STRIDE = 7;
 /** Places (1–28) in each album for sale whose stickers only a purchase or a capture brings. */
 const ONLY_FOR_SALE = [4, 9, 14, 19, 24, 28];
 
-/** The pages outside the game: the series' site, which the TV game opens, and the studio's, behind its logo in the credits. */
-export const ADDRESSES = { tv: 'https://www.vellixstudios.com/zembo/', studio: 'https://www.vellixstudios.com/' };
 
 /** VIreru prices: a pack is cheaper per sticker than the complete offer, and the complete offer for the last few (fewer than a pack) never costs more than a pack. */
 export const PRICES = {
@@ -93,14 +90,41 @@ function sizeOf(svg: string): { width: number; height: number } {
   return { width: Number(m?.[1] ?? 0), height: Number(m?.[2] ?? 0) };
 }
 
-export function buildContent(): { world: World; pictures: PictureSpec[] } {
+export interface ContentInput {
+  cities: CityPlaces[];
+  links: Links;
+  names: Names;
+  calendar: Calendar;
+  /** The record of every key published so far. */
+  record: KeyRecord;
+  /** The moment the world is generated at: its seasonal occurrences run from there. */
+  now: number;
+}
+
+/** The shipped data and key record, generated at the record's own day unless told otherwise. */
+export function shippedInput(now?: number): ContentInput {
+  const record = readKeyRecord();
+  return { cities: loadCities(), calendar: loadCalendar(), links: loadLinks(), names: loadNames(), record, now: now ?? Date.parse(`${record.generated}T00:00:00Z`) };
+}
+
+export interface Content {
+  world: World;
+  pictures: PictureSpec[];
+  /** The key record after this world; write it beside the world. */
+  record: KeyRecord;
+  /** Keys that would change meaning and notes rewritten without their points: the world must not ship. */
+  faults: string[];
+}
+
+export function buildContent(input: ContentInput = shippedInput()): Content {
+  const book = new KeyBook(input.record);
   const pictures: PictureSpec[] = [];
   const add = (path: string, role: string, svg: string) => {
     pictures.push({ path, role, svg, ...sizeOf(svg) });
     return path;
   };
   const world: World = {
-    version: WORLD_VERSION,
+    version: 0,
     City: {},
     Mission: {},
     Game: {},
@@ -116,36 +140,40 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     RewardSequence: {},
     WorldVersion: {},
   };
-  const names = alienNames(STICKERS + 16);
 
   addPagePictures(add);
 
-  // Missions: one friendly alien character per mission, sixteen characters in turn.
-  const characters = names.slice(STICKERS).map((name) => {
+  // Missions: one friendly alien character per mission, sixteen characters, chosen by the mission's key
+  // so that a mission keeps its alien whatever is added.
+  const characters = input.names.aliens.map((name) => {
     const file = add(`img/alien/${name.toLowerCase()}.svg`, 'alien on the capture screen', svgDoc(300, 300, `<g transform="translate(150 160) scale(2.5)">${alien(alienLook(rng(seedOf(name))))}</g>`));
     return file;
   });
-  let character = 0;
-  const nextCharacter = () => characters[character++ % characters.length]!;
+  const characterOf = (key: string) => characters[Number(key) % characters.length]!;
   const backgrounds = new Map<number, string>();
-  for (const city of CITIES) {
+  for (const city of input.cities) {
     world.City[city.key] = { name: city.name };
-    city.places.forEach((place, i) => {
-      const background = add(`img/places/${city.key}-${i + 1}.svg`, `capture background: ${place.title} (${place.shape})`, landmarkBackground(place, seedOf(`${city.key}${i}`)));
+    for (const place of city.places) {
+      const key = book.key('Mission', `place ${city.key} ${place.title}`, place.key);
+      book.point(key, place);
+      const background = add(`img/places/${city.key}-${key}.svg`, `capture background: ${place.title} (${place.shape})`, landmarkBackground(place, seedOf(`${city.key}${key}`)));
       backgrounds.set(place.key, background);
-      world.Mission[String(place.key)] = { title: place.title, lat: place.lat, lon: place.lon, city: city.key, alienimage: nextCharacter(), background };
-    });
+      world.Mission[key] = { title: place.title, lat: place.lat, lon: place.lon, city: city.key, alienimage: characterOf(key), background };
+    }
   }
-  let eventKey = Math.max(...CITIES.flatMap((c) => c.places.map((p) => p.key)));
-  for (const city of CITIES) {
-    for (const event of seasonalWindows()) {
-      const place = placeOf(city, city.events[event.season]);
-      world.Mission[String(++eventKey)] = {
+  const windows = seasonalWindows(input.calendar, input.now);
+  for (const city of input.cities) {
+    for (const event of windows) {
+      const spot = city.events[event.season];
+      const place = placeOf(city, spot.place);
+      const key = book.key('Mission', `event ${city.key} ${event.season} ${event.year}`);
+      book.point(key, spot);
+      world.Mission[key] = {
         title: `${event.sign} ${place.title} ${event.label}`,
-        lat: place.lat,
-        lon: place.lon,
+        lat: spot.lat,
+        lon: spot.lon,
         city: city.key,
-        alienimage: nextCharacter(),
+        alienimage: characterOf(key),
         background: backgrounds.get(place.key)!,
         startdate: formatWorldDate(event.start),
         enddate: formatWorldDate(event.end),
@@ -183,35 +211,39 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
       type: ENGINES[engine].type,
     };
   };
+  const gameKey = (slug: string, key: number) => book.key('Game', `game ${slug}`, key);
+  gameKey('puzzle', 1);
+  gameKey('mega', 2);
+  gameKey('album', 3);
+  gameKey('link', 4);
   world.Game['1'] = { ...engineGame('1', 1, 'puzzle', texts.puzzleGame, 0, 'puzzle', 'park'), pointsbadge1: 10, pointsbadge2: 25, pointsbadge3: 50 };
   world.Game['2'] = { ...engineGame('2', 2, 'mega', texts.growingGame, PRICES.growingGame, 'puzzle2', 'candy'), pointsbadge1: 15, pointsbadge2: 35, pointsbadge3: 60 };
   world.Game['3'] = { ...engineGame('3', 3, 'album', texts.albumGame, 0, 'album', 'park'), packcost: PRICES.pack, itemcost: PRICES.sticker, packnumber: PRICES.packSize };
+  // A page outside the game is only offered when whoever publishes the content has set its address.
+  const { tv, studio } = input.links;
   world.Game['4'] = {
     ...gameBase(4, 'link', texts.linkGame.title, texts.linkGame.desc, 0),
-    longdesc: ADDRESSES.tv,
+    active: tv !== '',
+    longdesc: tv,
     type: 'LINK',
-    customdata: JSON.stringify({ ref: 'zembo-app', studio: ADDRESSES.studio }),
+    customdata: JSON.stringify({ ref: 'zembo-app', ...(studio ? { studio } : {}) }),
   };
   overlay(world.GameLang, '4', { desc: texts.linkGame.desc });
   texts.comingSoon.forEach((g, i) => {
-    const key = String(5 + i);
+    const key = gameKey(i === 0 ? 'race' : 'memory', 5 + i);
     world.Game[key] = { ...gameBase(5 + i, i === 0 ? 'race' : 'memory', g.title, g.desc, 0), active: false };
     overlay(world.GameLang, key, { desc: g.desc });
   });
 
   // Stickers first, so the puzzle stages can name them.
-  let sectionKey = 0;
-  let stageKey = 0;
   const stickerKeys: number[] = [];
   const onlyForSale = new Set<number>();
   const puzzleSections = texts.puzzleSections.map((s, i) => ({ ...s, game: i < 9 ? '1' : '2', index: i < 9 ? i : i - 9 }));
   const sectionKeys = {
-    puzzle: puzzleSections.map(() => String(++sectionKey)),
-    album: texts.albumSections.map(() => String(++sectionKey)),
+    puzzle: puzzleSections.map((s) => book.key('GameSection', `puzzle section ${s.theme}`)),
+    album: texts.albumSections.map((s) => book.key('GameSection', `album ${s.theme}`)),
   };
-  const puzzleStageKeys = puzzleSections.map((s) => Array.from({ length: s.game === '1' ? PUZZLE_STAGES : GROWING_STAGES }, () => ++stageKey));
-  let itemKey = 0;
-  let rewardKey = 0;
+  const puzzleStageKeys = puzzleSections.map((s) => Array.from({ length: s.game === '1' ? PUZZLE_STAGES : GROWING_STAGES }, (_, n) => Number(book.key('GameStage', `puzzle ${s.theme} ${n + 1}`))));
   const allLooks: AlienLook[] = [];
   texts.albumSections.forEach((section, si) => {
     const key = sectionKeys.album[si]!;
@@ -219,6 +251,8 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     const forsale = si % 2 === 0;
     const total = SHEET_PATTERN.reduce((a, b) => a + b, 0);
     const looks = albumLooks(theme, total, seedOf(`looks${section.theme}`), allLooks);
+    const albumNames = input.names.albums[section.theme] ?? [];
+    if (albumNames.length !== total) throw new DataError(`names.json: the album ${section.theme} needs ${total} names, it has ${albumNames.length}`);
     allLooks.push(...looks);
     // The album's first sticker introduces it.
     const lead = looks[0]!;
@@ -241,20 +275,26 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
     const desc = texts.fill(texts.albumSectionDesc, total);
     for (const lang of WORLD_LANGS) world.GameSectionLang[overlayKey(key, lang)] = { title: section.title[lang], desc: desc[lang], presentation: presentation(lang) };
 
-    const sequence = String(si + 1);
-    const firstReward = rewardKey + 1;
+    const sequence = book.key('RewardSequence', `rewards ${section.theme}`);
+    let firstReward = 0;
+    let previousReward: { nextrewarditem: number } | undefined;
+    let size = 0;
     let looked = 0;
     SHEET_PATTERN.forEach((count, sheetIndex) => {
-      const sKey = String(++stageKey);
+      const sKey = book.key('GameStage', `sheet ${section.theme} ${sheetIndex + 1}`);
       const places: StickerPlace[] = count === 4 ? FOUR_PLACES : ONE_PLACE;
-      const stickers: Sticker[] = places.map((_, pi) => ({ name: names[itemKey + pi]!, look: looks[looked++]!, seed: seedOf(`card${sKey}${pi}`) }));
+      const slot = (pi: number) => `${section.theme} ${sheetIndex + 1}.${pi + 1}`;
+      const itemKeys = places.map((_, pi) => book.key('GameItem', `sticker ${slot(pi)}`));
+      const first = looked;
+      const stickers: Sticker[] = places.map((_, pi) => ({ name: albumNames[first + pi]!, look: looks[looked++]!, seed: seedOf(`card${sKey}${pi}`) }));
       const sheet = add(`img/album/${section.theme}/sheet${String(sheetIndex + 1).padStart(2, '0')}.svg`, `album sheet of ${count}: ${section.title.en}`, albumSheet(theme, places, stickers, seedOf(`sheet${sKey}`)));
       const stage: GameStageEntry = { GameSection: key, thumbnail: sheet, unlockvireru: 0, unlocklevel: 0, previousstage: 0, order: sheetIndex + 1 };
       world.GameStage[sKey] = stage;
       places.forEach((place, pi) => {
-        const iKey = String(++itemKey);
+        const iKey = itemKeys[pi]!;
+        const itemKey = Number(iKey);
         stickerKeys.push(itemKey);
-        const name = names[itemKey - 1]!;
+        const name = stickers[pi]!.name;
         const item: GameItemEntry = {
           GameStage: sKey,
           title: `${name}, ${section.kind.en}`,
@@ -267,13 +307,16 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
         world.GameItem[iKey] = item;
         if (forsale && ONLY_FOR_SALE.includes(itemKey - (si * STICKERS) / texts.albumSections.length)) onlyForSale.add(itemKey);
         for (const lang of WORLD_LANGS) world.GameItemLang![overlayKey(iKey, lang)] = { title: `${name}, ${section.kind[lang]}` };
-        const rKey = ++rewardKey;
-        world.RewardItem[String(rKey)] = { gameitem: itemKey, nextrewarditem: 0, RewardSequence: sequence };
-        const prev = world.RewardItem[String(rKey - 1)];
-        if (rKey > firstReward && prev) prev.nextrewarditem = rKey;
+        const rKey = Number(book.key('RewardItem', `reward ${slot(pi)}`));
+        const reward = { gameitem: itemKey, nextrewarditem: 0, RewardSequence: sequence };
+        world.RewardItem[String(rKey)] = reward;
+        if (previousReward) previousReward.nextrewarditem = rKey;
+        else firstReward = rKey;
+        previousReward = reward;
+        size++;
       });
     });
-    world.RewardSequence[sequence] = { GameSection: key, rewarditem: firstReward, size: rewardKey - firstReward + 1 };
+    world.RewardSequence[sequence] = { GameSection: key, rewarditem: firstReward, size };
   });
 
   // Puzzle sections and their stages. Every sticker of an album not for sale is some stage's prize,
@@ -323,7 +366,10 @@ export function buildContent(): { world: World; pictures: PictureSpec[] } {
 
   for (let level = 1; level <= 25; level++) world.Level[String(level)] = { minpoints: levelPoints(level), maxpoints: levelPoints(level + 1) };
 
-  return { world: sortCollections(world), pictures };
+  const sorted = sortCollections(world);
+  const record = book.publish(sorted, new Date(input.now).toISOString().slice(0, 10));
+  sorted.version = record.version;
+  return { world: sorted, pictures, record, faults: book.faults };
 }
 
 /** Collections in key order (numeric keys as numbers), so the document reads in order. */
@@ -385,16 +431,34 @@ function placeOf(city: CityPlaces, key: number) {
   return place;
 }
 
-/** Every window of the seasonal calendar, in time order: from the first day 00:00 to the last day 23:59:59 UTC. */
-export function seasonalWindows(): { season: 'winter' | 'summer'; sign: string; label: string; start: number; end: number }[] {
-  const windows = EVENTS.flatMap((event) =>
-    EVENT_YEARS[event.season].map((year) => {
+const YEAR_MS = 365.25 * 86_400_000;
+
+export interface Occurrence {
+  season: 'winter' | 'summer';
+  year: number;
+  sign: string;
+  label: string;
+  start: number;
+  end: number;
+}
+
+/**
+ * The occurrences of the seasonal calendar a world generated at `now` holds, in time order: every
+ * window not yet over that opens within the calendar's years ahead, each from its first day 00:00 to
+ * its last day 23:59:59 UTC. Made by rule, so there is never a last season.
+ */
+export function seasonalWindows(calendar: Calendar, now: number): Occurrence[] {
+  const first = new Date(now).getUTCFullYear() - 1;
+  const horizon = now + calendar.yearsAhead * YEAR_MS;
+  const windows = calendar.events.flatMap((event) =>
+    Array.from({ length: calendar.yearsAhead + 2 }, (_, i) => {
+      const year = first + i;
       const start = Date.UTC(year, event.month - 1, event.day);
       const end = start + event.days * 86_400_000 - 1000;
       const endYear = new Date(end).getUTCFullYear();
       const label = endYear === year ? String(year) : `${year}–${String(endYear).slice(2)}`;
-      return { season: event.season, sign: event.sign, label, start, end };
+      return { season: event.season, year, sign: event.sign, label, start, end };
     }),
   );
-  return windows.sort((a, b) => a.start - b.start);
+  return windows.filter((w) => w.end >= now && w.start <= horizon).sort((a, b) => a.start - b.start);
 }

@@ -9,7 +9,7 @@ import { MANIFEST, ROOT, manifestOf, pictureBytes } from './generate';
 import { encodeJpeg } from './jpeg';
 import { formatWorldDate } from '../../common/worldDate';
 
-const shipped = loadContent(ROOT, Date.UTC(2026, 11, 23));
+const shipped = loadContent(ROOT);
 
 /** A deep copy of the shipped content with one fault put in. */
 function broken(fault: (docs: ContentDocs & { world: any; strings: any }) => void): string[] {
@@ -21,6 +21,13 @@ function broken(fault: (docs: ContentDocs & { world: any; strings: any }) => voi
 describe('content check', () => {
   it('passes the shipped content', () => {
     expect(checkContent(shipped)).toEqual([]);
+  });
+
+  it.each([['a year', 1], ['five years', 5]])('still passes the shipped content %s from now, noting the windows that are over', (_name, years) => {
+    const notes: string[] = [];
+    const later = loadContent(ROOT, Date.now() + years * 365.25 * 86_400_000);
+    expect(checkContent(later, (text) => notes.push(text))).toEqual([]);
+    expect(notes.join('\n')).toContain('its window is already over');
   });
 
   it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
@@ -53,18 +60,18 @@ describe('content check', () => {
   const missionsOf = (d: { world: any }, city: string) => Object.values<any>(d.world.Mission).filter((m) => m.city === city);
   it.each<[string, (d: ContentDocs & { world: any; strings: any }) => void, string]>([
     ['a sticker only a purchase brings, in an album not for sale', (d) => (d.world.GameSection['13'].forsale = false), "GameSection 13: 6 sticker(s) neither a stage's prize nor for sale"],
-    ['a window already over', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2025, 12, 19), enddate: date(2026, 1, 6) }), 'Mission 97: its window is already over'],
     ['a window years away', (d) => Object.assign(d.world.Mission['97'], { startdate: date(2037, 3, 1), enddate: date(2037, 3, 31) }), 'Mission 97: its window opens years away'],
     ['a window in name only', (d) => (d.world.Mission['97'].enddate = date(2036, 12, 31)), 'Mission 97: a window of 3665 days is no seasonal event'],
     ['a city without its summer event of a year', (d) => missionsOf(d, 'bcn').filter((m) => m.title.startsWith('☀') && m.title.endsWith('2028')).forEach((m) => (m.startdate = date(2028, 9, 1))), 'City bcn: no summer event in 2028'],
+    ['an event on its place’s own spot', (d) => Object.assign(d.world.Mission['97'], { lat: d.world.Mission['3'].lat, lon: d.world.Mission['3'].lon + 0.0003 }), 'Mission 97: 25 m from mission 3, at least 60 m expected'],
     ['a city with too few missions', (d) => delete d.world.Mission['58'], 'City bcn: 11 missions without a window, at least 12 expected'],
     ['a city caught in one afternoon', (d) => missionsOf(d, 'rom').forEach((m, i) => Object.assign(m, { lat: 41.9 + i * 0.001, lon: 12.48 })), 'City rom: its missions lie within'],
     ['a pack dearer per sticker than the complete offer', (d) => (d.world.Game['3'].packcost = 70), 'Game 3: a pack (70 for 6) is no cheaper per sticker'],
     ['a complete offer dearer than a pack', (d) => (d.world.Game['3'].packcost = 40), 'Game 3: completing the last 5 stickers (50) costs more than a pack (40)'],
     ['a paid game bought at the first launch', (d) => (d.world.Game['2'].price = 20), 'Game 2: its price 20 is affordable at the first launch'],
     ['a later section cheaper than an earlier one', (d) => (d.world.GameSection['3'].unlockvireru = 200), 'Game 1: section prices out of their order (200, 70, 100)'],
-    ['a placeholder address for the TV game', (d) => (d.world.Game['4'].longdesc = 'https://www.example.com/zembo/'), 'Game 4: a link game needs an https address of its own'],
-    ['the device in the TV game’s address', (d) => (d.world.Game['4'].longdesc = 'https://www.vellixstudios.com/zembo/?param=abc'), 'Game 4: a link game needs an https address of its own'],
+    ['a placeholder address for the TV game', (d) => Object.assign(d.world.Game['4'], { active: true, longdesc: 'https://www.example.com/zembo/' }), 'Game 4: a link game needs an https address of its own'],
+    ['the device in the TV game’s address', (d) => Object.assign(d.world.Game['4'], { active: true, longdesc: 'https://tv.zembo.org/zembo/?param=abc' }), 'Game 4: a link game needs an https address of its own'],
     ['nothing left to open at the top levels', (d) => (d.world.GameSection['12'].unlocklevel = 19), 'Level: nothing opens after level 22'],
   ])('fails on %s', (_name, fault, expected) => {
     expect(broken(fault).join('\n')).toContain(expected);
@@ -98,6 +105,15 @@ describe('art check', () => {
 
   it.each<[string, ArtDocs, string]>([
     ['a sticker name from the deny-list', { world: { GameItem: { '7': { title: 'Kush, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Kush contains "kush"'],
+    ['a sticker name that sounds like a rude word', { world: { GameItem: { '7': { title: 'Fika, sky alien' } } }, picture: () => undefined }, 'GameItem 7: the name Fika sounds like "fica" (vulgar)'],
+    ['a mission alien named after a drug', { world: { Mission: { '3': { alienimage: 'img/alien/tripi.svg' } } }, picture: () => undefined }, 'Mission 3: the alien Tripi sounds like'],
+    ['two stickers of an album that sound alike', { world: { GameStage: { '151': { GameSection: '13' } }, GameItem: { '1': { GameStage: '151', title: 'Fizu, sky alien' }, '2': { GameStage: '151', title: 'Fisu, sky alien' } } }, picture: () => undefined }, 'GameSection 13: Fizu and Fisu sound alike'],
+    ['two places drawn alike but for their colours', (() => {
+      const background = world.Mission['30'].background;
+      const svg = art.picture(background)!.toString();
+      const recoloured = svg.replace(/#[0-9a-f]{6}/gi, (c) => `#${c.slice(5, 7)}${c.slice(1, 5)}`);
+      return { world: { Mission: { '30': world.Mission['30'], '51': { background: 'img/places/copy.svg' } } }, picture: (path: string) => Buffer.from(path === background ? svg : recoloured) };
+    })(), 'Mission 30 and Mission 51: backgrounds'],
     ['a name that reads as a typo', { world: { GameItemLang: { '9_de': { title: 'Bibbby, Himmelsalien' } } }, picture: () => undefined }, 'GameItemLang 9_de: the name Bibbby doubles a letter'],
     ['two stickers of an album drawn alike', oneSheet(art.picture(sheetPath)!.toString().replace(/(data-look=")([^"]*)("[\s\S]*?data-look=")[^"]*/, '$1$2$3$2')), 'differ in 0 trait(s), at least 3 expected'],
     ['a sheet that does not describe its stickers', oneSheet(art.picture(sheetPath)!.toString().replaceAll('data-look', 'data-x')), `GameStage ${sheetKey}: sheet ${sheetPath} draws 0 described stickers for 4 places`],

@@ -5,16 +5,21 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
+import { SERVED_COLLECTIONS, worldFaults } from '../../common/worldSchema';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { checkWorldRules } from './checkWorld';
 import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
 import { checkArt, loadArt } from './checkArt';
+import { KEYED, KEY_RECORD, type KeyRecord, formatKeyRecord, worldHash } from './keys';
+import { buildContent, shippedInput } from './build';
 
 export interface ContentDocs {
   world: unknown;
   /** Parsed string table files by file name; undefined for a file that is missing or unparsable. */
   strings: Record<string, unknown>;
   manifest: unknown;
+  /** The committed key record (tools/content/keys.json). */
+  record: unknown;
   /** Every file under public/, as the game names it ("img/ui/back.svg"). */
   files: Set<string>;
   /** Pictures that the page, its templates and its styles name. */
@@ -24,7 +29,6 @@ export interface ContentDocs {
 }
 
 export const EXPECTED_COUNTS = { GameSection: 18, GameStage: 210, GameItem: 168 } as const;
-export const WORLD_VERSION = 72;
 const PUZZLE_FRAME = { xoffset: 39, yoffset: 202, width: 400 } as const;
 
 type Entry = Record<string, unknown>;
@@ -44,11 +48,11 @@ export function isOwnAddress(value: unknown): boolean {
   return isText(value) && /^https:\/\/[a-z0-9-]+(\.[a-z0-9-]+)+\/[\w./-]*$/.test(value) && !/(^|[./])(example|localhost|test|invalid)([./]|$)/.test(value.slice(8).split('/')[0]!);
 }
 
-export function checkContent(docs: ContentDocs): string[] {
+export function checkContent(docs: ContentDocs, note?: (text: string) => void): string[] {
   const problems: string[] = [];
   const fail = (text: string) => problems.push(text);
   checkWorld(docs, fail);
-  checkWorldRules(docs.world, docs.now, fail);
+  checkWorldRules(docs.world, docs.now, fail, note);
   checkStrings(docs.strings, fail);
   checkManifest(docs, fail);
   for (const ref of docs.pageRefs) if (!docs.files.has(ref.path)) fail(`${ref.source} names ${ref.path}, which does not exist`);
@@ -58,7 +62,9 @@ export function checkContent(docs: ContentDocs): string[] {
 function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
   const world = docs.world;
   if (!isObject(world)) return void fail('world: not a JSON object');
-  if (world.version !== WORLD_VERSION) fail(`world: version is ${String(world.version)}, not ${WORLD_VERSION}`);
+  // The form the game server and the phone check before they take a world.
+  for (const fault of worldFaults(world, { require: SERVED_COLLECTIONS })) fail(`world schema: ${fault}`);
+  checkAgainstRecord(world, docs.record, fail);
   const names = ['City', 'Mission', 'Game', 'GameLang', 'GameSection', 'GameSectionLang', 'GameStage', 'GameStageLang', 'GameItem', 'GameItemLang', 'Level', 'RewardItem', 'RewardSequence', 'WorldVersion'];
   const c: Record<string, Collection> = {};
   for (const name of names) {
@@ -148,7 +154,7 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
       if (!data) fail(`${where}: customdata does not parse as a JSON object`);
       else if (type === 'LINK' && !isText(data.ref)) fail(`${where}: customdata has no ref`);
     }
-    if (type === 'LINK' && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
+    if (type === 'LINK' && g.active !== false && !isOwnAddress(g.longdesc)) fail(`${where}: a link game needs an https address of its own in longdesc, no placeholder and nothing of the device`);
   }
 
   // Sections.
@@ -297,6 +303,28 @@ function checkWorld(docs: ContentDocs, fail: (text: string) => void): void {
   }
 }
 
+/** The world is the one the key record last published, and every key in it is a recorded one. */
+function checkAgainstRecord(world: Record<string, unknown>, record: unknown, fail: (text: string) => void): void {
+  if (!isObject(record) || !isWhole(record.version) || !isText(record.hash) || !isObject(record.keys)) return void fail('key record: tools/content/keys.json is missing or unreadable');
+  const rec = record as unknown as KeyRecord;
+  if (world.version !== rec.version) fail(`world: version is ${String(world.version)}, the key record's last published is ${rec.version}: run npm run generate:content`);
+  if (worldHash(world) !== rec.hash) fail('world: it is not the world the key record last published (edited by hand?): run npm run generate:content');
+  for (const name of KEYED) {
+    const published = isObject(rec.keys[name]) ? rec.keys[name] : {};
+    for (const key of Object.keys(isObject(world[name]) ? world[name] : {})) if (!(key in published)) fail(`${name} ${key}: a key the key record never published`);
+  }
+}
+
+/** Building the data again at the record's day gives the committed world and record, and breaks no key. */
+export function checkRegenerated(root: string): string[] {
+  const problems: string[] = [];
+  const { world, record, faults } = buildContent(shippedInput());
+  problems.push(...faults);
+  if (`${JSON.stringify(world, null, 1)}\n` !== readFileSync(join(root, 'public', 'res', 'world.json'), 'utf8')) problems.push('world: the data files make another world than public/res/world.json: run npm run generate:content');
+  if (formatKeyRecord(record) !== readFileSync(KEY_RECORD, 'utf8')) problems.push('key record: the data files make another record than tools/content/keys.json: run npm run generate:content');
+  return problems;
+}
+
 function manifestPaths(manifest: unknown): Set<string> {
   const pictures = isObject(manifest) && Array.isArray(manifest.pictures) ? manifest.pictures : [];
   return new Set(pictures.map((p: unknown) => (isObject(p) && isText(p.path) ? p.path : '')));
@@ -370,6 +398,7 @@ export function loadContent(root: string, now = Date.now()): ContentDocs {
     world: readJson(join(publicDir, 'res', 'world.json')),
     strings,
     manifest: readJson(join(root, 'tools', 'content', 'manifest.json')),
+    record: readJson(join(root, 'tools', 'content', 'keys.json')),
     files: new Set(listFiles(publicDir)),
     pageRefs,
     now,
@@ -378,7 +407,7 @@ export function loadContent(root: string, now = Date.now()): ContentDocs {
 
 function main(): void {
   const root = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
-  const problems = [...checkContent(loadContent(root)), ...checkArt(loadArt(root))];
+  const problems = [...checkContent(loadContent(root), (text) => console.log(`content check: note: ${text}`)), ...checkRegenerated(root), ...checkArt(loadArt(root))];
   if (problems.length === 0) {
     console.log('content check: world, string tables and pictures are sound');
     return;

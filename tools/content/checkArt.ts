@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { ALBUM_APART, ALL_APART, traitDistance } from './album';
-import { nameFault } from './names';
+import { alikePairs, nameFault } from './names';
 
 export interface ArtDocs {
   world: unknown;
@@ -27,19 +27,39 @@ export function checkArt(docs: ArtDocs): string[] {
   checkNames(docs.world, fail);
   checkStickerLooks(docs, fail);
   checkEdgeMatch(docs, fail);
+  checkBackgrounds(docs, fail);
   return problems;
 }
 
-/** The alien's own name of a sticker title ("Zibo, sky alien") in every language. */
+/**
+ * Every name a child is shown: the alien's own name of a sticker title ("Zibo, sky alien") in every
+ * language, and each mission alien's (its picture's name); none alike within one album, nor among the
+ * mission aliens.
+ */
 function checkNames(world: Entry, fail: (text: string) => void): void {
+  const albums = new Map<string, Set<string>>();
+  const stages = Object.fromEntries(entries(world, 'GameStage'));
   for (const collection of ['GameItem', 'GameItemLang']) {
     for (const [key, item] of entries(world, collection)) {
       if (typeof item.title !== 'string') continue;
       const name = item.title.split(',')[0]!.trim();
       const fault = nameFault(name);
       if (fault) fail(`${collection} ${key}: the name ${name} ${fault}`);
+      const stage = stages[String(item.GameStage)];
+      if (collection === 'GameItem' && stage) albums.set(String(stage.GameSection), (albums.get(String(stage.GameSection)) ?? new Set()).add(name));
     }
   }
+  const aliens = new Set<string>();
+  for (const [key, mission] of entries(world, 'Mission')) {
+    const file = /([a-z]+)\.svg$/.exec(String(mission.alienimage))?.[1];
+    if (!file) continue;
+    const name = file[0]!.toUpperCase() + file.slice(1);
+    const fault = nameFault(name);
+    if (fault && !aliens.has(name)) fail(`Mission ${key}: the alien ${name} ${fault}`);
+    aliens.add(name);
+  }
+  for (const [section, names] of albums) for (const [a, b] of alikePairs([...names])) fail(`GameSection ${section}: ${a} and ${b} sound alike`);
+  for (const [a, b] of alikePairs([...aliens])) fail(`Mission aliens: ${a} and ${b} sound alike`);
 }
 
 interface DrawnSticker {
@@ -151,4 +171,46 @@ export function loadArt(root: string): ArtDocs {
     world = undefined;
   }
   return { world, picture: read };
+}
+
+/** Two capture backgrounds whose outlines overlap this much are one drawing, whatever their colours. */
+export const BACKGROUNDS_ALIKE = 0.75;
+const OUTLINE_W = 48;
+
+/** The outline of a picture at a small size: the pixels where the brightness steps, colours aside. */
+function outline(svg: string): Uint8Array {
+  const image = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: OUTLINE_W } }).render();
+  const { width, height, pixels } = image;
+  const lum = new Float32Array(width * height);
+  for (let i = 0; i < lum.length; i++) lum[i] = 0.3 * pixels[i * 4]! + 0.59 * pixels[i * 4 + 1]! + 0.11 * pixels[i * 4 + 2]!;
+  const edge = new Uint8Array(width * height);
+  for (let y = 0; y < height - 1; y++) {
+    for (let x = 0; x < width - 1; x++) {
+      const i = y * width + x;
+      edge[i] = Math.abs(lum[i]! - lum[i + 1]!) + Math.abs(lum[i]! - lum[i + width]!) > 24 ? 1 : 0;
+    }
+  }
+  return edge;
+}
+
+/** Every place's capture background is its own drawing: no two share their outline with only colours changed. */
+function checkBackgrounds(docs: ArtDocs, fail: (text: string) => void): void {
+  const world = docs.world as Entry;
+  const owners = new Map<string, string>();
+  for (const [key, mission] of entries(world, 'Mission')) if (typeof mission.background === 'string' && mission.background && !owners.has(mission.background)) owners.set(mission.background, key);
+  const drawn = [...owners].flatMap(([path, key]) => {
+    const bytes = docs.picture(path);
+    return bytes ? [{ path, key, edges: outline(bytes.toString('utf8')) }] : [];
+  });
+  drawn.forEach((a, i) => {
+    for (const b of drawn.slice(i + 1)) {
+      let both = 0;
+      let either = 0;
+      for (let k = 0; k < a.edges.length; k++) {
+        both += a.edges[k]! & b.edges[k]!;
+        either += a.edges[k]! | b.edges[k]!;
+      }
+      if (either > 0 && both / either > BACKGROUNDS_ALIKE) fail(`Mission ${a.key} and Mission ${b.key}: backgrounds ${a.path} and ${b.path} are one drawing (${Math.round((100 * both) / either)} % of their outlines alike)`);
+    }
+  });
 }

@@ -11,12 +11,14 @@ type Collection = Record<string, Entry>;
 export const MISSIONS_PER_CITY = 12;
 /** The farthest two missions of a city lie at least this far apart, so one outing never catches them all. */
 export const CITY_SPREAD_M = 4000;
+/** Two aliens that wait at once stand at least this far apart, so each has a spot of its own. */
+export const SPOT_APART_M = 60;
 /** A window longer than a season is no event. */
 export const LONGEST_WINDOW_DAYS = 92;
 /** A window that opens later than this is too far off to mean anything to a child. */
 export const FARTHEST_START_YEARS = 5;
-/** Seasonal events run each year through this one at least. */
-export const EVENTS_THROUGH = 2030;
+/** Each season's events run for this many years in a row at least, from the world's first one. */
+export const EVENT_YEARS_AHEAD = 4;
 /** Levels between two unlocks at most, and the level the last unlock must reach. */
 export const LONGEST_UNLOCK_GAP = 4;
 export const LAST_UNLOCK_LEVEL = 25;
@@ -28,9 +30,13 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 const collection = (world: Record<string, unknown>, name: string): Collection => (isObject(world[name]) ? (world[name] as Collection) : {});
 
-export function checkWorldRules(world: unknown, now: number, fail: (text: string) => void): void {
+/**
+ * `fail` gets what must not ship; `note` what is worth knowing but depends on the day the check runs
+ * (a window already over), so that a sound world never starts failing by itself.
+ */
+export function checkWorldRules(world: unknown, now: number, fail: (text: string) => void, note: (text: string) => void = () => undefined): void {
   if (!isObject(world)) return;
-  checkMissions(world, now, fail);
+  checkMissions(world, now, fail, note);
   checkAlbums(world, fail);
   checkPrices(world, fail);
   checkLevels(world, fail);
@@ -38,7 +44,7 @@ export function checkWorldRules(world: unknown, now: number, fail: (text: string
 
 type Window = { key: string; city: string; start: number; end: number };
 
-function checkMissions(world: Record<string, unknown>, now: number, fail: (text: string) => void): void {
+function checkMissions(world: Record<string, unknown>, now: number, fail: (text: string) => void, note: (text: string) => void): void {
   const regular = new Map<string, Entry[]>();
   const windows: Window[] = [];
   for (const [key, m] of Object.entries(collection(world, 'Mission'))) {
@@ -55,26 +61,45 @@ function checkMissions(world: Record<string, unknown>, now: number, fail: (text:
     let spread = 0;
     for (const a of missions) for (const b of missions) spread = Math.max(spread, distanceMetres(a as { lat?: number }, b as { lat?: number }) ?? 0);
     if (missions.length > 1 && spread < CITY_SPREAD_M) fail(`City ${city}: its missions lie within ${Math.round(spread)} m, at least ${CITY_SPREAD_M} m expected`);
-    checkSeasons(city, windows.filter((w) => w.city === city), now, fail);
+    checkSeasons(city, windows.filter((w) => w.city === city), fail);
   }
+  checkApart(collection(world, 'Mission'), fail);
   for (const w of windows) {
-    if (w.end < now) fail(`Mission ${w.key}: its window is already over`);
+    if (w.end < now) note(`Mission ${w.key}: its window is already over (the next npm run generate:content drops it)`);
     if (w.start > now + FARTHEST_START_YEARS * YEAR) fail(`Mission ${w.key}: its window opens years away`);
     if (w.end - w.start > LONGEST_WINDOW_DAYS * DAY) fail(`Mission ${w.key}: a window of ${Math.round((w.end - w.start) / DAY)} days is no seasonal event`);
   }
 }
 
-/** Every winter (from December) and every summer (June to August) from now through the last event year. */
-function checkSeasons(city: string, windows: Window[], now: number, fail: (text: string) => void): void {
+/** A mission with a window stands apart from every regular mission of its city. */
+function checkApart(missions: Collection, fail: (text: string) => void): void {
+  const entries = Object.entries(missions);
+  const regular = entries.filter(([, m]) => m.startdate === undefined);
+  for (const [key, m] of entries) {
+    if (m.startdate === undefined) continue;
+    for (const [other, r] of regular) {
+      const metres = distanceMetres(m as { lat?: number }, r as { lat?: number });
+      if (metres !== undefined && metres < SPOT_APART_M) fail(`Mission ${key}: ${Math.round(metres)} m from mission ${other}, at least ${SPOT_APART_M} m expected`);
+    }
+  }
+}
+
+/**
+ * Every winter (from December) and every summer (June to August) has its window, year after year
+ * with no gap, for at least EVENT_YEARS_AHEAD years: judged on the world's own calendar, not on the
+ * day the check runs.
+ */
+function checkSeasons(city: string, windows: Window[], fail: (text: string) => void): void {
   const seasonOf = (w: Window) => {
     const month = new Date(w.start).getUTCMonth();
     return month === 11 ? 'winter' : month >= 5 && month <= 7 ? 'summer' : undefined;
   };
-  const has = (season: string, year: number) => windows.some((w) => seasonOf(w) === season && new Date(w.start).getUTCFullYear() === year);
-  const first = new Date(now).getUTCFullYear();
-  for (let year = first; year <= EVENTS_THROUGH; year++) {
-    if (!has('winter', year) && Date.UTC(year + 1, 0, 6) >= now) fail(`City ${city}: no winter event in ${year}`);
-    if (!has('summer', year) && Date.UTC(year, 7, 31) >= now) fail(`City ${city}: no summer event in ${year}`);
+  for (const season of ['winter', 'summer']) {
+    const years = new Set(windows.filter((w) => seasonOf(w) === season).map((w) => new Date(w.start).getUTCFullYear()));
+    if (years.size === 0) return void fail(`City ${city}: no ${season} event`);
+    const [first, last] = [Math.min(...years), Math.max(...years)];
+    for (let year = first; year <= last; year++) if (!years.has(year)) fail(`City ${city}: no ${season} event in ${year}`);
+    if (last - first + 1 < EVENT_YEARS_AHEAD) fail(`City ${city}: ${season} events for ${last - first + 1} year(s), at least ${EVENT_YEARS_AHEAD} expected`);
   }
 }
 

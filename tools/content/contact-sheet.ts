@@ -1,7 +1,7 @@
 // Renders one PNG with a sample of every kind of picture, for a person to look at.
 // Samples that check the geometry: an album sheet with the album's grey places laid over it,
 // and puzzle pictures cut into 3 x 3 and 5 x 5 tiles and put back together as the board draws them;
-// then one landmark of every city and a row of stickers of every album.
+// then every place's capture background and a row of stickers of every album.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
@@ -109,16 +109,15 @@ export function contactSheet(): Buffer {
 
   samples.push({ label: 'puzzle cut 5 x 5', draw: cutPuzzle(data.puzzleImage, data.xoffset, data.yoffset, data.width, 5) });
 
-  // One landmark of every city, then one row of stickers for every album, each row starting afresh.
+  // Every place's capture background, a row per city, then one row of stickers for every album, each row starting afresh.
   const newRow = () => {
     while (samples.length % COLUMNS) samples.push({ label: '', draw: () => '' });
   };
-  newRow();
   const byCity = new Map<string, { title: string; background: string }[]>();
-  for (const m of Object.values(world.Mission)) byCity.set(m.city, [...(byCity.get(m.city) ?? []), m]);
+  for (const m of Object.values(world.Mission)) if (!m.startdate) byCity.set(m.city, [...(byCity.get(m.city) ?? []), m]);
   for (const [city, missions] of byCity) {
-    const m = missions[Math.min(3, missions.length - 1)]!;
-    samples.push({ label: `${city}: ${m.title}`.slice(0, 30), draw: image(m.background) });
+    newRow();
+    for (const m of missions) samples.push({ label: `${city}: ${m.title}`.slice(0, 30), draw: image(m.background) });
   }
   for (const [sectionKey, section] of Object.entries(world.GameSection).filter(([, s]) => s.Game === '3')) {
     newRow();

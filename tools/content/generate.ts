@@ -3,7 +3,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { type PictureSpec, buildContent } from './build';
+import { type PictureSpec, buildContent, shippedInput } from './build';
+import { KEY_RECORD, formatKeyRecord } from './keys';
+import { DataError } from './places';
 import { encodeJpeg } from './jpeg';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,8 +27,21 @@ export function manifestOf(pictures: PictureSpec[]): string {
   return `${JSON.stringify({ pictures: entries }, null, 1)}\n`;
 }
 
+/** The day the world is generated at: CONTENT_DATE (YYYY-MM-DD) or today, UTC. */
+export function generationDay(env: NodeJS.ProcessEnv = process.env): number {
+  const day = env.CONTENT_DATE ?? new Date().toISOString().slice(0, 10);
+  const ms = /^\d{4}-\d{2}-\d{2}$/.test(day) ? Date.parse(`${day}T00:00:00Z`) : Number.NaN;
+  if (Number.isNaN(ms)) throw new DataError(`CONTENT_DATE ${day} is not a day of the form 2027-01-04`);
+  return ms;
+}
+
 function main(): void {
-  const { world, pictures } = buildContent();
+  const { world, pictures, record, faults } = buildContent(shippedInput(generationDay()));
+  if (faults.length > 0) {
+    // Nothing is written: a world whose keys changed meaning must never reach a phone.
+    for (const fault of faults) console.error(`generate: ${fault}`);
+    process.exit(1);
+  }
   const publicDir = join(ROOT, 'public');
   // Pictures no longer drawn must not linger.
   rmSync(join(publicDir, 'img'), { recursive: true, force: true });
@@ -41,7 +56,16 @@ function main(): void {
   writeFileSync(MANIFEST, manifestOf(pictures));
   mkdirSync(join(publicDir, 'res'), { recursive: true });
   writeFileSync(join(publicDir, 'res', 'world.json'), `${JSON.stringify(world, null, 1)}\n`);
+  writeFileSync(KEY_RECORD, formatKeyRecord(record));
   console.log(`world version ${world.version}: ${pictures.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB`);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    main();
+  } catch (error) {
+    if (!(error instanceof DataError)) throw error;
+    console.error(`generate: ${error.message}`);
+    process.exit(1);
+  }
+}

@@ -6,12 +6,14 @@ export interface LandmarkPlace {
   title: string;
   kind: string;
   shape?: string;
+  /** What lies at the point: a park is drawn with a lake only when it has one. */
+  ground?: string;
 }
 
 const GROUND = 620;
 const CX = 240;
 
-type Draw = (r: Rng, c: string, d: string) => string;
+type Draw = (r: Rng, c: string, d: string, place: LandmarkPlace) => string;
 
 const cols = (x0: number, count: number, step: number, top: number, bottom: number, w: number, fill: string, d: string) =>
   Array.from({ length: count }, (_, i) => `<rect x="${n(x0 + i * step)}" y="${top}" width="${w}" height="${bottom - top}" fill="${fill}" stroke="${d}" stroke-width="3"/>`).join('');
@@ -97,13 +99,14 @@ const SHAPES: Record<string, Draw> = {
     }).join('');
     return `${houses}${arches(0, 560, 10, 48, 36, 60, d)}<rect x="226" y="520" width="28" height="100" fill="${c}" stroke="${d}" stroke-width="3"/><circle cx="240" cy="506" r="18" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
   },
-  park: (r, c, d) => {
+  park: (r, c, d, place) => {
+    const lake_ = /lake|pond|serpentine|boat|estanque|lago|meer|vijver|étang/i.test(`${place.title} ${place.ground ?? ''}`);
     let trees = '';
     for (let i = 0; i < 6; i++) trees += `<g transform="translate(${n(40 + i * 80)} ${n(between(r, 460, 520))}) scale(${n(between(r, 1.3, 1.9))})">${PROPS.tree!(r)}</g>`;
-    const lake = `<ellipse cx="240" cy="690" rx="200" ry="56" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>`;
-    // Parks differ by what stands in them: a bandstand, boats on the lake, or flowerbeds along a path.
-    const feature = pick(r, ['bandstand', 'boats', 'flowers'] as const);
-    if (feature === 'bandstand') return `${trees}${lake}<path d="M150 430L240 370L330 430Z" fill="${c}" stroke="${d}" stroke-width="4"/>${cols(160, 5, 40, 430, 600, 10, '#fff', d)}<rect x="140" y="600" width="200" height="20" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
+    const lawn = `<ellipse cx="240" cy="690" rx="200" ry="56" fill="#a8e6a1" stroke="#fff" stroke-width="6"/>`;
+    // Parks differ by what stands in them: boats only where the park has a lake, else a bandstand or flowerbeds.
+    const feature = lake_ ? 'boats' : pick(r, ['bandstand', 'flowers'] as const);
+    if (feature === 'bandstand') return `${trees}${lawn}<path d="M150 430L240 370L330 430Z" fill="${c}" stroke="${d}" stroke-width="4"/>${cols(160, 5, 40, 430, 600, 10, '#fff', d)}<rect x="140" y="600" width="200" height="20" fill="${light(c)}" stroke="${d}" stroke-width="3"/>`;
     if (feature === 'boats') return `${trees}<ellipse cx="240" cy="680" rx="230" ry="80" fill="#5ec8f2" stroke="#fff" stroke-width="6"/>${[150, 300].map((x, i) => `<path d="M${x - 36} 670H${x + 36}L${x + 24} 694H${x - 24}Z" fill="${i ? '#ff6b6b' : '#ffd93d'}" stroke="${d}" stroke-width="3"/><path d="M${x} 670V620L${x + 30} 664Z" fill="#fff" stroke="${d}" stroke-width="2"/>`).join('')}`;
     const beds = [80, 240, 400].map((x) => `<g transform="translate(${x} 600) scale(0.9)">${PROPS.flower!(r)}</g><g transform="translate(${x + 30} 610) scale(0.7)">${PROPS.flower!(r)}</g>`).join('');
     return `${trees}<path d="M200 800L230 620H250L280 800Z" fill="#f6d9a0"/>${beds}<path d="M120 660V560M360 660V560" stroke="${INK}" stroke-width="6"/><circle cx="120" cy="556" r="12" fill="#ffd93d" stroke="${INK}" stroke-width="3"/><circle cx="360" cy="556" r="12" fill="#ffd93d" stroke="${INK}" stroke-width="3"/>`;
@@ -123,6 +126,29 @@ const SHAPES: Record<string, Draw> = {
     `<path d="M90 400L240 320L390 400Z" fill="${c}" stroke="${d}" stroke-width="4"/>${cols(100, 5, 66, 400, GROUND, 20, '#fff', d)}<circle cx="240" cy="510" r="80" fill="${light(c, 0.2)}" stroke="${d}" stroke-width="5"/><circle cx="212" cy="490" r="12" fill="${d}"/><circle cx="268" cy="490" r="12" fill="${d}"/><ellipse cx="240" cy="550" rx="22" ry="14" fill="${d}"/>`,
   tower: (_r, c, d) =>
     `<path d="M240 140L300 ${GROUND}H180Z" fill="${c}" stroke="${d}" stroke-width="5" stroke-linejoin="round"/><path d="M206 420H274M220 300H260M196 520H284" stroke="${d}" stroke-width="6"/><circle cx="240" cy="140" r="12" fill="#ffd93d"/>`,
+  wall: (r, c, d) => {
+    const panels = Array.from({ length: 6 }, (_, i) => `<rect x="${n(i * 80)}" y="${n(between(r, 380, 420))}" width="80" height="240" fill="${pick(r, ['#ff6b6b', '#ffd93d', '#5ec8f2', '#7ed957', '#c5a3ff', '#ff9f43'])}" stroke="${d}" stroke-width="3"/><circle cx="${n(i * 80 + 40)}" cy="${n(between(r, 470, 560))}" r="${n(between(r, 14, 26))}" fill="#fff" opacity=".8"/>`).join('');
+    return `${panels}<path d="M0 ${GROUND}V${GROUND - 8}H480V${GROUND}" stroke="${d}" stroke-width="4"/><rect y="${GROUND}" width="480" height="18" fill="${light(c)}"/>`;
+  },
+  wheel: (_r, c, d) => {
+    const spokes = Array.from({ length: 12 }, (_, i) => {
+      const a = (i * Math.PI) / 6;
+      return `M240 360L${n(240 + 170 * Math.cos(a))} ${n(360 + 170 * Math.sin(a))}`;
+    }).join('');
+    const pods = Array.from({ length: 12 }, (_, i) => {
+      const a = (i * Math.PI) / 6;
+      return `<ellipse cx="${n(240 + 176 * Math.cos(a))}" cy="${n(360 + 176 * Math.sin(a))}" rx="14" ry="10" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="3"/>`;
+    }).join('');
+    return `<circle cx="240" cy="360" r="170" fill="none" stroke="${d}" stroke-width="8"/><path d="${spokes}" stroke="${d}" stroke-width="3"/>${pods}<path d="M240 360L170 ${GROUND}M240 360L310 ${GROUND}" stroke="${c}" stroke-width="14"/><circle cx="240" cy="360" r="18" fill="${c}" stroke="${d}" stroke-width="4"/>`;
+  },
+  hill: (r, c, d) => {
+    const city = Array.from({ length: 8 }, (_, i) => `<rect x="${i * 60}" y="${n(between(r, 520, 570))}" width="50" height="120" fill="${light(c, 0.1 + (i % 3) * 0.1)}" stroke="${d}" stroke-width="2"/>`).join('');
+    return `${city}<path d="M-10 ${GROUND + 20}Q120 360 250 400T490 ${GROUND - 40}V${GROUND + 40}H-10Z" fill="#7ed957" stroke="${d}" stroke-width="4"/><path d="M200 404V330M200 330L236 344L200 356" stroke="${d}" stroke-width="4" fill="#ff6b6b"/><rect x="150" y="400" width="90" height="10" fill="${d}"/>`;
+  },
+  harbour: (r, c, d) => {
+    const boats = [90, 250, 400].map((x) => `<path d="M${x - 44} 660H${x + 44}L${x + 30} 690H${x - 30}Z" fill="${pick(r, ['#ff6b6b', '#ffd93d', '#fff'])}" stroke="${d}" stroke-width="3"/><path d="M${x} 660V${n(between(r, 560, 600))}L${x + 36} 652Z" fill="#fff" stroke="${d}" stroke-width="2"/>`).join('');
+    return `<rect y="${GROUND + 20}" width="480" height="${800 - GROUND - 20}" fill="#2fb5e8"/>${boats}<rect y="${GROUND}" width="480" height="24" fill="${light(c)}" stroke="${d}" stroke-width="3"/><path d="M40 ${GROUND}V560M440 ${GROUND}V560" stroke="${d}" stroke-width="5"/><circle cx="40" cy="552" r="10" fill="#ffd93d" stroke="${d}" stroke-width="3"/><circle cx="440" cy="552" r="10" fill="#ffd93d" stroke="${d}" stroke-width="3"/>`;
+  },
   observatory: (_r, c, d) =>
     `<rect x="100" y="440" width="280" height="180" fill="${c}" stroke="${d}" stroke-width="4"/>${windows(120, 470, 5, 2, 52, 70, 24, 40, d)}<path d="M170 440A70 70 0 0 1 310 440Z" fill="${light(c, 0.3)}" stroke="${d}" stroke-width="4"/><path d="M230 372L262 372L258 440H234Z" fill="${dark(c, 0.3)}"/><path d="M360 440V300" stroke="${d}" stroke-width="6"/><circle cx="360" cy="300" r="16" fill="#ff6b6b" stroke="${d}" stroke-width="3"/>`,
 };
@@ -165,11 +191,15 @@ const BY_NAME: [RegExp, string][] = [
 
 const BY_KIND: Record<string, string> = { park: 'park', square: 'square', museum: 'museum', monument: 'arch', tower: 'tower', waterfront: 'bridge', castle: 'castle' };
 
+/** The landmark's own drawing first (its name), then its shape hint, then its kind's. */
 export function landmarkShape(place: LandmarkPlace): string {
-  if (place.shape && SHAPES[place.shape]) return place.shape;
   for (const [words, shape] of BY_NAME) if (words.test(place.title)) return shape;
+  if (place.shape && SHAPES[place.shape]) return place.shape;
   return BY_KIND[place.kind] ?? 'square';
 }
+
+/** Drawings that span the whole width (water, a field, a wall, a hill). */
+const WIDE = new Set(['bridge', 'rivertower', 'prow', 'harbour', 'wall', 'field', 'hill', 'square']);
 
 /** The capture background of a place: its landmark's silhouette under a sky of its own. */
 export function landmarkBackground(place: LandmarkPlace, seed: number): string {
@@ -183,6 +213,13 @@ export function landmarkBackground(place: LandmarkPlace, seed: number): string {
   const clouds = [110, 190].map((y, i) => `<g transform="translate(${n(between(r, 60, 420))} ${y}) scale(${i ? 0.7 : 0.9})">${PROPS.cloud!(r)}</g>`).join('');
   const sun = r() < 0.5 ? `<g transform="translate(${n(between(r, 60, 420))} 70) scale(0.6)">${PROPS.sun!(r)}</g>` : '';
   const bushes = green ? '' : `<g transform="translate(40 650) scale(0.9)">${PROPS.bush!(r)}</g><g transform="translate(440 650) scale(0.9)">${PROPS.bush!(r)}</g>`;
-  const body = SHAPES[shape]!(r, c, d);
+  // Places that share a drawing stand at their own spot and size in the picture, mirrored or not;
+  // a drawing with water or ground across the whole width is only mirrored, so it still fills it.
+  const scale = between(r, 0.78, 1.02);
+  const mirror = r() < 0.5 ? -1 : 1;
+  const shift = between(r, -50, 50);
+  const wide = WIDE.has(shape);
+  const [dx, size] = wide ? [0, 1] : [shift, scale];
+  const body = `<g transform="translate(${n(CX + dx)} ${GROUND}) scale(${n(mirror * size)} ${n(size)}) translate(${-CX} ${-GROUND})">${SHAPES[shape]!(r, c, d, place)}</g>`;
   return svgDoc(480, 800, `<defs>${sky}</defs><rect width="480" height="800" fill="url(#s)"/>${sun}${clouds}<rect y="${GROUND}" width="480" height="${800 - GROUND}" fill="${ground}"/>${body}${bushes}<rect y="760" width="480" height="40" fill="${INK}" opacity=".12"/>`);
 }
