@@ -66,8 +66,9 @@ function processMetrics(): { registry: Registry; game: GameMetrics; token?: stri
 }
 
 async function serve(): Promise<void> {
-  const world = World.fromFile(config.worldFile);
+  // First: a worker answers the primary's call for figures from here on.
   const metrics = processMetrics();
+  const world = World.fromFile(config.worldFile);
   if (!isWorker) {
     await checkPlaces();
     await checkPort(config);

@@ -76,9 +76,11 @@ describe('metrics', () => {
     try {
       for (let i = 0; i < 6; i++) await fetch(`${server.base}/game/zembo/update?uuid=${randomUUID()}`);
       expect((await fetch(`${server.base}/metrics`)).status).toBe(404);
-      const text = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
-      expect(text).toMatch(/zembo_players_created_total 6/);
-      expect(text).toMatch(/http_request_duration_seconds_count\{[^}]*route="\/game\/zembo\/update"[^}]*\} 6/);
+      // A request is counted once its reply has gone, so the last may land just after the client has it;
+      // and a worker still starting answers the primary's call for figures only once it is up.
+      const scrape = async () => (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+      await expect.poll(scrape, { timeout: 20_000 }).toMatch(/http_request_duration_seconds_count\{[^}]*route="\/game\/zembo\/update"[^}]*\} 6/);
+      expect(await scrape()).toMatch(/zembo_players_created_total 6/);
     } finally {
       await server.kill();
     }

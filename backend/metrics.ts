@@ -85,7 +85,8 @@ export function serveMetrics(port: number, figures: () => Promise<string>, conte
     }
     figures().then(
       (text) => response.writeHead(200, { 'content-type': contentType }).end(text),
-      () => response.writeHead(500).end(),
+      // A worker that did not answer in time (still starting, or stuck): the scraper tries again.
+      (error: unknown) => response.writeHead(503, { 'content-type': 'text/plain' }).end(`figures not gathered: ${error instanceof Error ? error.message : 'unknown'}\n`),
     );
   });
   return new Promise((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', () => resolve(server)));

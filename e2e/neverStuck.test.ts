@@ -9,11 +9,16 @@ import { WORLD_FILE, useGameServer } from './harness/game-server';
 import { leaveStage, openSection, openStage, solveBoard, stageEntry } from './harness/games';
 import { phoneAt, radarSub, tapMission } from './harness/radar';
 
-// Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
 const METRE = 1 / 111_200;
 
-const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as { GameSection: Record<string, { title?: string }>; GameStage: Record<string, { GameSection: string; order?: number }> };
+const world = JSON.parse(readFileSync(WORLD_FILE, 'utf8')) as {
+  Mission: Record<string, { title: string; lat: number; lon: number }>;
+  GameSection: Record<string, { title?: string }>;
+  GameStage: Record<string, { GameSection: string; order?: number }>;
+};
+// Parc Güell, Barcelona, where the shipped world puts it.
+const parc = Object.values(world.Mission).find((mission) => mission.title === 'Parc Güell')!;
+const PARC = { lat: parc.lat, lng: parc.lon };
 const picnic = Object.entries(world.GameSection).find(([, section]) => /picnic/i.test(JSON.stringify(section)))![0];
 const [firstStage] = Object.entries(world.GameStage)
   .filter(([, stage]) => stage.GameSection === picnic)
