@@ -7,7 +7,7 @@ import { ENGINE_SCRIPTS, engineType } from '../../src/games/engines';
 import { parseWorldDate } from '../../common/worldDate';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { checkWorldRules } from './checkWorld';
-import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
+import { STRING_TABLE_FILES, expectedKeys } from './strings-keys';
 import { checkArt, loadArt } from './checkArt';
 
 export interface ContentDocs {
@@ -332,8 +332,7 @@ function checkStrings(strings: Record<string, unknown>, fail: (text: string) => 
       else if (!isText(texts[key]) || texts[key] === '') fail(`${where}: key ${key} has no text`);
     }
     for (const key of Object.keys(texts)) {
-      if (UNTABLED_KEYS.includes(key)) fail(`${where}: ${key} must stand in no table (the key is its own text)`);
-      else if (!expected.has(key)) fail(`${where}: key ${key} is not in the list`);
+      if (!expected.has(key)) fail(`${where}: key ${key} is not in the list`);
     }
   }
 }

@@ -137,9 +137,6 @@ export const STRING_KEYS: readonly string[] = [
 /** Held by the non-English tables only; no screen shows it. */
 export const NON_ENGLISH_ONLY_KEY = '$textcredits';
 
-/** Named by the page but held by no table, so the key itself is the text. */
-export const UNTABLED_KEYS: readonly string[] = ['$button.radar'];
-
 export interface StringTableFile {
   /** File name under public/res/. */
   file: string;
