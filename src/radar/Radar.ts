@@ -9,6 +9,7 @@ import type { Mission } from '../model/missions';
 import { problemKey } from './fix';
 import type { SpotLayer } from './SpotLayer';
 import { LAYER_SIZE } from './spotPaint';
+import { pageLanguage } from '../ui/Formatting';
 import { distanceLabel } from './geometry';
 import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
@@ -61,7 +62,7 @@ export class Radar extends Window {
     const disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     const beam = element.querySelector<HTMLElement>('.beam');
     const radarMsg = ui.templateIn(repository, 'radarMsg');
-    this.tracker = new RadarTracker(services, {
+    this.tracker = new RadarTracker({ ...services, language: () => pageLanguage(element) }, {
       draw: (frame) => layer.draw(frame),
       waiting: () => {
         popupGps.show();
@@ -201,7 +202,7 @@ export class Radar extends Window {
     const title = document.createElement('h2');
     title.textContent = spot.mission.title;
     const distance = document.createElement('p');
-    distance.textContent = distanceLabel(spot.distance);
+    distance.textContent = distanceLabel(spot.distance, pageLanguage(distance));
     info.append(title, distance);
     return info;
   }

@@ -3,6 +3,7 @@ import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission, MissionState } from '../model/missions';
 import { dist } from './geo';
+import { pageLanguage } from '../ui/Formatting';
 import { distanceLabel } from './geometry';
 import type { Centre } from './tracker';
 
@@ -53,7 +54,7 @@ export class WinMission extends Window {
           this.shown.set(mission.key, { row, mission });
           setStatusLayer(row, mission.status);
           const distance = row.querySelector<HTMLElement>('.distance');
-          if (distance) distance.textContent = here && mission.status !== 'completed' ? distanceLabel(dist(here.lat, here.lng, mission.lat, mission.lng)) : '';
+          if (distance) distance.textContent = here && mission.status !== 'completed' ? distanceLabel(dist(here.lat, here.lng, mission.lat, mission.lng), pageLanguage(this.rows)) : '';
           this.rows.append(row);
           this.ui.touch(row, mission.key, (event) => this.tapped(String(event.data)));
         }
