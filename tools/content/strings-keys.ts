@@ -132,6 +132,12 @@ export const STRING_KEYS: readonly string[] = [
   '$gate.question',
   '$gate.ok',
   '$gate.wrong',
+  // Asking before a big spend of VIreru, and the refusal of a sticker purchase.
+  '$spend.stickers',
+  '$spend.unlock',
+  '$spend.yes',
+  '$spend.no',
+  '$error.vireru.stickers',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
