@@ -5,6 +5,7 @@ import type { Mission, MissionState } from '../model/missions';
 import { dist } from './geo';
 import { pageLanguage } from '../ui/Formatting';
 import { distanceLabel } from './geometry';
+import { nearestFirst } from './missionOrder';
 import type { Centre } from './tracker';
 
 export interface MissionModel {
@@ -46,7 +47,7 @@ export class WinMission extends Window {
         this.rows.replaceChildren();
         this.shown.clear();
         const here = this.where();
-        for (const mission of missions) {
+        for (const mission of nearestFirst(missions, here)) {
           const row = this.ui.template('mission');
           this.ui.translateTree(row);
           this.ui.drawObject(row, { nameText: mission.title });
