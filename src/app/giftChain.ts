@@ -3,6 +3,7 @@ import type { Gift, GiftPresenter, GiftShow, StickerGift, ValueGift } from '../m
 import type { WaitingPopup } from '../model/spending';
 import { type Clock, browserClock } from '../platform/clock';
 import type { Popup } from '../ui/Popup';
+import { prefersReducedMotion } from '../ui/animate';
 import type { Ui } from '../ui/Ui';
 import { type Cues, silentCues } from './cues';
 
@@ -85,7 +86,6 @@ export interface CelebrationFeel {
 const COUNT_STEPS = 20;
 const COUNT_STEP_MS = 45;
 
-const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * "Well done" as a capture deserves it: the caught alien shining in the popup, its name and place,

@@ -10,6 +10,7 @@ import { problemKey } from './fix';
 import type { SpotLayer } from './SpotLayer';
 import { LAYER_SIZE } from './spotPaint';
 import { pageLanguage } from '../ui/Formatting';
+import { spokenOf } from './announce';
 import { distanceLabel } from './geometry';
 import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
@@ -48,6 +49,8 @@ export class Radar extends Window {
   private readonly userAgent: string;
   private statusListener: (() => void) | undefined;
   private shownProblem: string | undefined;
+  /** What the radar last said of the nearest alien. */
+  private spokenKey = '';
 
   constructor(
     readonly element: HTMLElement,
@@ -63,7 +66,10 @@ export class Radar extends Window {
     const beam = element.querySelector<HTMLElement>('.beam');
     const radarMsg = ui.templateIn(repository, 'radarMsg');
     this.tracker = new RadarTracker({ ...services, language: () => pageLanguage(element) }, {
-      draw: (frame) => layer.draw(frame),
+      draw: (frame) => {
+        layer.draw(frame);
+        this.speak();
+      },
       waiting: () => {
         popupGps.show();
         popupGps.setContent(radarMsg);
@@ -194,6 +200,21 @@ export class Radar extends Window {
     this.popup.addStyle('blank');
     this.popup.show();
     this.popup.setContent(spot ? this.spotInfo(spot) : information);
+  }
+
+  /** Tells the nearest alien's distance and direction politely, only when it changed by a step. */
+  private speak(): void {
+    const spoken = spokenOf(this.tracker.getSpots());
+    const region = this.element.querySelector<HTMLElement>('.radarSpoken');
+    if (!region || (spoken?.key ?? '') === this.spokenKey) return;
+    this.spokenKey = spoken?.key ?? '';
+    const { translate } = this.services.ui;
+    region.textContent = spoken
+      ? translate('$radar.spoken')
+          .replace('{name}', spoken.name)
+          .replace('{distance}', distanceLabel(spoken.metres, pageLanguage(region)))
+          .replace('{direction}', translate(`$radar.${spoken.direction}`))
+      : '';
   }
 
   private spotInfo(spot: RadarSpot): HTMLElement {

@@ -138,6 +138,12 @@ export const STRING_KEYS: readonly string[] = [
   '$spend.yes',
   '$spend.no',
   '$error.vireru.stickers',
+  // The radar's spoken news of the nearest alien.
+  '$radar.spoken',
+  '$radar.ahead',
+  '$radar.right',
+  '$radar.behind',
+  '$radar.left',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
