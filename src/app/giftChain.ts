@@ -24,7 +24,7 @@ export function giftChain(ui: Ui, cues: Cues = silentCues): GiftPresenter<Popup>
   };
 }
 
-function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, collected, shown }: GiftShow<Popup>): void {
+function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, first, collected, shown }: GiftShow<Popup>): void {
   const shownIn = popup ?? ui.newPopup(false);
   if (gifts.length === 0) {
     collected();
@@ -45,7 +45,7 @@ function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, colle
     collected();
     return chain();
   }
-  open(shownIn, ui.template('dailyReward'));
+  open(shownIn, ui.template(first ? 'firstReward' : 'dailyReward'));
   shownIn.setOnClose(() => {
     collected();
     chain();

@@ -144,6 +144,9 @@ export const STRING_KEYS: readonly string[] = [
   '$radar.right',
   '$radar.behind',
   '$radar.left',
+  // A brand-new player's first gift and its news.
+  '$dailyreward.first',
+  '$dailymessage.first',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
