@@ -50,7 +50,9 @@ describeBrowser('the map on screens of every shape', ({ open }) => {
           const box = probe.getBoundingClientRect();
           probe.remove();
           const inArea = point.x * k + left >= 0 && point.x * k + left <= map.clientWidth && point.y * k + top >= 0 && point.y * k + top <= map.clientHeight;
-          return inArea && box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight;
+          // The screen the player sees, not a layout viewport the page may have stretched.
+          const screen = window.visualViewport!;
+          return inArea && box.left >= 0 && box.top >= 0 && box.right <= screen.width && box.bottom <= screen.height;
         });
       },
       { corners, w, h },

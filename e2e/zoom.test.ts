@@ -30,6 +30,8 @@ describeBrowser('zooming into the page', ({ open }) => {
   it('a pinch enlarges the game twice over, and a tap on the zoomed screen reaches what it shows', async () => {
     const { page } = await open({ ...PHONE, viewport: { width: 390, height: 844 } });
     await startPlaying(page, server.url);
+    // Unzoomed, the page is as wide as the screen: a zoomable page must not stretch past it.
+    expect(await page.evaluate(() => [innerWidth, window.visualViewport!.width, window.visualViewport!.scale])).toEqual([390, 390, 1]);
     await pinch(page, 2);
     await expect.poll(() => page.evaluate(() => window.visualViewport!.scale)).toBeGreaterThan(1.8);
     // The top left quarter of the page fills the screen: the status bar's level box is there.

@@ -40,7 +40,7 @@ export function applyDevice(device: Device, doc: Document = document): void {
     fitToWindow(doc);
   } else {
     // The page scales itself to the screen; a pinch still zooms it further, for a child who needs larger text.
-    viewport?.setAttribute('content', 'width=device-width, initial-scale=1');
+    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, minimum-scale=1');
     fillScreen(doc, device.iPhone || device.iPad ? 720 : 800);
   }
 }
