@@ -48,6 +48,9 @@ describeBrowser('the accessibility of every window against the real game server'
     await check('game detail');
     await tapCentre(page, '#gameInfo .titleBar');
     await page.locator('#training.games').waitFor();
+    // The list is drawn again on entering: wait for the new rows before tapping one.
+    await page.waitForTimeout(300);
+    await page.locator('#games .hrefgame a').first().waitFor();
     await tapCentre(page, '#games .hrefgame a');
     await page.locator('.parentalGate').waitFor();
     await check('grown-up check');
