@@ -2,31 +2,42 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
-import { closePopups, openGame, tapCentre } from './harness/game';
+import { agreeWelcome, closePopups, openGame, tapCentre, tapPopup } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { openSection, openStage, shuffledBoard } from './harness/games';
-import { type Findings, accessibilityFindings } from './harness/axe';
-import { phoneAt } from './harness/radar';
+import { openSection, openStage } from './harness/games';
+import { type Findings, accessibilityFindings, untranslatedNames } from './harness/axe';
+import { phoneAt, tapMission } from './harness/radar';
 
 const SHOTS = join(process.cwd(), '.test-results', 'accessibility');
 
-// The empty heading is only a minor finding for the checker, but a screen reader still stops on it.
-const ALSO = ['empty-heading'];
+// The empty heading is only a minor finding for the checker, but a screen reader still stops on it;
+// a page that cannot be zoomed shuts out a child who needs larger text, whatever impact the checker gives it.
+const ALSO = ['empty-heading', 'meta-viewport', 'meta-viewport-large'];
+
+// Parc Güell, Barcelona: standing there, its mission opens the capture screen at once.
+const PARC = { lat: 41.4145, lng: 2.1527 };
 
 describeBrowser('the accessibility of every window against the real game server', ({ open }) => {
   const server = useGameServer();
 
-  it('finds nothing serious in any window, sub-window, game layer or popup', async () => {
+  it.each([
+    ['en-GB', 'Picnic in the Park', 'Sky Aliens'],
+    ['fr-FR', 'Pique-nique au parc', 'Extraterrestres du ciel'],
+  ])('in %s, finds nothing serious and no untranslated name in any window, dialog or popup', async (locale, puzzleSection, albumSection) => {
     // The checker goes in as an inline script, which the game's own policy refuses.
-    const { page } = await open({ ...phoneAt(41.4, 2.17), bypassCSP: true });
+    const { page } = await open({ ...phoneAt(PARC.lat, PARC.lng), locale, bypassCSP: true });
     const findings: Record<string, Findings> = {};
     mkdirSync(SHOTS, { recursive: true });
     const check = async (name: string) => {
       await page.waitForTimeout(300);
-      findings[name] = await accessibilityFindings(page, ALSO);
-      await page.screenshot({ path: join(SHOTS, `${name.replace(/ /g, '-')}.png`) });
+      findings[name] = [...(await accessibilityFindings(page, ALSO)), ...(await untranslatedNames(page)).map((found) => `untranslated: ${found}`)];
+      await page.screenshot({ path: join(SHOTS, `${locale}-${name.replace(/ /g, '-')}.png`) });
     };
-    await openGame(page, server.url);
+    await openGame(page, server.url, { welcome: 'keep' });
+    await check('welcome');
+    await tapCentre(page, '#welcome .welcomeNext');
+    await check('welcome tutorial');
+    await agreeWelcome(page);
     await page.locator('#popup .popupButton.active').waitFor();
     await check('daily gift popup');
     await closePopups(page);
@@ -37,9 +48,16 @@ describeBrowser('the accessibility of every window against the real game server'
     await check('game detail');
     await tapCentre(page, '#gameInfo .titleBar');
     await page.locator('#training.games').waitFor();
+    // The list is drawn again on entering: wait for the new rows before tapping one.
+    await page.waitForTimeout(300);
+    await page.locator('#games .hrefgame a').first().waitFor();
+    await tapCentre(page, '#games .hrefgame a');
+    await page.locator('.parentalGate').waitFor();
+    await check('grown-up check');
+    await tapCentre(page, '.parentalGate .gateCancel');
     await page.waitForTimeout(300);
 
-    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    await openSection(page, 'Zembo Puzzle', puzzleSection);
     await check('stages');
     await openStage(page, 1);
     await check('puzzle canvas');
@@ -49,8 +67,14 @@ describeBrowser('the accessibility of every window against the real game server'
     await tapCentre(page, '#gameSections .backButton');
     await page.waitForTimeout(300);
 
-    await openSection(page, 'Zembo Album', 'Sky Aliens');
+    await openSection(page, 'Zembo Album', albumSection);
     await check('album');
+    // Beyond the VIreru: the refusal's popup.
+    await tapCentre(page, '#gameStages .completeAlbum');
+    await page.locator('#popup .popupButton.active').waitFor();
+    await check('refusal popup');
+    await tapPopup(page);
+    await page.waitForTimeout(300);
     await tapCentre(page, '#gameStages .backButton');
     await tapCentre(page, '#gameSections .backButton');
 
@@ -67,6 +91,9 @@ describeBrowser('the accessibility of every window against the real game server'
     await tapCentre(page, '#missions .city:has-text("Barcelona")');
     await page.locator('#missionWin .mission').first().waitFor();
     await check('missions list');
+    await tapMission(page, 'Barcelona', 'Parc Güell');
+    await page.locator('#radar.capture').waitFor();
+    await check('capture');
 
     await tapCentre(page, '#configBtnLab');
     await page.locator('#lab.news').waitFor();

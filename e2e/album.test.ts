@@ -65,7 +65,7 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
 
     // 220 VIreru for the rest, with 58: refused before asking, and nothing changes.
     await tapCentre(page, `${album} .completeAlbum`);
-    expect(await popupText(page)).toContain("You don't have enough Energy");
+    expect(await popupText(page)).toContain("You don't have enough Energy (VIreru) to buy these stickers");
     await closePopups(page);
     expect(await albumState(page)).toEqual(afterPack);
     expect(purchases).toEqual(['PACK']);
@@ -81,7 +81,17 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     await setPlayer(server, page, { vireru: 160 });
     await startPlaying(page, server.url);
     await openAlbum(page, 'Sky Aliens');
+    // Everything at once asks first and says what is left; Not now spends nothing.
     await tapCentre(page, `${album} .completeAlbum`);
+    await page.locator('#popup .spendYes').waitFor();
+    expect((await page.locator('#popup .content').innerText()).replace(/\s+/g, ' ').trim()).toBe('Spend 160 Energy (VIreru) on 16 stickers? You will have 0 left. Not now Spend');
+    await tapCentre(page, '#popup .spendNo');
+    await page.waitForTimeout(300);
+    expect(await page.locator('#popup').isHidden()).toBe(true);
+    expect([purchases, await vireru(page)]).toEqual([['PACK', 'PACK'], '160']);
+    await tapCentre(page, `${album} .completeAlbum`);
+    await page.locator('#popup .spendYes').waitFor();
+    await tapCentre(page, '#popup .spendYes');
     expect(await popupChain(page)).toContain('Stickers!');
     await page.locator(album).waitFor();
     expect(purchases).toEqual(['PACK', 'PACK', 'COMPLETE']);

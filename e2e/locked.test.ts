@@ -56,6 +56,10 @@ describeBrowser('what a locked game, section, collection or stage tells a new pl
       await page.waitForTimeout(300);
       await shot(page, `game-detail-locked-${device.name}`);
       await tapCentre(page, '#gameInfo .infoFooter');
+      // 250 VIreru at once asks first, with what is left.
+      await page.locator('#popup .spendYes').waitFor();
+      if (device.english) expect(await page.locator('#popup .spendQuestion').innerText()).toBe(`Spend 250 Energy (VIreru) to unlock Mega Puzzle? You will have ${before - 250} left.`);
+      await tapCentre(page, '#popup .spendYes');
       const message = await popupText(page);
       await shot(page, `game-unlocked-${device.name}`);
       expect(message).not.toBe('');

@@ -57,4 +57,25 @@ describeBrowser('the missions window against the real game server', ({ open }) =
     await tapCentre(page, '#missionWin .titleBlock');
     expect(await page.locator('#missions').getAttribute('class')).toContain('cities');
   });
+
+  it('lists the nearest mission first, with its distance, where a phone held upright shows it at once', async () => {
+    // 219 m south of Parc Güell.
+    const { page } = await open({ ...phoneAt(41.4145 - 219 / 111_200, 2.1527), viewport: { width: 390, height: 844 } });
+    await startPlaying(page, server.url);
+    // The radar takes the first fix; the list then knows how far each mission is.
+    await tapCentre(page, '#placesBtnRadar');
+    await page.locator('#radar.show').waitFor();
+    await closePopups(page);
+    await page.waitForTimeout(500);
+    await tapCentre(page, '#placesBtnMissions');
+    await page.waitForTimeout(200);
+    await tapCentre(page, '#missions .city:has-text("Barcelona")');
+    await page.locator('#missionWin .mission .distance:not(:empty)').first().waitFor();
+    const rows = await page.locator('#missionWin .mission .distance').allInnerTexts();
+    expect(await page.locator('#missionWin .mission').first().innerText()).toMatch(/^Parc Güell\s+219m/);
+    const metres = rows.map((row) => /^([\d.]+)(k?m)$/.exec(row)).map((m) => (m ? Number(m[1]) * (m[2] === 'km' ? 1000 : 1) : 0));
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    const first = (await page.locator('#missionWin .mission').first().boundingBox())!;
+    expect(first.y + first.height).toBeLessThan(844);
+  });
 });

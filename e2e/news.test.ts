@@ -75,7 +75,7 @@ describeBrowser('the news and the daily gift against the real game server', ({ o
     expect([firstOf('Parc Güell'), firstOf('Picnic in the Park'), firstOf('Daily Gift')]).toEqual([
       'Parc Güell — You caught the alien of this mission!',
       'Picnic in the Park — You solved this stage!',
-      expect.stringMatching(/^Daily Gift — Welcome back!/),
+      expect.stringMatching(/^Daily Gift — Welcome, agent! Here is a gift to start with/),
     ]);
     expect(entries.some((entry) => entry.startsWith('Notification'))).toBe(false);
   });

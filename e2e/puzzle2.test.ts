@@ -24,6 +24,9 @@ describeBrowser('the growing puzzle against the real game server', ({ open }) =>
       await tapCentre(page, '#games .gameRow:has-text("Mega Puzzle")');
       await page.waitForTimeout(200);
       await tapCentre(page, '#gameInfo .infoFooter');
+      // 250 VIreru at once: the player says yes to the question first.
+      await page.locator('#popup .spendYes').waitFor();
+      await tapCentre(page, '#popup .spendYes');
       await popupChain(page);
       await tapCentre(page, '#gameInfo .titleBar');
       await page.waitForTimeout(300);

@@ -128,7 +128,7 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await expect.poll(() => page.locator('#Map').evaluate((el) => el.style.backgroundImage)).toContain('staticmap');
     expect(await page.locator('#Map .mapSpinner').isHidden()).toBe(true);
     const address = maps.at(-1)!;
-    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4135,2.153&size=480x673&sensor=true&mobile=true`);
+    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4135,2.153&size=480x604&sensor=true&mobile=true`);
     const svg = await (await page.request.get(address)).text();
     expect(svg).toContain('fill="blue"');
     // The player's dot and the one alien, each a marker of its own.

@@ -27,7 +27,8 @@ describeBrowser('the shell against the real game server', ({ open }) => {
     await expect.poll(() => page.locator('#popup .content').innerText()).toContain('Daily Free Gift');
     await page.locator('#loading').waitFor({ state: 'hidden' });
     const chain = await closePopups(page);
-    expect(chain[0]).toContain('Great to see you again!');
+    // A brand-new player is welcomed, not greeted again.
+    expect(chain[0]).toContain('Welcome, agent! Here is your first gift');
     expect(chain.slice(1).join(' / ')).toMatch(/Reward! \+25 Xp|Power! \+10/);
     expect(chain).toHaveLength(3);
     await page.locator('#loading').waitFor({ state: 'hidden' });

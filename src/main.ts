@@ -15,6 +15,7 @@ import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
 import { startUpServer, startUpSettings, startUpStore } from './app/startUpServer';
 import { trackKeyboardUse } from './ui/keyboardUse';
+import { keepFocusInTopLayer } from './ui/modal';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
 import { createUi, type UiOptions } from './ui/Ui';
 import { BackStack } from './app/history';
@@ -85,6 +86,7 @@ function start() {
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);
+  keepFocusInTopLayer(document);
   trackKeyboardUse(document);
 
   const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };

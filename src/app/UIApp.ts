@@ -186,6 +186,9 @@ export class UIApp {
     performance.mark?.('zembo:finishLoading');
     this.loaded.reach();
     const { i18n, model } = this.services;
+    const language = i18n.getLocale().split('_')[0] ?? '';
+    // Screen readers, hyphenation and the numbers read the page in the language it is shown in.
+    config.webapp.ownerDocument.documentElement.lang = language || 'en';
     const player = model.getPlayerPreferences();
     player.onChange(this, (record: StatusSource) => this.updateStatusBar(record));
     this.updateStatusBar(player);
@@ -203,9 +206,6 @@ export class UIApp {
     i18n.translateTree(config.popup);
     if (this.current?.onEnter) this.current.onEnter(this.current.widget);
     model.synchronize();
-    const language = i18n.getLocale().split('_')[0] ?? '';
-    // Screen readers and hyphenation read the page in the language it is shown in.
-    config.webapp.ownerDocument.documentElement.lang = language || 'en';
     if (LANGUAGE_STYLES.has(language) && !this.languageStyled) {
       // A second end of start-up would add the same sheet again: once is enough.
       this.languageStyled = true;

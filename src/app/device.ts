@@ -39,8 +39,8 @@ export function applyDevice(device: Device, doc: Document = document): void {
     doc.documentElement.classList.add('preview', 'framed');
     fitToWindow(doc);
   } else {
-    // The page scales itself to the screen: the browser must not zoom it.
-    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no');
+    // The page scales itself to the screen; a pinch still zooms it further, for a child who needs larger text.
+    viewport?.setAttribute('content', 'width=device-width, initial-scale=1, minimum-scale=1');
     fillScreen(doc, device.iPhone || device.iPad ? 720 : 800);
   }
 }

@@ -3,6 +3,7 @@ import type { Gift, GiftPresenter, GiftShow, StickerGift, ValueGift } from '../m
 import type { WaitingPopup } from '../model/spending';
 import { type Clock, browserClock } from '../platform/clock';
 import type { Popup } from '../ui/Popup';
+import { prefersReducedMotion } from '../ui/animate';
 import type { Ui } from '../ui/Ui';
 import { type Cues, silentCues } from './cues';
 
@@ -23,7 +24,7 @@ export function giftChain(ui: Ui, cues: Cues = silentCues): GiftPresenter<Popup>
   };
 }
 
-function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, collected, shown }: GiftShow<Popup>): void {
+function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, first, collected, shown }: GiftShow<Popup>): void {
   const shownIn = popup ?? ui.newPopup(false);
   if (gifts.length === 0) {
     collected();
@@ -44,7 +45,7 @@ function showGifts(ui: Ui, cues: Cues, { gifts, popup, noGifts, lastClose, colle
     collected();
     return chain();
   }
-  open(shownIn, ui.template('dailyReward'));
+  open(shownIn, ui.template(first ? 'firstReward' : 'dailyReward'));
   shownIn.setOnClose(() => {
     collected();
     chain();
@@ -85,7 +86,6 @@ export interface CelebrationFeel {
 const COUNT_STEPS = 20;
 const COUNT_STEP_MS = 45;
 
-const prefersReducedMotion = () => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * "Well done" as a capture deserves it: the caught alien shining in the popup, its name and place,

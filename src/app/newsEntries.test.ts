@@ -69,8 +69,8 @@ describe('a news entry names what its prize was for', () => {
     ['a pack bought: its album', { buyStickers: { ...STATUS, GameItemPrize: { '1': { value: '2000' } } } },
       (s: ReturnType<typeof setup>) => s.model.buyStickers(s.section('2', '20').game, s.section('2', '20'), 'PACK', null, () => {}, () => {}),
       'Section 1', '$newspack'],
-    ['the daily gift', { update: { ...STATUS, ...POINTS } },
-      (s: ReturnType<typeof setup>) => s.model.updater(), '$dailydeal', '$dailymessage'],
+    ['a brand-new player’s first daily gift', { update: { ...STATUS, ...POINTS } },
+      (s: ReturnType<typeof setup>) => s.model.updater(), '$dailydeal', '$dailymessage.first'],
   ])('%s', async (_case, replies, act, title, message) => {
     const s = setup(replies);
     act(s);

@@ -37,7 +37,8 @@ export function askGrownUp({ ui, random }: GateServices, onPass: () => void): vo
   gate.className = 'parentalGate';
   gate.setAttribute('role', 'dialog');
   gate.setAttribute('aria-modal', 'true');
-  gate.innerHTML = `<div class="gateBox"><h2 class="gateTitle"></h2><p class="gateQuestion"></p><p class="gateWrong" hidden></p>
+  gate.setAttribute('aria-labelledby', 'gateTitle');
+  gate.innerHTML = `<div class="gateBox"><h2 class="gateTitle" id="gateTitle"></h2><p class="gateQuestion"></p><p class="gateWrong" hidden></p>
     <input class="gateAnswer" type="text" inputmode="numeric" autocomplete="off" maxlength="3" />
     <div class="gateButtons"><button type="button" class="gateCancel"></button><button type="button" class="gateOk"></button></div></div>`;
   const part = <T extends HTMLElement>(name: string) => gate.querySelector<T>(`.${name}`)!;

@@ -24,7 +24,7 @@ export class PagedList {
   readonly scrollBar: ScrollBar;
   private removers: Array<() => void> = [];
 
-  private constructor(window: HTMLElement, ui: Ui) {
+  private constructor(window: HTMLElement, private readonly ui: Ui) {
     const scrollerElement = window.querySelector<HTMLElement>('.entryScroller') ?? window;
     this.list = scrollerElement.querySelector<HTMLElement>('.entryList') ?? scrollerElement;
     this.scroller = new Scroller(scrollerElement, { paged: true, pages: this.list });
@@ -47,6 +47,8 @@ export class PagedList {
 
   /** Re-measures the pages and shows the indicator from the first page. */
   show(): void {
+    // The list may be made before the string tables arrive: the arrows take their names when shown.
+    this.ui.translateTree(this.scrollBar.widget);
     this.scroller.refresh();
     this.scrollBar.show();
   }

@@ -4,6 +4,7 @@ import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import { messageParagraphs } from './lockMessage';
+import { askToSpend, asksFirst } from './spendConfirm';
 
 /** The detail panel of a locked game, where it is unlocked with VIreru; once unlocked, it offers Play. */
 export class WinGameInfo extends Window {
@@ -15,6 +16,7 @@ export class WinGameInfo extends Window {
     private readonly popup: Popup,
     private readonly ui: Ui,
     private readonly play: (game: Game) => void,
+    private readonly vIreru: () => number = () => 0,
   ) {
     super();
     ui.touch(element.querySelector('.titleBar'), () => this.container?.show('games'));
@@ -45,7 +47,14 @@ export class WinGameInfo extends Window {
     const game = this.game;
     if (!game) return;
     if (game.isUnlocked()) this.play(game);
-    else this.unlock(game);
+    else this.askToUnlock(game);
+  }
+
+  private askToUnlock(game: Game): void {
+    const price = game.getPrice();
+    const vIreru = this.vIreru();
+    if (!asksFirst(price, vIreru)) return this.unlock(game);
+    askToSpend(this.ui, this.popup, { key: '$spend.unlock', values: { price, name: game.getTitle(), left: vIreru - price } }, () => this.unlock(game));
   }
 
   private unlock(game: Game): void {

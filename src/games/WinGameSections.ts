@@ -8,6 +8,7 @@ import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { GameLoader } from './GameLoader';
 import { explainsRefusal, lockLines, messageParagraphs } from './lockMessage';
+import { askToSpend, asksFirst } from './spendConfirm';
 import { gameStates, PagedList } from './PagedList';
 
 export const INSTRUCTIONS_PICTURE = 'img/album/instructions/album.instrucciones.small.png';
@@ -82,6 +83,15 @@ export class WinGameSections {
 
   private touched(section: GameSection, popup: Popup): void {
     if (section.getUnlocked()) return this.services.loader.load(section);
+    // Only a price in the way, and one the player can pay, is worth asking about: anything else is refused with its reason.
+    const reasons = section.getLockReasons();
+    const player = this.services.loader.player();
+    const price = reasons.price ?? 0;
+    if (explainsRefusal(reasons, player) || !asksFirst(price, player.vIreru)) return this.unlock(section, popup);
+    askToSpend(this.ui, popup, { key: '$spend.unlock', values: { price, name: section.getTitle(), left: player.vIreru - price } }, () => this.unlock(section, popup));
+  }
+
+  private unlock(section: GameSection, popup: Popup): void {
     popup.show();
     section.unlock(
       () => {

@@ -1,13 +1,15 @@
-import { animate } from '../ui/animate';
+import { animate, prefersReducedMotion } from '../ui/animate';
 
 /** A tile's slide to a new place: one second, at constant speed. */
 export const SLIDE_MS = 1000;
 
 /**
  * Moves an element to (x, y) by its transform only, so the compositor slides it and nothing is laid
- * out again; `onEnd` runs once when the slide ends. With `ms` 0 the element is placed at once.
+ * out again; `onEnd` runs once when the slide ends. With `ms` 0, or where the player asked for less
+ * motion, the element is placed at once.
  */
-export function slideTo(element: HTMLElement, x: number, y: number, ms: number, onEnd?: () => void): void {
+export function slideTo(element: HTMLElement, x: number, y: number, slideMs: number, onEnd?: () => void): void {
+  const ms = prefersReducedMotion() ? 0 : slideMs;
   const place = () => {
     element.style.transition = ms > 0 ? `transform ${ms}ms linear` : 'none';
     element.style.transform = `translate3d(${x}px, ${y}px, 0)`;

@@ -46,7 +46,7 @@ export function gamesWindow(ctx: ScreenContext): ToolbarWindow {
     browser: ctx.platform.browser,
     ui: ctx.ui,
   });
-  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, ctx.ui.newPopup(), ctx.ui, (game) => sections.show(game));
+  const info = new WinGameInfo(ctx.byId('gameInfo'), ctx.repo, ctx.ui.newPopup(), ctx.ui, (game) => sections.show(game), () => ctx.model.getPlayerPreferences().vIreru);
   games.setInfo(info);
   const pan = new WindowPan(ctx.byId('training'), {
     games: { className: 'games', widget: games, onEnter: () => games.refresh() },

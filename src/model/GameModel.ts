@@ -174,7 +174,9 @@ export class GameModel<P = unknown> {
         server: () => this.server,
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
         holdStatus: this.holdStatus,
-        openDailyGifts: (reply, collected) => this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', '$dailymessage', collected),
+        // A player with no news yet has never had a gift: the first one welcomes rather than greets again.
+        openDailyGifts: (reply, collected) =>
+          this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', this.news.getNewsFeed().length === 0 ? '$dailymessage.first' : '$dailymessage', collected),
         // The world just stored is the one to use: reading it back would parse it again, and a world
         // read earlier in this run would stay in use until the next start.
         keptWorld: (world) => (this._world = world),

@@ -47,6 +47,8 @@ export interface GiftShow<P> {
   /** The caller's no-gifts handler, bound to its receiver; none when no receiver or handler was given. */
   noGifts: (() => void) | null;
   lastClose: (() => void) | null;
+  /** The player's very first gifts: no news came before them. */
+  first: boolean;
   /** Runs once the player has taken the gifts: the daily reward closed, or at once for the others. */
   collected: () => void;
   /** Records a gift in the news list; called as its popup shows. */
@@ -87,6 +89,7 @@ export class Gifts<P> {
     const entry = (type: Gift['type'], count: number, custom: string | null = null): NewsEntry => ({
       title: title || '$labtitle', message: message || '$labmessage', type, count, custom,
     });
+    const first = this.news.getNewsFeed().length === 0;
     this.model.loadWorld(this, (world) => {
       const show = (gifts: Gift[]) => this.presenter().showGifts({
         reply,
@@ -94,6 +97,7 @@ export class Gifts<P> {
         popup: popup ?? null,
         noGifts: receiver && noGifts ? () => noGifts.call(receiver, reply) : null,
         lastClose: lastClose ?? null,
+        first,
         collected,
         shown: (gift) => this.news.addNewsFeed(gift.news),
       });

@@ -60,8 +60,10 @@ describe('updater', () => {
     expect(platform.store.load<{ City: object }>('World')!.City).toEqual({ bcn: { name: 'Barcelona' } });
     expect(model.getPlayerPreferences()).toMatchObject({ level: 3, vIreru: 55, points: 420, startPoints: 400, endPoints: 900, teamname: '' });
     expect(shows.map((show) => [show.popup, show.gifts.map((gift) => gift.news)])).toEqual([
-      [null, [expect.objectContaining({ type: 'PointsPrize', count: 25, title: '$dailydeal', message: '$dailymessage' })]],
+      [null, [expect.objectContaining({ type: 'PointsPrize', count: 25, title: '$dailydeal', message: '$dailymessage.first' })]],
     ]);
+    // No news came before: the first gift welcomes.
+    expect(shows.map((show) => show.first)).toEqual([true]);
   });
 
   it('without a stored world asks for the world together with the update; with one, only once a newer one is announced', async () => {

@@ -4,7 +4,7 @@ import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
-import { Map as MapScreen, decimal, staticMapUrl } from './Map';
+import { Map as MapScreen, decimal, mapSize, staticMapUrl } from './Map';
 import { Mission } from '../model/missions';
 
 const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
@@ -107,5 +107,13 @@ describe('the map', () => {
     const platform = fakePlatform();
     const m = new Mission('1', missionWorld().Mission['1']!, platform.store);
     expect(staticMapUrl('/', 'i', HOME, [m])).toBe('/maps/api/staticmap?markers=color:blue|45,0&markers=icon:i&size=480x673&sensor=true&mobile=true');
+  });
+
+  it.each([
+    [480, 842.8, '480x843'],
+    [0, 0, '480x673'],
+    [480, 3000, '480x2048'],
+  ])('asks for the map area of %d × %d as %s', (width, height, size) => {
+    expect(mapSize(width, height)).toBe(size);
   });
 });

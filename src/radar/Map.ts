@@ -5,7 +5,20 @@ import { Window } from '../ui/WindowPan';
 import type { Centre } from './tracker';
 import type { Mission } from '../model/missions';
 
+/** The picture asked for when the map's area cannot be measured (not laid out yet). */
 export const MAP_SIZE = '480x673';
+/** The largest side the map service draws. */
+const MAX_SIDE = 2048;
+
+/**
+ * The picture's size: the map area's own, in layout units, so the picture shows whole with its
+ * credit and scale bar inside. The picture is drawn as SVG, so it stays sharp at any pixel density.
+ */
+export function mapSize(width: number, height: number): string {
+  if (!(width >= 1 && height >= 1)) return MAP_SIZE;
+  const side = (n: number) => Math.min(MAX_SIDE, Math.round(n));
+  return `${side(width)}x${side(height)}`;
+}
 
 /** The shortest decimal that reads back as the same number, never in exponent form. */
 export function decimal(n: number): string {
@@ -23,14 +36,14 @@ export function decimal(n: number): string {
 
 /**
  * The static map address: the player's marker, then the alien icon with every active mission in list
- * order, the fixed size, sensor and mobile. Separators stay unencoded; no centre or zoom is sent, so
+ * order, the map area's size, sensor and mobile. Separators stay unencoded; no centre or zoom is sent, so
  * the service frames the markers itself.
  */
-export function staticMapUrl(mapBase: string, icon: string, centre: Centre, missions: readonly Mission[]): string {
+export function staticMapUrl(mapBase: string, icon: string, centre: Centre, missions: readonly Mission[], size = MAP_SIZE): string {
   const pairs = missions.filter((m) => m.status === 'active').map((m) => `|${decimal(m.lat)},${decimal(m.lng)}`).join('');
   return (
     `${mapBase}maps/api/staticmap?markers=color:blue|${decimal(centre.lat)},${decimal(centre.lng)}` +
-    `&markers=icon:${icon}${pairs}&size=${MAP_SIZE}&sensor=true&mobile=true`
+    `&markers=icon:${icon}${pairs}&size=${size}&sensor=true&mobile=true`
   );
 }
 
@@ -78,7 +91,8 @@ export class Map extends Window {
     if (this.waiting) this.waiting.hidden = true;
     if (this.spinner) this.spinner.hidden = false;
     this.services.getMissions(this, (missions) => {
-      const address = staticMapUrl(this.services.mapBase, this.services.alienIcon, center, missions);
+      const size = mapSize(this.element.clientWidth, this.element.clientHeight);
+      const address = staticMapUrl(this.services.mapBase, this.services.alienIcon, center, missions, size);
       this.services.pictures.load(
         address,
         (loaded) => {

@@ -9,6 +9,8 @@ import type { Mission } from '../model/missions';
 import { problemKey } from './fix';
 import type { SpotLayer } from './SpotLayer';
 import { LAYER_SIZE } from './spotPaint';
+import { pageLanguage } from '../ui/Formatting';
+import { spokenOf } from './announce';
 import { distanceLabel } from './geometry';
 import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
@@ -49,6 +51,8 @@ export class Radar extends Window {
   private readonly userAgent: string;
   private statusListener: (() => void) | undefined;
   private shownProblem: string | undefined;
+  /** What the radar last said of the nearest alien. */
+  private spokenKey = '';
 
   constructor(
     readonly element: HTMLElement,
@@ -63,8 +67,11 @@ export class Radar extends Window {
     const disc = element.querySelector<HTMLElement>('#Radar') ?? element;
     const beam = element.querySelector<HTMLElement>('.beam');
     const radarMsg = ui.templateIn(repository, 'radarMsg');
-    this.tracker = new RadarTracker(services, {
-      draw: (frame) => layer.draw(frame),
+    this.tracker = new RadarTracker({ ...services, language: () => pageLanguage(element) }, {
+      draw: (frame) => {
+        layer.draw(frame);
+        this.speak();
+      },
       waiting: () => {
         popupGps.show();
         popupGps.setContent(radarMsg);
@@ -201,13 +208,28 @@ export class Radar extends Window {
     this.popup.setContent(spot ? this.spotInfo(spot) : information);
   }
 
+  /** Tells the nearest alien's distance and direction politely, only when it changed by a step. */
+  private speak(): void {
+    const spoken = spokenOf(this.tracker.getSpots());
+    const region = this.element.querySelector<HTMLElement>('.radarSpoken');
+    if (!region || (spoken?.key ?? '') === this.spokenKey) return;
+    this.spokenKey = spoken?.key ?? '';
+    const { translate } = this.services.ui;
+    region.textContent = spoken
+      ? translate('$radar.spoken')
+          .replace('{name}', spoken.name)
+          .replace('{distance}', distanceLabel(spoken.metres, pageLanguage(region)))
+          .replace('{direction}', translate(`$radar.${spoken.direction}`))
+      : '';
+  }
+
   private spotInfo(spot: RadarSpot): HTMLElement {
     const info = document.createElement('div');
     info.className = 'information spotInfo';
     const title = document.createElement('h2');
     title.textContent = spot.mission.title;
     const distance = document.createElement('p');
-    distance.textContent = distanceLabel(spot.distance);
+    distance.textContent = distanceLabel(spot.distance, pageLanguage(distance));
     info.append(title, distance);
     return info;
   }

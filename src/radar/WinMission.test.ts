@@ -72,10 +72,11 @@ describe('the missions window', () => {
       await vi.advanceTimersByTimeAsync(5);
       click(rows('.cityList .city')[1]!);
       await vi.advanceTimersByTimeAsync(5);
-      return rows('.missionList .mission').slice(1, 3).map((row) => row.querySelector('.distance')!.textContent);
+      return rows('.missionList .mission').map((row) => `${row.querySelector('.name, .nameText')?.textContent ?? ''} ${row.querySelector('.distance')!.textContent}`.trim());
     };
-    expect(await distances({ lat: 45, lng: 0 })).toEqual(['47m', '']);
-    expect(await distances(undefined)).toEqual(['', '']);
+    // With a position the nearest heads the list; without one the list keeps its order.
+    expect(await distances({ lat: 45, lng: 0 })).toEqual(['North', 'East 47m', 'South 1km', 'Over 1.6km', 'Window 2.4km', 'Broken 3.2km']);
+    expect(await distances(undefined)).toEqual(['Broken', 'East', 'North', 'Over', 'South', 'Window']);
   });
 
   it('shows the page’s own information element on a tap on the city title', () => {

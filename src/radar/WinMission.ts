@@ -3,7 +3,9 @@ import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import type { Mission, MissionState } from '../model/missions';
 import { dist } from './geo';
+import { pageLanguage } from '../ui/Formatting';
 import { distanceLabel } from './geometry';
+import { nearestFirst } from './missionOrder';
 import type { Centre } from './tracker';
 
 export interface MissionModel {
@@ -45,7 +47,7 @@ export class WinMission extends Window {
         this.rows.replaceChildren();
         this.shown.clear();
         const here = this.where();
-        for (const mission of missions) {
+        for (const mission of nearestFirst(missions, here)) {
           const row = this.ui.template('mission');
           this.ui.translateTree(row);
           this.ui.drawObject(row, { nameText: mission.title });
@@ -53,7 +55,7 @@ export class WinMission extends Window {
           this.shown.set(mission.key, { row, mission });
           setStatusLayer(row, mission.status);
           const distance = row.querySelector<HTMLElement>('.distance');
-          if (distance) distance.textContent = here && mission.status !== 'completed' ? distanceLabel(dist(here.lat, here.lng, mission.lat, mission.lng)) : '';
+          if (distance) distance.textContent = here && mission.status !== 'completed' ? distanceLabel(dist(here.lat, here.lng, mission.lat, mission.lng), pageLanguage(this.rows)) : '';
           this.rows.append(row);
           this.ui.touch(row, mission.key, (event) => this.tapped(String(event.data)));
         }

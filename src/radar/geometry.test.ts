@@ -4,10 +4,10 @@ import { distanceLabel, headingDegrees, isNear, screenRadius, spotOffset } from 
 
 describe('radar geometry', () => {
   it.each([
-    [0, ''], [-3, ''], [0.4, '0m'], [12.4, '12m'], [12.5, '13m'], [999.5, '1000m'],
-    [1000, '1km'], [1049, '1km'], [1050, '1,1km'], [12345, '12,3km'], [19960, '20km'],
-  ])('labels %d m as "%s"', (d, label) => {
-    expect(distanceLabel(d)).toBe(label);
+    [0, 'en', ''], [-3, 'en', ''], [0.4, 'en', '0m'], [12.4, 'en', '12m'], [12.5, 'en', '13m'], [999.5, 'en', '1000m'],
+    [1000, 'en', '1km'], [1049, 'en', '1km'], [1050, 'en', '1.1km'], [1050, 'de', '1,1km'], [12345, 'es', '12,3km'], [19960, 'en', '20km'],
+  ])('labels %d m in %s as "%s"', (d, language, label) => {
+    expect(distanceLabel(d, language)).toBe(label);
   });
 
   it.each([[0, 0], [100, 35], [500, 105], [1000, 140], [1500, 157.5], [10000, 200]])('puts %d m at radius %d', (d, rho) => {

@@ -31,14 +31,12 @@ export function spotOffset(bearing: number, rho: number, heading = 0): Offset {
 /** Halves round upward, as the labels want (Math.round does so for positive values). */
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
-/** "12m" below a kilometre (nothing at 0), "1,1km" from a kilometre on. */
-export function distanceLabel(d: number): string {
+/** "12m" below a kilometre (nothing at 0), "1.1km" from a kilometre on, with the language's decimal mark. */
+export function distanceLabel(d: number, language = 'en'): string {
   if (!(d > 0)) return '';
   if (d < 1000) return `${roundHalfUp(d)}m`;
   const tenths = roundHalfUp(d / 100);
-  const whole = Math.floor(tenths / 10);
-  const decimal = tenths % 10;
-  return decimal === 0 ? `${whole}km` : `${whole},${decimal}km`;
+  return `${new Intl.NumberFormat(language, { maximumFractionDigits: 1, useGrouping: false }).format(tenths / 10)}km`;
 }
 
 export function isNear(d: number): boolean {

@@ -33,6 +33,8 @@ export interface TrackerSources {
   frames?: (paint: (time: number) => void) => void;
   /** Milliseconds, for telling a jumping compass. */
   now?: () => number;
+  /** The language the distances are written in. */
+  language?: () => string;
 }
 
 /** What the radar says beside its spots. */
@@ -202,6 +204,7 @@ export class RadarTracker {
   private runs = 0;
   /** The page is hidden: the watches rest until it shows again. */
   private paused = false;
+  private readonly language: () => string;
 
   constructor(sources: TrackerSources, private readonly view: TrackerView) {
     this.model = sources.model;
@@ -211,6 +214,7 @@ export class RadarTracker {
     this.cues = sources.cues;
     this.frames = sources.frames;
     this.now = sources.now ?? (() => Date.now());
+    this.language = sources.language ?? (() => 'en');
   }
 
   start(): void {
@@ -286,7 +290,7 @@ export class RadarTracker {
         spot.bearing = bearing(lat, lng, mission.lat, mission.lng);
         spot.rho = screenRadius(d);
         const moved = spot.moveTo(this.heading);
-        const relabelled = spot.setLabel(distanceLabel(d));
+        const relabelled = spot.setLabel(distanceLabel(d, this.language()));
         changed = changed || moved || relabelled || !spot.placed;
         spot.placed = true;
         if (trusted) this.moveZone(mission, d);

@@ -1,13 +1,12 @@
-/** Numbers as the game writes them: groups of three digits joined by "." (1234567 -> "1.234.567"). */
-export function numToString(value: number): string {
-  const text = String(value);
-  const cut = text.indexOf('.');
-  const whole = cut < 0 ? text : text.slice(0, cut);
-  const rest = cut < 0 ? '' : text.slice(cut);
-  const sign = whole.startsWith('-') ? '-' : '';
-  const digits = sign ? whole.slice(1) : whole;
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return sign + grouped + rest;
+/** Whole numbers grouped as the player's language writes them ("1,234" in English, "1.234" in German). */
+export function numToString(value: number, language = 'en'): string {
+  return new Intl.NumberFormat(language, { maximumFractionDigits: 20 }).format(value);
+}
+
+/** The language the page is shown in, which its numbers follow. */
+export function pageLanguage(node: Node): string {
+  const doc = node.ownerDocument ?? (node as Document);
+  return doc.documentElement?.lang || 'en';
 }
 
 export const Formatting = { numToString };

@@ -1,4 +1,5 @@
 import { NO_BACK } from './back';
+import { holdFocusInTopLayer } from './modal';
 import { PORTRAIT_ORIENTATION } from './orientation';
 import { dropTaps } from './touch';
 import type { Ui } from './Ui';
@@ -100,7 +101,8 @@ export class Popup {
     this.quitStyle();
     this.open = false;
     dropTaps([this.button, this.clickzone]);
-    // The keyboard goes on where it was before the popup.
+    // The keyboard goes on where it was before the popup, which must be free to take it at once.
+    holdFocusInTopLayer(this.element.ownerDocument);
     if (this.opener?.isConnected) this.opener.focus({ preventScroll: true });
     this.opener = undefined;
     this.onClose?.();

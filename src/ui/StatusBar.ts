@@ -1,4 +1,4 @@
-import { numToString } from './Formatting';
+import { numToString, pageLanguage } from './Formatting';
 import type { Popup } from './Popup';
 import { bindInformation } from './Popup';
 
@@ -37,8 +37,11 @@ export class ProgressBar {
   }
 
   refresh(): void {
-    if (this.currentText) this.currentText.textContent = numToString(this.current);
-    if (this.maxText) this.maxText.textContent = numToString(this.max);
+    const language = pageLanguage(this.element);
+    if (this.currentText) this.currentText.textContent = numToString(this.current, language);
+    // A range of 0 is not known yet (a new player before the server answers): no "0 / 0".
+    this.element.classList.toggle('unknownRange', this.max === 0);
+    if (this.maxText) this.maxText.textContent = numToString(this.max, language);
     // The container clips the bar, so a share above 100 still draws a full bar.
     if (this.bar) this.bar.style.width = `${this.getPct()}%`;
   }

@@ -1,3 +1,6 @@
+/** Whether the player asked the device for less motion: slides then jump to their end. */
+export const prefersReducedMotion = (): boolean => globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+
 /**
  * Runs a CSS transition (the caller's change of class or transform) and calls `onEnd` exactly once:
  * on the element's own transitionend, or after the duration and a margin when no event comes

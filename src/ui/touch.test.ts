@@ -118,6 +118,10 @@ describe('page lock', () => {
     document.body.append(list, page);
     expect(fire(page, 'touchmove').defaultPrevented).toBe(true);
     expect(fire(row, 'touchmove').defaultPrevented).toBe(false);
+    // Two fingers are a pinch: the browser zooms.
+    const pinch = Object.assign(new Event('touchmove', { bubbles: true, cancelable: true }), { touches: [{}, {}] });
+    page.dispatchEvent(pinch);
+    expect(pinch.defaultPrevented).toBe(false);
     release();
     expect(fire(page, 'touchmove').defaultPrevented).toBe(false);
   });

@@ -134,12 +134,15 @@ export const SCROLLER_CLASS = 'scroller';
 
 /**
  * The page itself never scrolls or bounces: a document-wide touch-move listener cancels the move,
- * except inside a scroller. Registered non-passive, or the browser ignores the cancel.
+ * except inside a scroller. Registered non-passive, or the browser ignores the cancel. A pinch, and
+ * a pan of a page the child has zoomed into, go through: the zoom is how a child who sees little reads.
  */
 export function lockPageScrolling(doc: Document = document): () => void {
   const onMove = (event: Event) => {
     const target = event.target as Element | null;
     if (target?.closest?.(`.${SCROLLER_CLASS}`)) return;
+    if (((event as TouchEvent).touches?.length ?? 0) > 1) return;
+    if ((doc.defaultView?.visualViewport?.scale ?? 1) > 1.01) return;
     if (event.cancelable) event.preventDefault();
   };
   doc.addEventListener('touchmove', onMove, { passive: false, capture: true });

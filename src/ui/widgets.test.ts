@@ -84,13 +84,17 @@ describe('Popup', () => {
 
 describe('numToString', () => {
   it.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1.000'],
-    [1234567, '1.234.567'],
-    [12345.5, '12.345.5'],
-    [-1234, '-1.234'],
-  ])('%s gives %s', (value, text) => expect(numToString(value)).toBe(text));
+    [0, 'en', '0'],
+    [999, 'en', '999'],
+    [1000, 'en', '1,000'],
+    [5380, 'de', '5.380'],
+    [1234567, 'en', '1,234,567'],
+    [1234567, 'nl', '1.234.567'],
+    [1234567, 'fr', '1\u202f234\u202f567'],
+    [12345.5, 'en', '12,345.5'],
+    [-1234, 'it', '-1234'],
+    [-12345, 'it', '-12.345'],
+  ])('%s in %s gives %s', (value, language, text) => expect(numToString(value, language)).toBe(text));
 });
 
 describe('ProgressBar and StatusBar', () => {
@@ -101,11 +105,13 @@ describe('ProgressBar and StatusBar', () => {
   };
 
   it.each([
-    [100, 300, 200, 50, '200', '300'],
-    [100, 300, 400, 150, '400', '300'],
-    [0, 0, 0, 100, '0', '0'],
-    [0, 2000, 1500, 75, '1.500', '2.000'],
-  ])('min %s max %s current %s is %s percent', (min, max, current, pct, currentText, maxText) => {
+    [100, 300, 200, 50, '200', '300', 'en'],
+    [100, 300, 400, 150, '400', '300', 'en'],
+    [0, 0, 0, 100, '0', '0', 'en'],
+    [0, 2000, 1500, 75, '1,500', '2,000', 'en'],
+    [0, 2000, 1500, 75, '1.500', '2.000', 'de'],
+  ])('min %s max %s current %s is %s percent', (min, max, current, pct, currentText, maxText, language) => {
+    document.documentElement.lang = language;
     const element = bar();
     const progress = new ProgressBar(element.querySelector('.progressBar')!);
     progress.setMin(min);
@@ -115,6 +121,8 @@ describe('ProgressBar and StatusBar', () => {
     expect(element.querySelector<HTMLElement>('.expBar')!.style.width).toBe(`${pct}%`);
     expect(element.querySelector('.cuExpText')!.textContent).toBe(currentText);
     expect(element.querySelector('.maxExpText')!.textContent).toBe(maxText);
+    // A range of 0 is not known yet: the bar shows no "0 / 0".
+    expect(element.querySelector('.progressBar')!.classList.contains('unknownRange')).toBe(max === 0);
   });
 
   it('writes level and VIreru as plain numbers and 0 for absent fields', () => {

@@ -40,7 +40,6 @@ describe('content check', () => {
     ['a picture the manifest does not list', (d) => ((d.manifest as any).pictures = (d.manifest as any).pictures.filter((p: any) => p.path !== 'img/games/puzzle.svg')), 'Game 1 imgurl: picture img/games/puzzle.svg is not in the manifest'],
     ['a page picture that is missing', (d) => d.pageRefs.push({ source: 'index.html', path: 'img/ui/nothing.svg' }), 'index.html names img/ui/nothing.svg'],
     ['a key missing from a table', (d) => delete d.strings['strings.de_DE'].table.$back, 'res/strings.de_DE: key $back is missing'],
-    ['the radar label in a table', (d) => (d.strings['strings.fr_FR'].table['$button.radar'] = 'Radar'), 'res/strings.fr_FR: $button.radar must stand in no table'],
     ['the credits text in the English table', (d) => (d.strings.strings.table.$textcredits = 'x'), 'res/strings: key $textcredits is not in the list'],
     ['a table serving the wrong locales', (d) => (d.strings['strings.it_IT'].locales = ['it']), 'res/strings.it_IT: locales must be'],
     ['a weekday that is not the date’s', (d) => (d.world.Mission['97'].startdate = d.world.Mission['97'].startdate.replace(/^\w{3}/, 'Mon')), 'Mission 97: startdate'],

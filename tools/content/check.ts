@@ -8,7 +8,7 @@ import { parseWorldDate } from '../../common/worldDate';
 import { SERVED_COLLECTIONS, worldFaults } from '../../common/worldSchema';
 import { WORLD_LANGS, parseCustomData, splitOverlayKey } from '../../src/model/world';
 import { checkWorldRules } from './checkWorld';
-import { STRING_TABLE_FILES, UNTABLED_KEYS, expectedKeys } from './strings-keys';
+import { STRING_TABLE_FILES, expectedKeys } from './strings-keys';
 import { checkArt, loadArt } from './checkArt';
 import { KEYED, KEY_RECORD, type KeyRecord, formatKeyRecord, worldHash } from './keys';
 import { buildContent, shippedInput } from './build';
@@ -360,8 +360,7 @@ function checkStrings(strings: Record<string, unknown>, fail: (text: string) => 
       else if (!isText(texts[key]) || texts[key] === '') fail(`${where}: key ${key} has no text`);
     }
     for (const key of Object.keys(texts)) {
-      if (UNTABLED_KEYS.includes(key)) fail(`${where}: ${key} must stand in no table (the key is its own text)`);
-      else if (!expected.has(key)) fail(`${where}: key ${key} is not in the list`);
+      if (!expected.has(key)) fail(`${where}: key ${key} is not in the list`);
     }
   }
 }

@@ -137,13 +137,25 @@ export const STRING_KEYS: readonly string[] = [
   '$gate.question',
   '$gate.ok',
   '$gate.wrong',
+  // Asking before a big spend of VIreru, and the refusal of a sticker purchase.
+  '$spend.stickers',
+  '$spend.unlock',
+  '$spend.yes',
+  '$spend.no',
+  '$error.vireru.stickers',
+  // The radar's spoken news of the nearest alien.
+  '$radar.spoken',
+  '$radar.ahead',
+  '$radar.right',
+  '$radar.behind',
+  '$radar.left',
+  // A brand-new player's first gift and its news.
+  '$dailyreward.first',
+  '$dailymessage.first',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
 export const NON_ENGLISH_ONLY_KEY = '$textcredits';
-
-/** Named by the page but held by no table, so the key itself is the text. */
-export const UNTABLED_KEYS: readonly string[] = ['$button.radar'];
 
 export interface StringTableFile {
   /** File name under public/res/. */

@@ -119,7 +119,7 @@ describe('the album screen', () => {
   });
 
   it.each([
-    ['too few VIreru, refused before asking', 5, 0, '$error.vireru'],
+    ['too few VIreru, refused before asking', 5, 0, '$error.vireru.stickers'],
     ['a lost connection', 30, 1, '$communication.error'],
   ])('shows the failure of a purchase: %s', async (_case, vireru, requests, message) => {
     const { album, section, platform } = setup({ vireru });

@@ -5,6 +5,7 @@ import type { GameStage } from '../../model/catalogue/GameStage';
 import { backgroundOf } from '../../ui/fragment';
 import type { Popup } from '../../ui/Popup';
 import type { Ui } from '../../ui/Ui';
+import { askToSpend, asksFirst } from '../spendConfirm';
 import { LOCKED_STAGE_PICTURE, WinGameStages } from '../WinGameStages';
 import { numberStickers, offersFor, placeOf, showsPresentation, stickerData } from './layout';
 
@@ -51,10 +52,12 @@ export class AlbumWinGameStages extends WinGameStages {
     draw();
     // Bound once per page, not per drawing, so one touch is one purchase however often it was redrawn.
     ui.touch(pack, null, () => {
-      if (offers().pack.enabled) this.buy(section, 'PACK');
+      const { pack: offer } = offers();
+      if (offer.enabled) this.buy(section, 'PACK', offer.price, game.getPackNumber());
     });
     ui.touch(complete, null, () => {
-      if (offers().complete.enabled) this.buy(section, 'COMPLETE');
+      const { complete: offer } = offers();
+      if (offer.enabled) this.buy(section, 'COMPLETE', offer.price, section.getTotalItemsLocked());
     });
     this.pages.add(page, section.onChange(draw));
   }
@@ -79,7 +82,14 @@ export class AlbumWinGameStages extends WinGameStages {
     });
   }
 
-  private buy(section: GameSection, type: StickerPurchase): void {
+  /** A big purchase asks first, saying how many stickers and what is left. */
+  private buy(section: GameSection, type: StickerPurchase, price: number, count: number): void {
+    const vIreru = this.loader.player().vIreru;
+    if (!asksFirst(price, vIreru)) return this.purchase(section, type);
+    askToSpend(this.ui, this.ui.newPopup(false), { key: '$spend.stickers', values: { price, count, left: vIreru - price } }, () => this.purchase(section, type));
+  }
+
+  private purchase(section: GameSection, type: StickerPurchase): void {
     const model = this.loader.model;
     if (!model) return;
     model.buyStickers(
@@ -98,8 +108,8 @@ export class AlbumWinGameStages extends WinGameStages {
 }
 
 /** Not enough VIreru, or anything else, which the player sees as a lost connection. */
-export function purchaseErrorTemplate(error: Failure): 'pCellError' | 'commError' {
-  return (error as ErrorRecord).vIreru ? 'pCellError' : 'commError';
+export function purchaseErrorTemplate(error: Failure): 'stickersCellError' | 'commError' {
+  return (error as ErrorRecord).vIreru ? 'stickersCellError' : 'commError';
 }
 
 function drawOffer(ui: Ui, offer: HTMLElement, price: number, enabled: boolean): void {
