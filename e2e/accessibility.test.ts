@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { agreeWelcome, closePopups, openGame, tapCentre, tapPopup } from './harness/game';
 import { useGameServer } from './harness/game-server';
+import { withLinks } from './harness/links';
 import { openSection, openStage } from './harness/games';
 import { type Findings, accessibilityFindings, untranslatedNames } from './harness/axe';
 import { phoneAt, tapMission } from './harness/radar';
@@ -15,10 +16,11 @@ const SHOTS = join(process.cwd(), '.test-results', 'accessibility');
 const ALSO = ['empty-heading', 'meta-viewport', 'meta-viewport-large'];
 
 // Parc Güell, Barcelona: standing there, its mission opens the capture screen at once.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 
 describeBrowser('the accessibility of every window against the real game server', ({ open }) => {
-  const server = useGameServer();
+  // With a page outside the game offered, so the walk meets the grown-up check.
+  const server = useGameServer({ world: withLinks });
 
   it.each([
     ['en-GB', 'Picnic in the Park', 'Sky Aliens'],

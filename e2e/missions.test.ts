@@ -60,7 +60,7 @@ describeBrowser('the missions window against the real game server', ({ open }) =
 
   it('lists the nearest mission first, with its distance, where a phone held upright shows it at once', async () => {
     // 219 m south of Parc Güell.
-    const { page } = await open({ ...phoneAt(41.4145 - 219 / 111_200, 2.1527), viewport: { width: 390, height: 844 } });
+    const { page } = await open({ ...phoneAt(41.4135 - 219 / 111_200, 2.153), viewport: { width: 390, height: 844 } });
     await startPlaying(page, server.url);
     // The radar takes the first fix; the list then knows how far each mission is.
     await tapCentre(page, '#placesBtnRadar');

@@ -6,7 +6,7 @@ import { openSection, openStage } from './harness/games';
 import { phoneAt, tapMission } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
-const PARC = { lat: 41.4145, lng: 2.1527 };
+const PARC = { lat: 41.4135, lng: 2.153 };
 const METRE = 1 / 111_200;
 
 describeBrowser('less motion, and the radar heard', ({ open }) => {

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, PHONE } from './harness/chromium';
 import { startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
+import { STUDIO, TV, withLinks } from './harness/links';
 
 const SHOTS = join(process.cwd(), '.test-results', 'parental-gate');
 
@@ -24,11 +25,6 @@ async function answerOf(page: Page, gate: string): Promise<string> {
   return String(a! * b!);
 }
 
-/** The shipped content links to no page outside the game; an operator who controls pages sets them. */
-const TV = 'https://tv.zembo.invalid/zembo/';
-const STUDIO = 'https://studio.zembo.invalid/';
-const withLinks = (doc: Record<string, any>) =>
-  Object.assign(doc.Game['4'], { active: true, longdesc: TV, customdata: JSON.stringify({ ref: 'zembo-app', studio: STUDIO }) });
 
 describeBrowser('the grown-up check before a page outside the game', ({ open }) => {
   const server = useGameServer({ world: withLinks });
