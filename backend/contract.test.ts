@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { describe, expect, it, vi } from 'vitest';
 import { seededRandom } from '../src/platform/device';
 import { checkLedger } from './store/ledger';
 import { LONG_SECTION } from './test/fixture';
@@ -120,6 +121,24 @@ eachDatabase((database) => {
       expect(better.body.VIreruPrize).toEqual({ '1': { value: 5 } });
       expect(better.body.GameItemPrize).toBeUndefined();
       expect(prefs(better.body)).toMatchObject({ points: 50, vireru: 45 });
+    });
+
+    it.runIf(database.name === 'postgres')('reaches PostgreSQL in five round trips: begin, the player locked, its state, every write at once, commit', async () => {
+      const uuid = device();
+      await server().call('completeStage', stage('111', 2), uuid);
+      // A round trip ends with a simple query (begin, commit) or with the sync of an extended one (a statement with parameters).
+      const simple = vi.spyOn(pg.Connection.prototype, 'query');
+      const extended = vi.spyOn(pg.Connection.prototype, 'sync');
+      try {
+        // A better best with a sticker, points and VIreru: every kind of write a completion makes.
+        const better = await server().call('completeStage', stage('112', 3), uuid);
+        expect(better.body.GameStageStatus?.['112']).toMatchObject({ badges: 3 });
+        expect(better.body.PointsPrize).toBeDefined();
+        expect(simple.mock.calls.length + extended.mock.calls.length).toBe(5);
+      } finally {
+        simple.mockRestore();
+        extended.mockRestore();
+      }
     });
 
     it('takes a completion sent again after its reply was lost, even twice at once, and grants nothing twice', async () => {

@@ -1,7 +1,7 @@
 // Geo.dist plus Geo.bearing per pair against a haversine distance plus bearing, in loops of the same shape.
 import { seededRandom } from '../src/platform/device';
 import { bearing, dist } from '../src/radar/geo';
-import { ratioAtLeast, report } from './report';
+import { atLeast, report } from './report';
 
 const PAIRS = 20_000;
 const RAD = Math.PI / 180;
@@ -53,6 +53,8 @@ function geoPass(points: Float64Array): Pass {
   return { rate: points.length / 4 / ((performance.now() - start) / 1000), checksum: sum };
 }
 
+const RUNS = 5;
+
 export default function run(): void {
   const random = seededRandom(72);
   const points = new Float64Array(PAIRS * 4);
@@ -62,15 +64,24 @@ export default function run(): void {
     const lng = random() * 360 - 180;
     points.set([lat, lng, lat + (random() - 0.5) * 0.05, lng + (random() - 0.5) * 0.05], i);
   }
-  // Rounds alternate so that a busy machine slows both alike; the best round of each counts.
+  // Rounds alternate so that a busy machine slows both alike; the best round of each counts. The
+  // ratio moves by a few hundredths between runs of the same code, so it is judged on the median run.
+  const ratios: number[] = [];
   let baseline = { rate: 0, checksum: 0 };
   let geo = { rate: 0, checksum: 0 };
-  for (let round = 0; round < 30; round++) {
-    const b = baselinePass(points);
-    const g = geoPass(points);
-    if (b.rate > baseline.rate) baseline = b;
-    if (g.rate > geo.rate) geo = g;
+  for (let run = 0; run < RUNS; run++) {
+    baseline = { rate: 0, checksum: 0 };
+    geo = { rate: 0, checksum: 0 };
+    for (let round = 0; round < 30; round++) {
+      const b = baselinePass(points);
+      const g = geoPass(points);
+      if (b.rate > baseline.rate) baseline = b;
+      if (g.rate > geo.rate) geo = g;
+    }
+    ratios.push(geo.rate / baseline.rate);
+    console.log(`  run ${run + 1}: Geo ${Math.round(geo.rate).toLocaleString('en-US')} pairs/s, haversine ${Math.round(baseline.rate).toLocaleString('en-US')}, ratio ${(geo.rate / baseline.rate).toFixed(3)}`);
   }
-  report('Geo.dist + Geo.bearing', geo.rate, 'pairs/s', 'haversine + bearing', baseline.rate, ratioAtLeast(0.75));
+  const median = [...ratios].sort((x, y) => x - y)[Math.floor(RUNS / 2)] as number;
+  report(`Geo.dist + Geo.bearing against haversine + bearing, the median ratio of ${RUNS} runs`, median, '×', undefined, undefined, atLeast(0.75));
   console.log(`checksums: geo ${geo.checksum.toFixed(3)}, haversine ${baseline.checksum.toFixed(3)} (${PAIRS} pairs)`);
 }

@@ -14,6 +14,8 @@ export interface Workload {
   devicesFile: string;
   part: number;
   parts: number;
+  /** The request to start at: where the last run over the same devices and part stopped (`sent`). */
+  from?: number;
 }
 
 export interface LoadSpec {
@@ -26,12 +28,16 @@ export interface LoadSpec {
 /** What one client saw: its rate, its p99, and its replies that were what the workload asked for. */
 export interface LoadResult {
   rps: number;
+  /** Every reply counted, the refused ones too. */
+  requests: number;
   p99: number;
   replies: number;
   good: number;
   failed: number;
   /** The cores this client itself kept busy: near 1, the client, not the server, was the limit. */
   cores: number;
+  /** Where a workload's next run over the same part goes on: its first request plus every one sent, answered or not. */
+  sent: number;
 }
 
 const WORLD = join(import.meta.dirname, '..', 'public', 'res', 'world.json');
@@ -96,20 +102,21 @@ interface Request {
   path: string;
   headers?: Record<string, string>;
 }
-type Autocannon = (options: Record<string, unknown>) => Promise<{ requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }>;
+type Autocannon = (options: Record<string, unknown>) => Promise<{ requests: { average: number; total: number }; latency: { p99: number }; non2xx: number; errors: number; timeouts: number }>;
 
 async function run(spec: LoadSpec): Promise<LoadResult> {
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
   let replies = 0;
   let good = 0;
   let requests: unknown[] | undefined;
+  let n = 0;
   const { workload } = spec;
   if (workload) {
     const devices = JSON.parse(readFileSync(workload.devicesFile, 'utf8')) as string[];
     const indexes = devices.map((_, i) => i).filter((i) => i % workload.parts === workload.part);
     const next = workloadPath(workload.kind, devices, indexes, workload.kind === 'completeStage' ? stageChain() : []);
     const ok = served[workload.kind];
-    let n = 0;
+    n = workload.from ?? 0;
     requests = [{
       setupRequest: (request: Request) => {
         const { path, device } = next(n++);
@@ -125,7 +132,7 @@ async function run(spec: LoadSpec): Promise<LoadResult> {
   const result = await autocannon({ url: spec.url, connections: spec.connections, duration: spec.seconds, ...(requests ? { requests } : {}) });
   const used = process.cpuUsage(cpu);
   const cores = (used.user + used.system) / 1e6 / spec.seconds;
-  return { rps: result.requests.average, p99: result.latency.p99, replies, good, failed: result.non2xx + result.errors + result.timeouts, cores };
+  return { rps: result.requests.average, requests: result.requests.total, p99: result.latency.p99, replies, good, failed: result.non2xx + result.errors + result.timeouts, cores, sent: n };
 }
 
 if (process.argv[1] && import.meta.filename === process.argv[1]) console.log(JSON.stringify(await run(JSON.parse(process.argv[2] ?? '{}') as LoadSpec)));

@@ -2,13 +2,14 @@
 // (network namespaces of their own) on one PostgreSQL, against one of those hosts alone behind the same
 // HAProxy, in alternating rounds. The hosts, HAProxy, PostgreSQL and the load clients each run on CPU
 // cores of their own (taskset), so that a host's share of the machine is what the figure says.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { type Spawned, spawnServer } from '../backend/test/process';
 import { type Balancer, type HealthCheck, Network, startHaproxy, type TestHost, topologyUnavailable } from '../backend/test/topology';
+import { coreList, coresOf, cpuByCores, pinSelf, secondsUsed, tasksetUnavailable } from './cores';
 import { createDevices, type LoadResult, type LoadSpec } from './load';
 import { atLeast, childResult, ratioAtLeast, report, skipped } from './report';
 
@@ -31,8 +32,6 @@ interface CorePlan {
   clientCount: number;
 }
 
-const list = (from: number, count: number) => (count === 1 ? `${from}` : `${from}-${from + count - 1}`);
-
 /**
  * Cores for PostgreSQL, HAProxy, each host and the clients; undefined when the machine has too few
  * to part. A request costs PostgreSQL, HAProxy and its load client together about twice what it
@@ -47,33 +46,14 @@ export function planCores(cores: number, perHost = Math.max(1, Math.floor(cores 
   const hostsFrom = postgres + haproxy;
   return {
     perHost,
-    postgres: list(0, postgres),
-    haproxy: list(postgres, haproxy),
-    hosts: Array.from({ length: HOSTS }, (_, i) => list(hostsFrom + i * perHost, perHost)),
-    clients: list(hostsFrom + hostCores, clients),
+    postgres: coreList(0, postgres),
+    haproxy: coreList(postgres, haproxy),
+    hosts: Array.from({ length: HOSTS }, (_, i) => coreList(hostsFrom + i * perHost, perHost)),
+    clients: coreList(hostsFrom + hostCores, clients),
     clientCount: clients,
   };
 }
 
-/** Each process's CPU time so far (clock ticks) by the cores it may run on, from /proc. */
-function cpuByCores(): Map<string, Map<number, number>> {
-  const byCores = new Map<string, Map<number, number>>();
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      const cores = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? '';
-      // The fields after the command name: utime and stime are the 12th and 13th.
-      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-      const ticks = Number(fields[11]) + Number(fields[12]);
-      if (!byCores.has(cores)) byCores.set(cores, new Map());
-      byCores.get(cores)?.set(Number(pid), ticks);
-    } catch {
-      // The process ended while it was read.
-    }
-  }
-  return byCores;
-}
-
-const TICKS_PER_SECOND = 100;
 
 /**
  * The cores each part used over `ms` from now, counted by process: the processes pinned to a part's
@@ -83,26 +63,10 @@ async function partUse(plan: CorePlan, ms: number): Promise<string> {
   const before = cpuByCores();
   await new Promise((resolve) => setTimeout(resolve, ms));
   const after = cpuByCores();
-  const used = (cores: string) => {
-    let ticks = 0;
-    for (const [pid, now] of after.get(cores) ?? []) ticks += now - (before.get(cores)?.get(pid) ?? 0);
-    return ticks / TICKS_PER_SECOND / (ms / 1000);
-  };
+  const used = (cores: string) => secondsUsed(before, after, cores) / (ms / 1000);
   const parts = [['PostgreSQL', plan.postgres], ['HAProxy', plan.haproxy], ...plan.hosts.map((cores, i) => [`h${i + 1}`, cores]), ['clients', plan.clients]] as const;
   const all = `0-${cpus().length - 1}`;
   return `${parts.map(([name, cores]) => `${name} ${used(cores).toFixed(2)}/${coresOf(cores).length}`).join(', ')}; unpinned ${used(all).toFixed(2)}`;
-}
-
-/** The cores of a taskset CPU list such as "5-6" or "3". */
-const coresOf = (cpus: string) => {
-  const [from = 0, to = from] = cpus.split('-').map(Number);
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-};
-
-/** This process and its threads onto `cores`; what it starts afterwards inherits them. */
-function pinSelf(cores: string): void {
-  const result = spawnSync('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`taskset: ${result.stderr || result.error?.message}`);
 }
 
 /** One load client of bench/load.ts on the client cores, playing its share of the devices. */
@@ -220,12 +184,14 @@ function combined(runs: LoadResult[], rates: 'summed' | 'averaged'): LoadResult 
     replies: runs.reduce((total, run) => total + run.replies, 0),
     good: runs.reduce((total, run) => total + run.good, 0),
     failed: runs.reduce((total, run) => total + run.failed, 0),
+    sent: runs.reduce((total, run) => total + run.sent, 0),
+    requests: runs.reduce((total, run) => total + run.requests, 0),
   };
 }
 
 export default async function bench(): Promise<void> {
   const plan = planCores(availableParallelism());
-  const taskset = spawnSync('taskset', ['-V']).status === 0 ? undefined : 'taskset is not installed (util-linux)';
+  const taskset = tasksetUnavailable();
   const unavailable = topologyUnavailable() ?? pgUnavailable() ?? taskset ?? (plan ? undefined : `${availableParallelism()} cores are too few to give each part its own`);
   if (unavailable || !plan) {
     skipped(`${HOSTS} hosts behind HAProxy`, unavailable ?? 'no core plan');

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { coresOf } from './cores';
 import { planCores } from './scale.bench';
-
-const coresOf = (cpus: string) => {
-  const [from = 0, to = from] = cpus.split('-').map(Number);
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-};
 
 describe('the scale benchmark\'s cores', () => {
   it.each([

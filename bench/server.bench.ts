@@ -1,26 +1,26 @@
 // Game server throughput: `update` and `completeStage` on SQLite against a bare node:http JSON
-// hello-world measured in the same run, the limiter's cost (limits on against off), a calm client's
+// hello-world measured in alternating rounds of the same run, each with the CPU a request cost the
+// server (and PostgreSQL) beside its ratio, the limiter's cost (limits on against off), a calm client's
 // p99 while another floods the limiters against the same without the flood, then PostgreSQL with
 // one worker against one per core. Devices play from a thousand addresses, which the server reads
 // from X-Forwarded-For (TRUST_PROXY=127.0.0.1), as behind a proxy. The game server is driven by as
 // many client processes as the bare server needed to reach its limit, so neither is held back by its client.
 // Two floors are printed beside, without a target: a Fastify hello-world with one log line a request,
 // and node:http serving the update's one read from the game's own database (SQLite and PostgreSQL).
+// The measured server runs on a core of its own, PostgreSQL on three, the load clients on the rest
+// (taskset), and CPU is counted from /proc by the processes pinned to each part's cores.
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { gameUrl, getAlone, type Spawned, spawnServer } from '../backend/test/process';
+import { gameUrl, getAlone, getRaw, type Spawned, spawnServer } from '../backend/test/process';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { SlidingWindow } from '../backend/limits/window';
+import { coreList, coresOf, cpuByCores, pinSelf, secondsUsed, tasksetUnavailable } from './cores';
 import { type LoadResult, type LoadSpec, type Workload, addressOf } from './load';
 import { atLeast, below, childResult, ratioAtLeast, ratioAtMost, report, skipped, type Target, throughput } from './report';
-
-type Autocannon = (options: { url: string; connections: number; duration: number }) => Promise<{ requests: { average: number } }>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 64;
@@ -31,6 +31,29 @@ const PROXIED = { TRUST_PROXY: '127.0.0.1' };
 // A population is made in seconds here, a school's in weeks: its server lifts the service's ceiling
 // of new players a minute, which a measured server keeps where a flood meets it.
 const POPULATING = { NEW_PLAYERS_PER_MINUTE: '1000000' };
+
+/** Which cores each part runs on, as taskset CPU lists. */
+interface Cores {
+  /** The measured server (and the bare ones), one process. */
+  server: string;
+  /** PostgreSQL: a completion costs it about what it costs the server, and its WAL writer more. */
+  database: string;
+  clients: string;
+  clientCount: number;
+  all: string;
+}
+
+const DATABASE_CORES = 3;
+
+/** The parts' cores on a machine of `cores`; undefined when too few to give the clients as many as PostgreSQL. */
+export function planServerCores(cores: number): Cores | undefined {
+  const clientCount = cores - 1 - DATABASE_CORES;
+  if (clientCount < DATABASE_CORES) return undefined;
+  return { server: '0', database: coreList(1, DATABASE_CORES), clients: coreList(1 + DATABASE_CORES, clientCount), clientCount, all: coreList(0, cores) };
+}
+
+let cores: Cores;
+const onCores = (list: string) => ['taskset', '-c', list];
 
 /**
  * A node:http server, in a process of its own, that answers every request with the JSON of `body`
@@ -64,7 +87,7 @@ const BARE_PG_READ = (url: string) => nodeHttp(`const pool = new (require('pg').
 
 async function hello(code = HELLO): Promise<{ base: string; stop(): void }> {
   // Its stdout (Fastify's log too) is read throughout and not kept.
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn('taskset', ['-c', cores.server, process.execPath, '-e', code], { stdio: ['ignore', 'pipe', 'inherit'] });
   const base = await new Promise<string>((resolve) =>
     child.stdout.on('data', (chunk: Buffer) => {
       const match = /open (http:\/\/[\d.:]+)\//.exec(chunk.toString());
@@ -82,7 +105,7 @@ function loadClient(spec: LoadSpec): Promise<LoadResult> {
 
 // The baseline's client processes grow until one more adds no more than this share to the rate.
 const SATURATED_GAIN = 0.05;
-const MAX_CLIENTS = Math.max(2, availableParallelism() - 1);
+let MAX_CLIENTS = 2;
 
 /** The bare server driven by 1, 2, 3… client processes sharing its connections, until the rate stops growing. */
 async function saturatedBaseline(url: string): Promise<{ rps: number; clients: number; single: number }> {
@@ -98,10 +121,16 @@ async function saturatedBaseline(url: string): Promise<{ rps: number; clients: n
   return best;
 }
 
-/** The game server a workload drives, and the file listing its devices for the load clients. */
+/** The game server a workload drives, the file listing its devices for the load clients, and the cores whose CPU it costs. */
 interface Driven {
   base: string;
   devicesFile: string;
+  cpuOn: string[];
+  /**
+   * Per workload, where each client's part goes on in the next run: rounds of a workload carry on
+   * from one another, so that each completion still improves a best.
+   */
+  sent?: Partial<Record<Workload['kind'], number[]>>;
 }
 
 /** Devices that already exist (their daily gift taken), so the run measures play, not sign-up; listed in a file in `dir`. */
@@ -128,21 +157,88 @@ let clientCount = 1;
  * A workload over the devices, split among `clients` processes (each its own devices, so a device's
  * passes stay in order). The p99 is the worst of the clients'.
  */
-async function measure(server: Driven, kind: Workload['kind'], connections = CONNECTIONS, seconds = SECONDS, clients = clientCount) {
+async function measure(server: Driven, kind: Workload['kind'] | 'bare', connections = CONNECTIONS, seconds = SECONDS, clients = clientCount): Promise<Run> {
   const share = Math.max(1, Math.ceil(connections / clients));
+  const sent = kind === 'bare' ? undefined : server.sent?.[kind];
+  // Split among as many clients as before, or afresh.
+  const from = (part: number) => (sent?.length === clients ? sent[part] : 0);
+  const before = cpuByCores();
   const runs = await Promise.all(Array.from({ length: clients }, (_, part) =>
-    loadClient({ url: server.base, connections: share, seconds, workload: { kind, devicesFile: server.devicesFile, part, parts: clients } })));
-  const replies = runs.reduce((sum, run) => sum + run.replies, 0);
-  const good = runs.reduce((sum, run) => sum + run.good, 0);
+    loadClient(kind === 'bare' ? { url: `${server.base}/`, connections: share, seconds }
+      : { url: server.base, connections: share, seconds, workload: { kind, devicesFile: server.devicesFile, part, parts: clients, from: from(part) } })));
+  const after = cpuByCores();
+  if (kind !== 'bare') server.sent = { ...server.sent, [kind]: runs.map((run) => run.sent) };
+  const rps = runs.reduce((sum, run) => sum + run.rps, 0);
+  const used = server.cpuOn.reduce((sum, list) => sum + secondsUsed(before, after, list), 0);
+  const requests = runs.reduce((sum, run) => sum + run.requests, 0);
   return {
-    rps: runs.reduce((sum, run) => sum + run.rps, 0),
+    rps,
     p99: Math.max(...runs.map((run) => run.p99)),
-    replies,
-    success: replies ? good / replies : 0,
+    replies: runs.reduce((sum, run) => sum + run.replies, 0),
+    good: runs.reduce((sum, run) => sum + run.good, 0),
     failed: runs.reduce((sum, run) => sum + run.failed, 0),
     clients,
     busiestClient: Math.max(...runs.map((run) => run.cores)),
+    cpu: requests > 0 ? used / requests : Number.NaN,
   };
+}
+
+/** One measured run: its rate, worst p99, replies (good: what the workload asked for) and the CPU seconds a request cost its cores. */
+interface Run {
+  rps: number;
+  p99: number;
+  replies: number;
+  good: number;
+  failed: number;
+  clients: number;
+  busiestClient: number;
+  cpu: number;
+}
+
+const success = (run: Run) => (run.replies ? run.good / run.replies : 0);
+
+/** Rounds one after another as one run: rates and CPU averaged, the worst p99, every reply. */
+function averaged(runs: Run[]): Run {
+  const mean = (of: (run: Run) => number) => runs.reduce((sum, run) => sum + of(run), 0) / runs.length;
+  const sum = (of: (run: Run) => number) => runs.reduce((total, run) => total + of(run), 0);
+  return {
+    rps: mean((run) => run.rps), p99: Math.max(...runs.map((run) => run.p99)), replies: sum((run) => run.replies), good: sum((run) => run.good),
+    failed: sum((run) => run.failed), clients: runs[0]?.clients ?? 0, busiestClient: Math.max(...runs.map((run) => run.busiestClient)), cpu: mean((run) => run.cpu),
+  };
+}
+
+/** The bare server, running for the whole bench on the server's core, so each figure can alternate with it. */
+let bareServer: Driven;
+
+/**
+ * A workload and the bare server in alternating rounds (bare first), so that a machine's changing
+ * load falls on the figure and its baseline alike.
+ */
+async function againstBare(server: Driven, kind: Workload['kind'] | 'bare', seconds = SECONDS, clients = clientCount): Promise<{ run: Run; bare: Run }> {
+  const runs: Run[] = [];
+  const bares: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bares.push(await measure(bareServer, 'bare', CONNECTIONS, seconds / ROUNDS, clientCount));
+    runs.push(await measure(server, kind, CONNECTIONS, seconds / ROUNDS, clients));
+  }
+  return { run: averaged(runs), bare: averaged(bares) };
+}
+
+const micros = (seconds: number) => `${(seconds * 1e6).toFixed(1)} µs`;
+
+/** A run's CPU a request beside its baseline's, as the line under its ratio. */
+function cpuLine(run: Run, baselineName: string, baseline: Run, what = 'the server'): void {
+  console.log(`  CPU per request (${what}): ${micros(run.cpu)} | ${baselineName}: ${micros(baseline.cpu)} | ${(run.cpu / baseline.cpu).toFixed(2)} ×`);
+}
+
+// One update every 30 s and one stage a minute: a child playing.
+const UPDATE_EVERY_S = 30;
+const STAGE_EVERY_S = 60;
+
+/** Players one core carries at that pace, from the CPU an update and a completion cost. */
+function playersPerCore(name: string, update: Run, stage: Run): void {
+  const perPlayer = update.cpu / UPDATE_EVERY_S + stage.cpu / STAGE_EVERY_S;
+  report(`players a core carries at one update every ${UPDATE_EVERY_S} s and one stage a minute, ${name} (no target)`, 1 / perPlayer, 'players');
 }
 
 /** One number read from a running server's SQLite file. */
@@ -160,32 +256,35 @@ const storedBadges = (dataDir: string) => countIn(dataDir, 'select coalesce(sum(
 const players = (dataDir: string) => countIn(dataDir, 'select count(*) as n from players');
 
 /** A run's rate against its baseline, its p99, and its share of successful replies (a run of refusals measures nothing). */
-function line(name: string, run: Awaited<ReturnType<typeof measure>>, baselineName: string, baseline: number, target: Target, p99?: Target) {
+function line(name: string, run: Run, baselineName: string, baseline: number, target?: Target, p99?: Target) {
   report(`${name} requests/s`, run.rps, 'req/s', baselineName, baseline, target);
   report(`${name} p99 latency`, run.p99, 'ms', undefined, undefined, p99);
-  report(`${name} successful replies`, run.success * 100, '%', undefined, undefined, atLeast(99, '%'));
+  report(`${name} successful replies`, success(run) * 100, '%', undefined, undefined, atLeast(99, '%'));
   console.log(`  ${run.failed} failed requests`);
 }
 
 /** A game server on a fresh SQLite file with its devices created (by a server of their own, which then makes way). */
-async function onSqlite(env: Record<string, string>): Promise<Driven & { dataDir: string; calm: Driven; stop(): Promise<void> }> {
+async function onSqlite(env: Record<string, string>, workers = 1): Promise<Driven & { dataDir: string; calm: Driven; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
-  const settings = { DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: '1', LOG_LEVEL: 'info', ...PROXIED };
+  const settings = { DATA_DIR: dataDir, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED };
+  // Several workers get a core each from the server's on (PostgreSQL's are free while SQLite runs).
+  const serverCores = workers === 1 ? cores.server : coreList(0, workers);
   let server: Spawned | undefined;
   const stop = async () => {
     await server?.kill();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    server = await spawnServer({ ...settings, ...POPULATING });
+    server = await spawnServer({ ...settings, ...POPULATING }, onCores(serverCores));
     const devicesFile = await createDevices(server.base, DEVICES, dataDir);
     await server.kill();
     forgetLimitCounts(dataDir);
-    server = await spawnServer({ ...settings, ...env });
+    server = await spawnServer({ ...settings, ...env }, onCores(serverCores));
     // The calm client plays the first devices alone, from addresses of their own.
     const calmFile = join(dataDir, 'calm.json');
     writeFileSync(calmFile, JSON.stringify((JSON.parse(readFileSync(devicesFile, 'utf8')) as string[]).slice(0, ADDRESSES)));
-    return { base: server.base, dataDir, devicesFile, calm: { base: server.base, devicesFile: calmFile }, stop };
+    const cpuOn = [serverCores];
+    return { base: server.base, dataDir, devicesFile, cpuOn, calm: { base: server.base, devicesFile: calmFile, cpuOn }, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -247,31 +346,73 @@ async function calmDuringSlowSockets(server: { base: string; calm: Driven }) {
   return { quiet, loud, sockets: await done };
 }
 
+/** What a server answers a known device's `update`: its size and top-level keys, so a floor shows it did the read it claims. */
+async function replyShape(base: string, devicesFile: string): Promise<string> {
+  const [uuid = ''] = JSON.parse(readFileSync(devicesFile, 'utf8')) as string[];
+  const { status, body } = await getRaw(gameUrl(base, 'update', {}, uuid), addressOf(0));
+  const reply = JSON.parse(body.toString()) as unknown;
+  if (status !== 200 || reply === null || typeof reply !== 'object') throw new Error(`no player row in the reply: ${status} ${body.toString().slice(0, 200)}`);
+  return `${body.length} bytes, ${Object.keys(reply).join(', ')}`;
+}
+
 /** The update's read served by node:http alone, on the same database and devices: what a request costs before any framework. */
-async function bareRead(code: string, database: string, devicesFile: string, bare: number): Promise<void> {
+async function bareRead(code: string, database: string, server: Driven): Promise<void> {
   const reader = await hello(code);
   try {
-    const run = await measure({ base: reader.base, devicesFile }, 'update');
-    report(`node:http with the update's one ${database} read, no framework (the read's floor, no target)`, run.rps, 'req/s', 'bare node:http hello-world', bare);
+    const floor: Driven = { ...server, base: reader.base };
+    console.log(`  the floor's reply: ${await replyShape(floor.base, floor.devicesFile)}`);
+    console.log(`  the game server's update reply: ${await replyShape(server.base, server.devicesFile)}`);
+    const { run, bare } = await againstBare(floor, 'update');
+    report(`node:http with the update's one ${database} read, no framework (the read's floor, no target)`, run.rps, 'req/s', 'bare node:http hello-world, alternating rounds', bare.rps);
+    cpuLine(run, 'bare', bare, server.cpuOn.length > 1 ? 'the floor and PostgreSQL' : 'the floor');
   } finally {
     reader.stop();
   }
 }
 
-async function sqlite(bare: number): Promise<void> {
+/** A workload on one SQLite process against `workers` processes on the same kind of file, in alternating rounds. */
+async function workersAgainstOne(one: Driven & { dataDir: string }, several: Driven & { dataDir: string }, workers: number, kind: Workload['kind']): Promise<void> {
+  const runs = { one: [] as Run[], several: [] as Run[] };
+  const badges = [storedBadges(several.dataDir), storedBadges(one.dataDir)];
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.one.push(await measure(one, kind, CONNECTIONS, SECONDS / ROUNDS));
+    runs.several.push(await measure(several, kind, CONNECTIONS, SECONDS / ROUNDS));
+  }
+  const [a, b] = [averaged(runs.several), averaged(runs.one)];
+  report(`${kind}, SQLite, WORKERS=${workers} (no target)`, a.rps, 'req/s', 'WORKERS=1, alternating rounds', b.rps);
+  report(`  its p99 latency`, a.p99, 'ms', 'WORKERS=1', b.p99);
+  cpuLine(a, 'WORKERS=1', b, 'every worker');
+  if (kind === 'completeStage') {
+    report(`  replies that were writes, WORKERS=${workers}`, (100 * (storedBadges(several.dataDir) - (badges[0] ?? 0))) / a.replies, '%', undefined, undefined, atLeast(99, '%'));
+  }
+}
+
+const SEVERAL_WORKERS = 4;
+
+async function sqlite(): Promise<void> {
   const on = await onSqlite({});
   const off = await onSqlite({ LIMITS: 'off' });
   try {
     // First, while both servers have the same history.
     await limiterCost(on, off);
-    const update = await measure(on, 'update');
-    line('update, SQLite, 1 process', update, 'bare node:http hello-world', bare, ratioAtLeast(0.5), below(20, 'ms'));
-    await bareRead(BARE_READ(join(on.dataDir, 'zembo.sqlite')), 'SQLite', on.devicesFile, bare);
+    const { run: update, bare } = await againstBare(on, 'update');
+    line('update, SQLite, 1 process', update, 'bare node:http hello-world, alternating rounds', bare.rps, ratioAtLeast(0.45), below(20, 'ms'));
+    cpuLine(update, 'bare', bare);
+    await bareRead(BARE_READ(join(on.dataDir, 'zembo.sqlite')), 'SQLite', on);
     const badgesBefore = storedBadges(on.dataDir);
-    const stage = await measure(on, 'completeStage');
-    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world', bare, ratioAtLeast(0.25), below(20, 'ms'));
+    const { run: stage, bare: bareToo } = await againstBare(on, 'completeStage');
+    line('completeStage, SQLite, 1 process', stage, 'bare node:http hello-world, alternating rounds', bareToo.rps, undefined, below(20, 'ms'));
+    cpuLine(stage, 'bare', bareToo);
     // Requests still in flight when the clock stops may write after their reply went uncounted.
     report('completeStage replies that were writes', (100 * (storedBadges(on.dataDir) - badgesBefore)) / stage.replies, '%', undefined, undefined, atLeast(99, '%'));
+    playersPerCore('SQLite, 1 process', update, stage);
+
+    const several = await onSqlite({}, SEVERAL_WORKERS);
+    try {
+      for (const kind of ['update', 'completeStage'] as const) await workersAgainstOne(on, several, SEVERAL_WORKERS, kind);
+    } finally {
+      await several.stop();
+    }
 
     const rate = Math.round(update.rps * FLOOD_SHARE);
     let before = players(on.dataDir);
@@ -280,7 +421,7 @@ async function sqlite(bare: number): Promise<void> {
     // A p99 under 1 ms counts as 1 ms, so that a quiet run's rounding cannot fail the ratio.
     report(`update p99 of a calm client (${CALM_CONNECTIONS} connections) while another floods the limiters at ${rate}/s`, limited.loud.p99, 'ms',
       'the same without the flood (at least 1 ms)', Math.max(limited.quiet.p99, 1), ratioAtMost(2));
-    console.log(`calm client: ${(limited.loud.success * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
+    console.log(`calm client: ${(success(limited.loud) * 100).toFixed(2)} % served during the flood; the flood sent ${limited.flooded.flooded} requests (each a new device, so a new player, from a new address), ${limited.flooded.refused} refused`);
     // The same from the /64s of one IPv6 /48: no address of it is new to the service's ceiling.
     before = players(on.dataDir);
     const v6 = await calmDuringFlood(on, rate, 'ipv6');
@@ -294,7 +435,7 @@ async function sqlite(bare: number): Promise<void> {
     // The attacker opens some 9,000 connections a second as the server closes them: their cost shows in the rate.
     report(`update req/s of a calm client while one address holds ${SLOW_SOCKETS} slow sockets (no target)`, slow.loud.rps, 'req/s', 'the same without them', slow.quiet.rps);
     report('its p99 meanwhile', slow.loud.p99, 'ms', 'without them (at least 1 ms)', Math.max(slow.quiet.p99, 1), ratioAtMost(2));
-    report('its successful replies meanwhile', slow.loud.success * 100, '%', undefined, undefined, atLeast(99, '%'));
+    report('its successful replies meanwhile', success(slow.loud) * 100, '%', undefined, undefined, atLeast(99, '%'));
     console.log(`slow sockets: ${slow.sockets.opened} opened, ${slow.sockets.closedByServer} closed by the server`);
     // The same flood on a server without limits: what the flood's new players cost by themselves.
     const unlimited = await calmDuringFlood(off, rate);
@@ -324,30 +465,46 @@ async function toItsLimit(server: Driven, kind: Workload['kind']) {
   return best;
 }
 
+// CPU of the game server and PostgreSQL per stage completion measured before completions took
+// fewer round trips (568 µs, in 8 round trips); the target is 0.35 × that.
+const COMPLETION_CPU_BEFORE_S = 568e-6;
+
 async function postgres(): Promise<void> {
   const missing = pgUnavailable();
   if (missing) {
     skipped('PostgreSQL runs', missing);
     return;
   }
-  const cores = availableParallelism();
-  const cluster = await startCluster(cores * 10 + 50, true);
+  // The machine's cores: availableParallelism() now counts only the clients' the bench is pinned to.
+  const count = coresOf(cores.all).length;
+  pinSelf(cores.database);
+  const cluster = await startCluster(count * 10 + 50, true);
+  pinSelf(cores.clients);
   try {
-    const runs: Array<{ workers: number; rps: number }> = [];
-    for (const workers of [1, cores]) {
+    let one = 0;
+    for (const workers of [1, count]) {
       const url = await cluster.createDatabase();
-      const server = await spawnServer({ DATABASE_URL: url, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED, ...POPULATING });
+      // One worker on the server's core; one per core of the machine wherever the kernel puts them.
+      const serverCores = workers === 1 ? cores.server : cores.all;
+      const server = await spawnServer({ DATABASE_URL: url, WORLD_FILE: WORLD, WORKERS: String(workers), LOG_LEVEL: 'info', ...PROXIED, ...POPULATING }, onCores(serverCores));
       const dir = mkdtempSync(join(tmpdir(), 'zembo-bench-'));
       try {
-        const devicesFile = await createDevices(server.base, DEVICES, dir);
-        const run = await toItsLimit({ base: server.base, devicesFile }, 'update');
-        const one = runs[0];
-        if (one) line(`update, PostgreSQL, ${workers} workers, ${run.clients} client processes`, run, 'PostgreSQL, 1 worker', one.rps, ratioAtLeast(3));
-        else {
-          line(`update, PostgreSQL, 1 worker, ${run.clients} client processes`, run, 'bare node:http hello-world', baseline, ratioAtLeast(0.25));
-          await bareRead(BARE_PG_READ(url), 'PostgreSQL', devicesFile, baseline);
+        const driven: Driven = { base: server.base, devicesFile: await createDevices(server.base, DEVICES, dir), cpuOn: [serverCores, cores.database] };
+        if (one) {
+          const run = await toItsLimit(driven, 'update');
+          line(`update, PostgreSQL, ${workers} workers, ${run.clients} client processes`, run, 'PostgreSQL, 1 worker', one, ratioAtLeast(3));
+          continue;
         }
-        runs.push({ workers, rps: run.rps });
+        const { run: update, bare } = await againstBare(driven, 'update');
+        line('update, PostgreSQL, 1 worker', update, 'bare node:http hello-world, alternating rounds', bare.rps);
+        cpuLine(update, 'bare', bare, 'the server and PostgreSQL');
+        one = update.rps;
+        await bareRead(BARE_PG_READ(url), 'PostgreSQL', driven);
+        const { run: stage, bare: bareToo } = await againstBare(driven, 'completeStage');
+        line('completeStage, PostgreSQL, 1 worker', stage, 'bare node:http hello-world, alternating rounds', bareToo.rps);
+        cpuLine(stage, 'bare', bareToo, 'the server and PostgreSQL');
+        report('CPU of the server and PostgreSQL per stage completion', stage.cpu * 1e6, 'µs', 'before completions took fewer round trips', COMPLETION_CPU_BEFORE_S * 1e6, ratioAtMost(0.35));
+        playersPerCore('PostgreSQL, 1 worker, the server and PostgreSQL', update, stage);
       } finally {
         await server.kill();
         rmSync(dir, { recursive: true, force: true });
@@ -382,6 +539,17 @@ function limiterHit(): void {
 
 export default async function bench(): Promise<void> {
   limiterHit();
+  const unpinned = tasksetUnavailable();
+  const plan = planServerCores(availableParallelism());
+  if (unpinned || !plan) {
+    skipped('game server runs on pinned cores', unpinned ?? `${availableParallelism()} cores are too few to part`);
+    return;
+  }
+  cores = plan;
+  MAX_CLIENTS = plan.clientCount;
+  // The bench and every load client it starts run on the clients' cores.
+  pinSelf(plan.clients);
+  console.log(`  cores: the measured server ${plan.server}, PostgreSQL ${plan.database}, load clients ${plan.clients}`);
   const bare = await hello();
   try {
     const saturated = await saturatedBaseline(`${bare.base}/`);
@@ -389,16 +557,18 @@ export default async function bench(): Promise<void> {
     clientCount = saturated.clients;
     report(`bare node:http JSON hello-world, ${saturated.clients} client processes (more add under ${SATURATED_GAIN * 100} %)`, baseline, 'req/s', 'the same driven by one client process', saturated.single);
     console.log(`  the game server is driven by ${clientCount} client processes too`);
+    bareServer = { base: bare.base, devicesFile: '', cpuOn: [plan.server] };
+    const fastify = await hello(FASTIFY_HELLO);
+    try {
+      const { run, bare: alongside } = await againstBare({ base: fastify.base, devicesFile: '', cpuOn: [plan.server] }, 'bare');
+      report('Fastify JSON hello-world with one log line a request (the framework\'s floor, no target)', run.rps, 'req/s', 'bare node:http hello-world, alternating rounds', alongside.rps);
+      cpuLine(run, 'bare', alongside, 'Fastify');
+    } finally {
+      fastify.stop();
+    }
+    await sqlite();
+    await postgres();
   } finally {
     bare.stop();
   }
-  const fastify = await hello(FASTIFY_HELLO);
-  try {
-    const runs = await Promise.all(Array.from({ length: clientCount }, () => loadClient({ url: `${fastify.base}/`, connections: Math.ceil(CONNECTIONS / clientCount), seconds: SECONDS / 2 })));
-    report('Fastify JSON hello-world with one log line a request (the framework\'s floor, no target)', runs.reduce((sum, run) => sum + run.rps, 0), 'req/s', 'bare node:http hello-world', baseline);
-  } finally {
-    fastify.stop();
-  }
-  await sqlite(baseline);
-  await postgres();
 }

@@ -336,7 +336,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
    * Writes a rule's outcome; any guarded write failing throws Conflict and the transaction rolls
    * back. A change of VIreru or points writes its ledger row with it.
    */
-  async function applyOutcome(tx: Runner, player: PlayerRow, outcome: Outcome): Promise<void> {
+  async function applyOutcomeEach(tx: Runner, player: PlayerRow, outcome: Outcome): Promise<void> {
     await applyGrants(tx, player.id, outcome);
     if (leavesPlayer(player, outcome)) return;
     const update = updatePlayer(player.id, outcome);
@@ -344,6 +344,45 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     const row = outcomeRow(player.id, outcome, now());
     if (row) await changes(tx, insertLedger(1), ledgerParameters([row]));
   }
+
+  /**
+   * The same writes as one statement of data-modifying CTEs, each counting the rows it wrote: one
+   * round trip to PostgreSQL instead of one a write. The player's row is locked already, and a count
+   * short of its writes throws Conflict as above, so the transaction rolls back all of them.
+   */
+  async function applyOutcomeInOne(tx: Runner, player: PlayerRow, outcome: Outcome): Promise<void> {
+    const writes = outcomeWrites(player, outcome);
+    if (writes.length === 0) return;
+    const text = `with ${writes.map((write, i) => `w${i} as (${write.text} returning 1)`).join(', ')} select ${writes.map((_, i) => `(select count(*) from w${i}) as w${i}`).join(', ')}`;
+    const [counts] = await rows<Record<string, unknown>>(tx, text, writes.flatMap((write) => write.parameters));
+    writes.forEach((write, i) => {
+      if (Number(counts?.[`w${i}`]) !== write.expected) throw new Conflict(write.what);
+    });
+  }
+
+  /** Each write of an outcome, with the rows it must change (the ledger's is unguarded). */
+  function outcomeWrites(player: PlayerRow, outcome: Outcome): Array<{ text: string; parameters: unknown[]; expected: number; what: string }> {
+    const writes = [];
+    for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
+      const keys = outcome[part];
+      if (keys.length > 0) writes.push({ text: insertKeys(part, keys.length), parameters: keys.flatMap((key) => [player.id, key]), expected: keys.length, what: KEY_TABLES[part][0] });
+    }
+    const stage = outcome.stage;
+    if (stage) {
+      const { best, before } = stage;
+      writes.push(before
+        ? { text: UPDATE_STAGE, parameters: [best.badges, best.size, player.id, stage.id, before.badges, before.size], expected: 1, what: 'stage' }
+        : { text: INSERT_STAGE, parameters: [player.id, stage.id, best.badges, best.size], expected: 1, what: 'stage' });
+    }
+    if (leavesPlayer(player, outcome)) return writes;
+    const update = updatePlayer(player.id, outcome);
+    writes.push({ ...update, expected: 1, what: 'player' });
+    const row = outcomeRow(player.id, outcome, now());
+    if (row) writes.push({ text: insertLedger(1), parameters: ledgerParameters([row]), expected: 1, what: 'ledger' });
+    return writes;
+  }
+
+  const applyOutcome = postgres ? applyOutcomeInOne : applyOutcomeEach;
 
   async function findByEmail(email: string): Promise<Account | undefined> {
     return db.db.selectFrom('players').select(['id', 'email', 'pass_hash']).where('email', '=', email).executeTakeFirst();
