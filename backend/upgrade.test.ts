@@ -73,7 +73,7 @@ eachDatabase((database: Database) => {
   });
 
   describe('/ready', () => {
-    it('answers 503 until the schema is this code\'s, then 200, and 503 again while draining', async () => {
+    it('answers 503 until the schema is this code\'s, then 200 without writing, and 503 again while draining', async () => {
       const db = await openDB({ ...(await database.fresh()), migrate: false });
       const state: Draining = { draining: false };
       const app = await buildApp({ world: fixtureWorld(), db, limits: false, draining: state });
@@ -82,6 +82,11 @@ eachDatabase((database: Database) => {
         expect(await ready()).toBe(503);
         await migrate(db.db as never);
         expect(await ready()).toBe(200);
+        // A load balancer asks every few hundred milliseconds: a read answers it, no write.
+        const checked = () => sql`select checked_at from health`.execute(db.db).then((r) => r.rows);
+        const before = await checked();
+        for (let i = 0; i < 3; i++) expect(await ready()).toBe(200);
+        expect(await checked()).toEqual(before);
         state.draining = true;
         expect(await ready()).toBe(503);
       } finally {

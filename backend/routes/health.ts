@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { App } from '../app';
 import type { Draining } from '../shutdown';
 import type { DB } from '../store/db';
@@ -49,7 +50,8 @@ export function healthRoutes(app: App, db: DB, state: Draining, now = () => Date
     try {
       migrated ||= await isCurrent(db.db as never);
       if (!migrated) return reply.code(503).send({ error: 'database not migrated yet' });
-      await db.ping();
+      // A read: a load balancer asks every few hundred milliseconds, and `/health` proves writes.
+      await sql`select 1`.execute(db.db as never);
       return { status: 'ready' };
     } catch {
       return reply.code(503).send({ error: 'database unavailable' });
