@@ -1,9 +1,9 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
 import { applyDevice, detectDevice } from './app/device';
-import { giftChain, waitingPopup } from './app/giftChain';
+import { giftChain, waitingPopup } from './services/giftChain';
 import { followConnection } from './app/offlineMark';
-import type { ScreenContext } from './app/ScreenContext';
-import { DeviceCues, followPage } from './app/sounds';
+import type { ScreenContext } from './services/ScreenContext';
+import { DeviceCues, followPage } from './services/sounds';
 import { UIApp } from './app/UIApp';
 import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
 import { gamesWindow, preloadEngines } from './games/windows';

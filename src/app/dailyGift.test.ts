@@ -6,7 +6,7 @@ import type { Popup } from '../ui/Popup';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
 import { tap, testUi } from '../ui/testing';
-import { giftChain } from './giftChain';
+import { giftChain } from '../services/giftChain';
 import { useGamePage } from './testing/page';
 import { UIApp } from './UIApp';
 

@@ -8,8 +8,8 @@ import { Mission } from '../model/missions';
 import { WinCatch } from '../radar/WinCatch';
 import { Server } from '../server/Server';
 import { tap, testUi } from '../ui/testing';
-import { silentCues } from './cues';
-import { celebration, giftChain, waitingPopup } from './giftChain';
+import { silentCues } from '../services/cues';
+import { celebration, giftChain, waitingPopup } from '../services/giftChain';
 import { useGamePage } from './testing/page';
 
 const STATUS = { PlayerPreferences: { '1': { teamname: '', level: 2, points: 125, startpoints: 100, endpoints: 250, vireru: 50 } } };

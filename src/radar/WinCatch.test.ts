@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
-import type { Cue } from '../app/cues';
-import { celebration, giftChain } from '../app/giftChain';
+import type { Cue } from '../services/cues';
+import { celebration, giftChain } from '../services/giftChain';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';

@@ -1,6 +1,6 @@
 import type { Failure, PlayerStatus, ServerReply } from '../../common/protocol';
-import type { Cues } from '../app/cues';
-import type { Catch } from '../app/giftChain';
+import type { Cues } from '../services/cues';
+import type { Catch } from '../services/giftChain';
 import type { Camera, CameraFeed } from '../platform/camera';
 import type { Popup } from '../ui/Popup';
 import { backgroundOf } from '../ui/fragment';

@@ -1,4 +1,4 @@
-import type { Cues } from '../app/cues';
+import type { Cues } from '../services/cues';
 import type { HeadingSource, PositionError, PositionRecord, PositionSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
 import { CompassHealth, normalised, turnToward } from './compass';

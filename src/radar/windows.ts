@@ -1,5 +1,5 @@
-import { celebration } from '../app/giftChain';
-import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import { celebration } from '../services/giftChain';
+import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
 import { loadDeviceChoices } from '../model/statusStore';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { giftChain, waitingPopup } from '../../app/giftChain';
+import { giftChain, waitingPopup } from '../../services/giftChain';
 import { useGamePage } from '../../app/testing/page';
 import type { GameSection } from '../../model/catalogue/GameSection';
 import { fixtureWorld } from '../../model/fixtures/world';

@@ -6,8 +6,8 @@ import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { WindowPan } from '../ui/WindowPan';
 import type { Cues } from './cues';
-import type { Settings } from './settings';
-import type { UIApp, WindowRow } from './UIApp';
+import type { Settings } from '../app/settings';
+import type { UIApp, WindowRow } from '../app/UIApp';
 
 /** What every subsystem's screens are built from: the run's single objects and the page. */
 export interface ScreenContext {
