@@ -10,6 +10,7 @@ import { gamesWindow, preloadEngines } from './games/windows';
 import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
 import { GameModel } from './model/GameModel';
+import type { StatusHold } from './model/gifts';
 import { loadDeviceChoices } from './model/statusStore';
 import { browserPlatform } from './platform';
 import { withPreviewPosition } from './radar/preview';
@@ -79,7 +80,7 @@ function start() {
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
     gifts: afterWelcome(giftChain(ui, cues), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
-    holdStatus: (): (() => void) => app.holdStatusBar(),
+    holdStatus: (): StatusHold => app.holdStatusBar(),
     later: (task: () => void): void => app.afterFirstScreen(() => whenIdle(task)),
   });
   const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });

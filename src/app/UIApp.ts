@@ -1,6 +1,7 @@
 import { type Localisation, tableFor } from '../i18n/Localisation';
 import type { DeviceBridge } from '../platform/bridge';
 import type { Clock, TimerHandle } from '../platform/clock';
+import type { StatusHold } from '../model/gifts';
 import type { Log } from '../platform/store';
 import { animate } from '../ui/animate';
 import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
@@ -223,28 +224,50 @@ export class UIApp {
     this.firstScreenShown.then(callback);
   }
 
-  /** Keeps the status bar at the record's present values until the returned release runs. */
-  holdStatusBar(): () => void {
+  /**
+   * Keeps the status bar at the record's present values while a chain of gifts shows: each number
+   * moves as its gift shows, and the record's own values come back when the hold lets go.
+   */
+  holdStatusBar(): StatusHold {
     const player = () => this.services.model.getPlayerPreferences();
     this.updateStatusBar(player());
+    const { level, vIreru, points, startPoints, endPoints } = player();
+    const shown = { level, vIreru, points, startPoints, endPoints };
     this.statusHolds += 1;
     let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.statusHolds -= 1;
-      this.updateStatusBar(player());
+    return {
+      show: (gift) => {
+        if (released) return;
+        if (gift.type === 'PointsPrize') shown.points += gift.value;
+        else if (gift.type === 'VIreruPrize') shown.vIreru += gift.value;
+        else {
+          // The new level comes with its own range, which the record already holds.
+          const { startPoints: start, endPoints: end } = player();
+          Object.assign(shown, { level: gift.value, startPoints: start, endPoints: end });
+        }
+        this.drawStatus(shown);
+      },
+      release: () => {
+        if (released) return;
+        released = true;
+        this.statusHolds -= 1;
+        this.updateStatusBar(player());
+      },
     };
   }
 
   updateStatusBar(player: StatusSource): void {
     if (this.statusHolds > 0) return;
+    this.drawStatus(player);
+  }
+
+  private drawStatus(status: Pick<StatusSource, 'level' | 'vIreru' | 'points' | 'startPoints' | 'endPoints'>): void {
     this.statusBar?.setValues({
-      level: player.level,
-      power: player.vIreru,
-      currentPoints: player.points,
-      startPoints: player.startPoints,
-      endPoints: player.endPoints,
+      level: status.level,
+      power: status.vIreru,
+      currentPoints: status.points,
+      startPoints: status.startPoints,
+      endPoints: status.endPoints,
     });
   }
 

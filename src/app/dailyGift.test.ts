@@ -40,14 +40,18 @@ function start(update: object) {
 useGamePage();
 
 describe('the daily gift in the status bar', () => {
-  it('shows the status as it was until the gift is collected, then counts up', async () => {
+  it('shows the status as it was until each gift shows, then moves by that gift', async () => {
     const { bar, popup, tapPopup } = start({ PointsPrize: { '1': { value: 25 } }, VIreruPrize: { '1': { value: 10 } } });
     await vi.advanceTimersByTimeAsync(5000);
     // Start-up has ended and the synchronisation has answered too.
     expect([popup(), bar()]).toEqual(['dailyReward', '125 50']);
-    tapPopup();
-    await vi.advanceTimersByTimeAsync(100);
-    expect([popup(), bar()]).toEqual(['prizePoints', '150 60']);
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      tapPopup();
+      await vi.advanceTimersByTimeAsync(100);
+      seen.push([popup()!, bar()]);
+    }
+    expect(seen).toEqual([['prizePoints', '150 50'], ['prizeVIreru', '150 60'], ['closed', '150 60']]);
   });
 
   it('shows the status at once when the update brings no gift', async () => {

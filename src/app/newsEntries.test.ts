@@ -37,7 +37,7 @@ function setup(replies: Record<string, object>) {
   const stage = (sectionId: string, id: string) => section('1', sectionId).stages.find((s) => s.id === id)!;
   const capture = () => {
     const win = new WinCatch(document.getElementById('captureWrapper')!, document.getElementById('repo')!, ui.newPopup(), {
-      model, server: () => server, ui, radar: () => undefined,
+      model, ui, radar: () => undefined,
       cues: silentCues, celebrate: celebration(ui), camera: platform.camera, cameraWanted: () => false,
     });
     win.setMission(new Mission('1', missionWorld().Mission['1']!, platform.store));

@@ -156,7 +156,9 @@ describe('buying stickers', async () => {
     const done = vi.fn();
     model.buyStickers(game('2'), section('2', '20'), 'PACK', null, done, () => {});
     await vi.runAllTimersAsync();
-    expect([shows[0]!.gifts, shows[0]!.popup, shows[0]!.lastClose, model.getPlayerPreferences().vIreru]).toEqual([[], popups[0], done, 35]);
+    expect([shows[0]!.gifts, shows[0]!.popup, model.getPlayerPreferences().vIreru]).toEqual([[], popups[0], 35]);
+    shows[0]!.lastClose!();
+    expect(done).toHaveBeenCalled();
     shows[0]!.noGifts!();
     expect(popups[0]!.commError).toBe(true);
   });
@@ -178,7 +180,9 @@ describe('completing a stage', async () => {
     expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '2', size: '0' });
     expect([stage.getBadges(), stage.getSize(), changes]).toEqual([2, 3, [2]]);
     expect(s.model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, vIreru: 45, points: 120 });
-    expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.lastClose, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], closed, null, false]);
+    expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], null, false]);
+    s.shows[0]!.lastClose!();
+    expect(closed).toHaveBeenCalled();
   });
 
   it.each([

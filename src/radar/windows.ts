@@ -41,7 +41,6 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
   });
   const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, ui.newPopup(), {
     model: ctx.model,
-    server: () => ctx.server,
     ui,
     radar: () => radar,
     cues: ctx.cues,
