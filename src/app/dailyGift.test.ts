@@ -5,6 +5,7 @@ import { GameModel } from '../model/GameModel';
 import type { Popup } from '../ui/Popup';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { tap, testUi } from '../ui/testing';
 import { giftChain } from '../services/giftChain';
 import { useGamePage } from './testing/page';
@@ -22,7 +23,7 @@ function start(update: object) {
   const replies: Record<string, object> = { update: { PlayerPreferences: AFTER, ...update }, synchronize: { PlayerPreferences: AFTER } };
   platform.http.reply = (request) => ({ status: 200, text: JSON.stringify(replies[new URL(request.url).pathname.split('/').pop()!]) });
   const ui = testUi({ pictures: platform.pictures });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model: GameModel<Popup> = new GameModel<Popup>({
     store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
     resources: platform.resources, gifts: giftChain(ui), holdStatus: () => app.holdStatusBar(),

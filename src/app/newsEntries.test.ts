@@ -7,6 +7,7 @@ import { missionWorld } from '../radar/fixtures';
 import { Mission } from '../model/missions';
 import { WinCatch } from '../radar/WinCatch';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { tap, testUi } from '../ui/testing';
 import { silentCues } from '../services/cues';
 import { celebration, giftChain, waitingPopup } from '../services/giftChain';
@@ -25,7 +26,7 @@ function setup(replies: Record<string, object>) {
     return reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' };
   };
   const ui = testUi({ pictures: platform.pictures });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model = new GameModel({
     store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
     resources: platform.resources, gifts: giftChain(ui), waitingPopup: waitingPopup(ui),

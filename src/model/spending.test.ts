@@ -3,6 +3,7 @@ import type { Failure } from '../../common/protocol';
 import { fakePlatform } from '../platform/fakes';
 import type { HttpRequest } from '../platform/http';
 import { Server } from '../server/Server';
+import { deviceIdOf } from './statusStore';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import { recordingPresenters } from './fixtures/presenters';
@@ -19,7 +20,7 @@ function setup(vIreru: number) {
   world.Game['2']!.price = 100;
   platform.store.save('World', world);
   platform.store.save('PlayerPreferences', { vIreru, level: 1, points: 0 });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const presenters = recordingPresenters();
   const { gifts, waitingPopup } = presenters;
   const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup, connection: platform.connection });

@@ -17,6 +17,15 @@ export const DEVICE_KEY = 'UUID';
 export const LAST_GOOD_POSITION = 'LastGoodPosition';
 export const PREVIEW_POSITION = 'PreviewPosition';
 
+/** The device's identifier: the stored one, or a new one made and stored on the first run. */
+export function deviceIdOf(store: JsonStore, uuid: () => string): string {
+  const stored = store.load<{ uuid?: unknown }>(DEVICE_KEY);
+  if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') return stored.uuid;
+  const made = uuid();
+  store.save(DEVICE_KEY, { uuid: made });
+  return made;
+}
+
 const STATUS_PREFIX = {
   mission: 'MissionStatus_',
   game: 'GameStatus_',
