@@ -2,6 +2,7 @@ import { type Localisation, tableFor } from '../i18n/Localisation';
 import type { DeviceBridge } from '../platform/bridge';
 import type { Clock, TimerHandle } from '../platform/clock';
 import type { StatusHold } from '../model/gifts';
+import type { WindowRow } from '../services/ScreenContext';
 import type { Log } from '../platform/store';
 import { animate } from '../ui/animate';
 import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
@@ -17,14 +18,7 @@ export const DEVICE_READY_FALLBACK_MS = 4000;
 export const STARTUP_LOCALES = ['ca_ES', 'es_ES', 'pt_PT', 'fr_FR', 'nl_NL', 'de_DE', 'it_IT'];
 const LANGUAGE_STYLES = new Set(['de', 'it', 'nl']);
 
-export interface WindowRow<W = unknown> {
-  window: HTMLElement;
-  button: HTMLElement;
-  selected?: boolean;
-  widget?: W;
-  onEnter?: (widget: W) => void;
-  onExit?: (widget: W) => void;
-}
+export type { WindowRow };
 
 export interface AppConfig {
   splash: HTMLElement;
