@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController } from 'fastify';
 import { SharedLimits } from './limits/shared';
+import type { App } from './instance';
 import { type GameMetrics, NO_METRICS, stateGauges } from './metrics';
 import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
@@ -57,7 +58,7 @@ export interface AppOptions {
   metrics?: MetricsOptions;
 }
 
-function createServer(options: AppOptions, timeouts: Timeouts) {
+function createServer(options: AppOptions, timeouts: Timeouts): App {
   return Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -66,8 +67,7 @@ function createServer(options: AppOptions, timeouts: Timeouts) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 }
 
-/** The game server's Fastify instance, as plugins and routes receive it. */
-export type App = ReturnType<typeof createServer>;
+export type { App };
 
 export async function buildApp(options: AppOptions) {
   const { world, db } = options;
