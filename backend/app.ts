@@ -21,7 +21,7 @@ import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { staticRoutes } from './routes/static';
 import { worldRoutes } from './routes/world';
-import { newPlayerState } from './rules/outcome';
+import { newPlayer } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
@@ -95,7 +95,7 @@ export async function buildApp(options: AppOptions) {
   app.addHook('onClose', () => limiter.stop());
   const guards = limits(app, limiter, options.limits ?? {}, now);
 
-  const fresh = newPlayerState(world, now());
+  const fresh = newPlayer(world);
   const players = createPlayers(db, now);
   const play = createPlay(db, players, fresh, guards.newPlayer, counts.playerCreated);
   const attempts = createAttempts(db);
