@@ -245,8 +245,8 @@ export class GameModel<P = unknown> {
     return this.news.addNewsFeed(entry);
   }
 
-  onNewsFeed(listener: (entry: NewsFeed) => void): void {
-    this.news.onNewsFeed(listener);
+  onNewsFeed(listener: (entry: NewsFeed) => void): () => void {
+    return this.news.onNewsFeed(listener);
   }
 
   /** Delivers `data` to `callback` on `receiver` after `delay` ms (1 by default); same delays keep their order. */

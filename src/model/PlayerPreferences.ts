@@ -123,9 +123,13 @@ export class PlayerPreferences implements PlayerRecord {
     });
   }
 
-  /** The one listener; a second call replaces the first. */
-  onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): void {
-    this.listener = { receiver, handler };
+  /** The one listener; a second call replaces the first. Returns the remover. */
+  onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): () => void {
+    const listener = { receiver, handler };
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
   }
 
   isRegistered(): boolean {

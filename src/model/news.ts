@@ -46,8 +46,13 @@ export class NewsList {
     return news;
   }
 
-  onNewsFeed(listener: (entry: NewsFeed) => void): void {
+  /** Hears of every entry added; returns the remover. */
+  onNewsFeed(listener: (entry: NewsFeed) => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 
   private list(): NewsFeed[] {

@@ -140,16 +140,20 @@ export class Radar extends Window {
   }
 
   /** Called whenever the status changes, for the map to say the same. */
-  onStatusChange(listener: (() => void) | undefined): void {
+  /** The one listener of the status; each of these returns its remover. */
+  onStatusChange(listener: (() => void) | undefined): () => void {
     this.statusListener = listener;
+    return () => {
+      if (this.statusListener === listener) this.statusListener = undefined;
+    };
   }
 
-  onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
-    this.tracker.onAlienNear(handler);
+  onAlienNear(handler: ((mission: Mission) => void) | undefined): () => void {
+    return this.tracker.onAlienNear(handler);
   }
 
-  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
-    this.tracker.onAlienGone(handler);
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): () => void {
+    return this.tracker.onAlienGone(handler);
   }
 
   getLastGoodCoord(): PositionRecord | undefined {

@@ -344,13 +344,19 @@ export class RadarTracker {
     return this.position;
   }
 
-  onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
+  onAlienNear(handler: ((mission: Mission) => void) | undefined): () => void {
     this.alienNear = handler;
+    return () => {
+      if (this.alienNear === handler) this.alienNear = undefined;
+    };
   }
 
   /** Hears of a trusted fix that has taken the player back out of an alien's capture circle. */
-  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): () => void {
     this.alienGone = handler;
+    return () => {
+      if (this.alienGone === handler) this.alienGone = undefined;
+    };
   }
 
   getLastGoodCoord(): PositionRecord | undefined {
