@@ -5,8 +5,9 @@ import type { StatusHold } from '../model/gifts';
 import type { WindowRow } from '../services/ScreenContext';
 import type { Log } from '../platform/store';
 import { animate } from '../ui/animate';
-import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
+import { LANDSCAPE_ORIENTATION, type Orientation, OrientationState, PORTRAIT_ORIENTATION } from '../ui/orientation';
 import { StatusBar } from '../ui/StatusBar';
+import { StatusDisplay } from './statusDisplay';
 import { dropTaps } from '../ui/touch';
 import type { Ui } from '../ui/Ui';
 import type { ParentHandle } from '../ui/WindowPan';
@@ -53,6 +54,12 @@ export interface AppServices {
   clock: Clock;
   /** Adds the per-language style sheet (smaller type for long words). */
   addLanguageStyle: (language: string) => void;
+  /** What the status bar shows; the model takes its holds. */
+  status?: StatusDisplay;
+  /** The page's orientation, which the popups follow. */
+  orientation?: OrientationState;
+  /** Reached once the loading screen has gone; what need not delay the first screen waits for it. */
+  firstScreen?: Moment;
   log?: Log;
 }
 
@@ -70,7 +77,7 @@ interface WindowRecord extends WindowRow {
 }
 
 /** A moment of start-up that comes once: callbacks wait for it, or run at once after it. */
-class Moment {
+export class Moment {
   private reached = false;
   private readonly waiting: Array<() => void> = [];
 
@@ -92,24 +99,26 @@ export class UIApp {
   private readonly windows = new Map<string, WindowRecord>();
   private current: WindowRecord | undefined;
   private loadingCount = 0;
-  private statusBar: StatusBar | undefined;
-  private statusHolds = 0;
-  private orientation: Orientation = PORTRAIT_ORIENTATION;
+  private readonly status: StatusDisplay;
+  private readonly orientation: OrientationState;
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
   private languageStyled = false;
   private readonly loaded = new Moment();
-  private readonly firstScreenShown = new Moment();
+  private readonly firstScreenShown: Moment;
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
   constructor(private readonly services: AppServices) {
     this.log = services.log ?? console.log;
+    this.status = services.status ?? new StatusDisplay();
+    this.orientation = services.orientation ?? new OrientationState();
+    this.firstScreenShown = services.firstScreen ?? new Moment();
   }
 
   configure(config: AppConfig): void {
     this.config = config;
-    this.orientation = PORTRAIT_ORIENTATION;
+    this.orientation.current = PORTRAIT_ORIENTATION;
     for (const [name, row] of Object.entries(config.windows)) {
       const record: WindowRecord = { ...row, name };
       this.windows.set(name, record);
@@ -170,7 +179,7 @@ export class UIApp {
     const repository = config.templates;
     const popup = config.ui.popupOn({ window: config.popup, spinner: repository.querySelector<HTMLElement>('.spinnerReward') });
     const statusElement = config.webapp.querySelector<HTMLElement>('#statusBar') ?? config.webapp;
-    this.statusBar = new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg'));
+    this.status.attach(new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg')));
     this.log('[UIApp] configured.');
   }
 
@@ -218,67 +227,29 @@ export class UIApp {
     this.firstScreenShown.then(callback);
   }
 
-  /**
-   * Keeps the status bar at the record's present values while a chain of gifts shows: each number
-   * moves as its gift shows, and the record's own values come back when the hold lets go.
-   */
+  /** Keeps the status bar at the record's present values while a chain of gifts shows. */
   holdStatusBar(): StatusHold {
-    const player = () => this.services.model.getPlayerPreferences();
-    this.updateStatusBar(player());
-    const { level, vIreru, points, startPoints, endPoints } = player();
-    const shown = { level, vIreru, points, startPoints, endPoints };
-    this.statusHolds += 1;
-    let released = false;
-    return {
-      show: (gift) => {
-        if (released) return;
-        if (gift.type === 'PointsPrize') shown.points += gift.value;
-        else if (gift.type === 'VIreruPrize') shown.vIreru += gift.value;
-        else {
-          // The new level comes with its own range, which the record already holds.
-          const { startPoints: start, endPoints: end } = player();
-          Object.assign(shown, { level: gift.value, startPoints: start, endPoints: end });
-        }
-        this.drawStatus(shown);
-      },
-      release: () => {
-        if (released) return;
-        released = true;
-        this.statusHolds -= 1;
-        this.updateStatusBar(player());
-      },
-    };
+    return this.status.hold(this.services.model.getPlayerPreferences());
   }
 
   updateStatusBar(player: StatusSource): void {
-    if (this.statusHolds > 0) return;
-    this.drawStatus(player);
-  }
-
-  private drawStatus(status: Pick<StatusSource, 'level' | 'vIreru' | 'points' | 'startPoints' | 'endPoints'>): void {
-    this.statusBar?.setValues({
-      level: status.level,
-      power: status.vIreru,
-      currentPoints: status.points,
-      startPoints: status.startPoints,
-      endPoints: status.endPoints,
-    });
+    this.status.show(player);
   }
 
   setOrientation(orientation: Orientation): void {
-    this.orientation = orientation;
+    this.orientation.current = orientation;
   }
 
   getOrientation(): Orientation {
-    return this.orientation;
+    return this.orientation.current;
   }
 
   isLandscape(): boolean {
-    return this.orientation === LANDSCAPE_ORIENTATION;
+    return this.orientation.current === LANDSCAPE_ORIENTATION;
   }
 
   getStatusBar(): StatusBar | undefined {
-    return this.statusBar;
+    return this.status.getBar();
   }
 
   getCurrentWindow(): string | undefined {

@@ -25,7 +25,7 @@ function start(update: object) {
   const ui = testUi({ pictures: platform.pictures });
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model: GameModel<Popup> = new GameModel<Popup>({
-    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
+    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server,
     resources: platform.resources, gifts: giftChain(ui), holdStatus: () => app.holdStatusBar(),
   });
   const i18n = new Localisation(platform.resources, () => {});

@@ -28,7 +28,7 @@ function setup(replies: Record<string, object>) {
   const ui = testUi({ pictures: platform.pictures });
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model = new GameModel({
-    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
+    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server,
     resources: platform.resources, gifts: giftChain(ui), waitingPopup: waitingPopup(ui),
   });
   let games: Game[] = [];

@@ -25,7 +25,7 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   platform.store.save('World', world);
   platform.store.save('PlayerPreferences', { vIreru: 30, level: 1 });
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server });
   let orientation: Orientation = PORTRAIT_ORIENTATION;
   const ui = testUi({ orientation: () => orientation });
   const log = vi.fn();

@@ -37,8 +37,8 @@ export interface GameModelServices<P> {
   /** The current locale of the localisation, such as "es_ES". */
   locale: () => string;
   log?: Log;
-  /** The game server client; start-up passes the run's one `Server`. */
-  server?: () => Server;
+  /** The game server client; start-up passes the run's one `Server`, a model for tests may go without. */
+  server?: Server;
   /** The client's own files (its copy of the world). */
   resources?: Resources;
   /** Shows the gifts of a reply; start-up passes the gift chain. */
@@ -48,7 +48,7 @@ export interface GameModelServices<P> {
   /** The network's signal: the outbox sends what it keeps when the network returns. */
   connection?: Connection;
   /** Keeps the status the player sees as it is while a chain of gifts shows; start-up holds the status bar. */
-  holdStatus?: () => StatusHold;
+  holdStatus?: (player: PlayerPreferences) => StatusHold;
   /** Runs work the first screen need not wait for; start-up passes "once the page is idle". */
   later?: (task: () => void) => void;
 }
@@ -65,14 +65,14 @@ export class GameModel<P = unknown> {
   protected readonly log: Log;
   private _world: WorldCore | undefined;
   private _playerPreferences: PlayerPreferences | undefined;
-  private readonly serverOf: (() => Server) | undefined;
+  private readonly serverOf: Server | undefined;
   private readonly catalogue: Catalogue;
   private readonly resources: Resources | undefined;
   private readonly news: NewsList;
   private readonly gifts: Gifts<P>;
   private readonly spending: Spending<P>;
   readonly outbox: CompletionOutbox;
-  private readonly holdStatus: () => StatusHold;
+  private readonly holdStatus: (player: PlayerPreferences) => StatusHold;
   private readonly later: ((task: () => void) => void) | undefined;
 
   constructor(services: GameModelServices<P>) {
@@ -116,7 +116,7 @@ export class GameModel<P = unknown> {
 
   /** The game server client; a model built without one cannot reach the server. */
   get server(): Server {
-    return required(this.serverOf, 'a game server client')();
+    return required(this.serverOf, 'a game server client');
   }
 
   getPlayerPreferences(): PlayerPreferences {
@@ -161,7 +161,7 @@ export class GameModel<P = unknown> {
 
   /** Holds the status bar while a reply's numbers are shown as gifts; a reply without any holds nothing. */
   holdFor(reply: ServerReply): StatusHold {
-    return hasValueGifts(reply) ? this.holdStatus() : NO_HOLD;
+    return hasValueGifts(reply) ? this.holdStatus(this.getPlayerPreferences()) : NO_HOLD;
   }
 
   /** Takes the player's whole status from the server; a failure changes nothing. */

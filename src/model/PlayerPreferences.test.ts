@@ -10,7 +10,7 @@ function setup(stored?: unknown) {
   const platform = fakePlatform();
   if (stored !== undefined) platform.store.save('PlayerPreferences', stored);
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid), log: () => {} }, 'https://game.test/game/zembo/', 'https://game.test/serve/zembo/');
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server });
   return { platform, model, player: model.getPlayerPreferences() };
 }
 

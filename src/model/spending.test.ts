@@ -23,7 +23,7 @@ function setup(vIreru: number) {
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const presenters = recordingPresenters();
   const { gifts, waitingPopup } = presenters;
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup, connection: platform.connection });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server, gifts, waitingPopup, connection: platform.connection });
   let reply: Reply = null;
   platform.http.reply = () => (reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' });
   let games: Game[] = [];

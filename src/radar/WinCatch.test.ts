@@ -32,7 +32,7 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!, { camera 
       setTimeout(() => ('reply' in answer ? ok(answer.reply) : fail(answer.failure)), 10);
     },
   };
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain(ui, cues), server: () => server as unknown as Server });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain(ui, cues), server: server as unknown as Server });
   const radar = { init: () => calls.push('init'), down: () => calls.push('down') };
   const element = document.getElementById('captureWrapper')!;
   const capture = new WinCatch(element, document.getElementById('repo')!, ui.newPopup(), {

@@ -26,7 +26,7 @@ function setup(options: { owned?: string[]; shop?: StickerShop; vireru?: number;
   platform.store.save('GameStatus_2', 'unlocked');
   for (const id of options.owned ?? []) platform.store.save(`GameItemStatus_${id}`, { unlocked: true });
   const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts: giftChain(testUi()), waitingPopup: waitingPopup(testUi()) });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server, gifts: giftChain(testUi()), waitingPopup: waitingPopup(testUi()) });
   const loader = pageLoader({ model: options.shop ?? model });
   let section: GameSection | undefined;
   model.getGames(null, (games) => (section = games.find((game) => game.id === '2')!.sections.find((s) => s.id === '20')));
