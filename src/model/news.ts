@@ -2,8 +2,6 @@ import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
 import { NEWS_KEY } from './statusStore';
 
-export type GiftType = 'PointsPrize' | 'LevelPrize' | 'VIreruPrize' | 'GameItemPrize';
-
 /** One entry of the news list: a gift the player received. */
 export interface NewsFeed {
   title: string;

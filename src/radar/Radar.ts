@@ -14,7 +14,7 @@ import { spokenOf } from './announce';
 import { distanceLabel } from './geometry';
 import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
-export { type Centre, HEADING_OPTIONS, LAST_GOOD_POSITION, POSITION_OPTIONS, type RadarSpot, type RadarStatus } from './tracker';
+export { type Centre, POSITION_OPTIONS, type RadarSpot, type RadarStatus } from './tracker';
 
 export type RadarModel = TrackerModel;
 
