@@ -76,6 +76,8 @@ describeBrowser('a capture that raises the level', ({ open }) => {
       await expect.poll(() => radarSub(page).then(async (sub) => sub === 'radar' || (await popupText(page).catch(() => '')).split(' ').slice(0, 2).join(' ') !== popup)).toBe(true);
     }
     await expect.poll(() => radarSub(page)).toBe('radar');
+    // The chain ends with the radar tracking again: its missions read, its spots placed.
+    await page.locator('#Radar .beam.detector').waitFor({ state: 'attached' });
     const counts = await page.evaluate(() => (window as unknown as { __counts: Counts }).__counts);
     console.log(`capture: ${seen.length} popups, ${counts.reads} storage reads, ${counts.writes} writes, ${counts.timers} timers, ${counts.redraws} status-bar redraws`);
 
