@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController } from 'fastify';
 import { SharedLimits } from './limits/shared';
+import type { App } from './instance';
 import { type GameMetrics, NO_METRICS, stateGauges } from './metrics';
 import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
@@ -20,7 +21,7 @@ import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
 import { staticRoutes } from './routes/static';
 import { worldRoutes } from './routes/world';
-import { newPlayerState } from './rules/outcome';
+import { newPlayer } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
@@ -57,7 +58,7 @@ export interface AppOptions {
   metrics?: MetricsOptions;
 }
 
-function createServer(options: AppOptions, timeouts: Timeouts) {
+function createServer(options: AppOptions, timeouts: Timeouts): App {
   return Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -66,8 +67,7 @@ function createServer(options: AppOptions, timeouts: Timeouts) {
   }).withTypeProvider<TypeBoxTypeProvider>();
 }
 
-/** The game server's Fastify instance, as plugins and routes receive it. */
-export type App = ReturnType<typeof createServer>;
+export type { App };
 
 export async function buildApp(options: AppOptions) {
   const { world, db } = options;
@@ -95,7 +95,7 @@ export async function buildApp(options: AppOptions) {
   app.addHook('onClose', () => limiter.stop());
   const guards = limits(app, limiter, options.limits ?? {}, now);
 
-  const fresh = newPlayerState(world, now());
+  const fresh = newPlayer(world);
   const players = createPlayers(db, now);
   const play = createPlay(db, players, fresh, guards.newPlayer, counts.playerCreated);
   const attempts = createAttempts(db);

@@ -5,6 +5,7 @@ import { browserClock } from '../src/platform/clock';
 import type { HttpClient } from '../src/platform/http';
 import { JsonStore, MemoryStorage } from '../src/platform/store';
 import { Server } from '../src/server/Server';
+import { deviceIdOf } from '../src/model/statusStore';
 import { CompletionOutbox } from '../src/model/outbox';
 import { loadOutbox, saveOutbox } from '../src/model/statusStore';
 import { LONG_SECTION } from './test/fixture';
@@ -37,7 +38,7 @@ eachDatabase((database) => {
   const running = useServer(database);
   const client = () =>
     new Server(
-      { http: nodeHttp, store: new JsonStore(new MemoryStorage()), clock: browserClock, uuid: randomUUID, log: () => undefined },
+      { http: nodeHttp, clock: browserClock, deviceId: randomUUID(), log: () => undefined },
       `${running().base}/game/zembo/`,
       `${running().base}/serve/zembo/`,
     );
@@ -91,7 +92,7 @@ eachDatabase((database) => {
 
     it('goes at once, in order, each stage once, and the server takes all thirty', async () => {
       const store = new JsonStore(new MemoryStorage());
-      const server = new Server({ http: countingHttp, store, clock: browserClock, uuid: randomUUID, log: () => undefined }, `${timed().base}/game/zembo/`);
+      const server = new Server({ http: countingHttp, clock: browserClock, deviceId: deviceIdOf(store, randomUUID), log: () => undefined }, `${timed().base}/game/zembo/`);
       ok(await ask((a, b) => server.update(a, b)));
       now += 3 * 3_600_000; // an afternoon without a network, a stage every six minutes
       saveOutbox(store, LONG_SECTION.map((stageId) => ({ stageId, sectionId: '14', gameId: '1', badges: 3, size: 0 })));

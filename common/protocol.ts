@@ -38,8 +38,6 @@ export const OPERATION_PARAMS: { readonly [K in Operation]: ReadonlyArray<keyof 
   deleteProfile: ['pass'],
 };
 
-export const OPERATIONS = Object.keys(OPERATION_PARAMS) as Operation[];
-
 /** The profile operations send `uuid` first and no `v`; every other one ends with `uuid` and `v`. */
 export const PROFILE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>(['saveProfile', 'resetProfile', 'deleteProfile']);
 
@@ -201,14 +199,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-/** The gift members in the order a reply lists them. */
-export const PRIZE_MEMBERS = ['PointsPrize', 'LevelPrize', 'VIreruPrize', 'GameItemPrize'] as const;
-
-/** The body of a 4xx reply to a malformed request. */
-export interface RequestError {
-  error: string;
 }
 
 // Failures as the client's callers receive them.

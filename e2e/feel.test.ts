@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { PHONE, describeBrowser, findChromium } from './harness/chromium';
-import { agreeWelcome, closePopups, openGame, popupText, startPlaying, tapCentre } from './harness/game';
+import { agreeWelcome, closePopups, faultsInView, openGame, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { openProfile } from './harness/lab';
 import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
@@ -212,15 +212,21 @@ describeBrowser('sound, vibration and the capture screen against the real game s
       await tapMission(page, 'Barcelona', 'Parc Güell');
       await page.locator('#radar.show').waitFor();
       await walkToCapture(page, context);
-      await page.waitForTimeout(400);
+      // The alien, both names and Catch, whole on the screen over the place's picture.
+      await expect.poll(() => page.locator('#captureWrapper').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain('img/places/bcn-1.svg');
+      const capture = ['.captureContent .alien', '.captureNames .alienName', '.captureNames .placeName', '.catchButton'].map((part) => `#captureWrapper ${part}`);
+      expect((await Promise.all(capture.map((part) => faultsInView(page, part)))).flat()).toEqual([]);
       await shot(page, `capture-${locale}-${size.width}`);
       await tapCentre(page, '#captureWrapper .catchButton');
       await page.locator('#popup .celebration').waitFor();
-      await page.waitForTimeout(1200);
+      // The numbers have counted up to what the capture brought, every row inside the popup.
+      await expect.poll(() => page.locator('#popup .celebration .giftCount').first().innerText()).toBe('+100');
+      expect(await faultsInView(page, '#popup .celebration')).toEqual([]);
       await shot(page, `celebration-${locale}-${size.width}`);
       await closePopups(page);
       await openProfile(page);
-      await page.waitForTimeout(300);
+      // Both of the Lab's switches, whole on the screen.
+      for (const name of ['sound', 'camera']) expect(await faultsInView(page, `#formConfig .choice:has(.${name}Choice)`)).toEqual([]);
       await shot(page, `lab-switches-${locale}-${size.width}`);
     }
   });

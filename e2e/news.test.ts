@@ -43,7 +43,11 @@ describeBrowser('the news and the daily gift against the real game server', ({ o
     await page.waitForTimeout(600);
     const after = await statusBar(page);
     await shot(page, 'daily-after-collect');
-    expect([number(after.points) - number(before.points), number(after.vIreru) - number(before.vIreru)]).toEqual([25, 10]);
+    // Each number moves as its own gift shows: the points first, the VIreru with the next popup.
+    expect([number(after.points) - number(before.points), number(after.vIreru) - number(before.vIreru)]).toEqual([25, 0]);
+    await tapPopup(page);
+    expect(await popupText(page)).toContain('+10');
+    await expect.poll(async () => number((await statusBar(page)).vIreru) - number(before.vIreru)).toBe(10);
     await closePopups(page);
 
     await tapMission(page, 'Barcelona', 'Parc Güell');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { PHONE, describeBrowser } from './harness/chromium';
-import { agreeWelcome, closePopups, openGame, popupText, tapCentre, welcomeShown } from './harness/game';
+import { agreeWelcome, closePopups, faultsInView, openGame, popupText, tapCentre, welcomeShown } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { openProfile, typeProfile } from './harness/lab';
 
@@ -77,16 +77,23 @@ describeBrowser('a new player’s first start', ({ open }) => {
         const name = `${layout}-${locale}`;
         await openGame(page, server.url);
         await page.locator('#loading').waitFor({ state: 'hidden' });
-        await page.waitForTimeout(400);
+        // The first start: the daily gift whole on the screen, in the browser's language.
+        await popupText(page);
+        expect(await faultsInView(page, '#popup .content')).toEqual([]);
         await shot(page, `${name}-first`);
         await closePopups(page);
         await tapCentre(page, '#games .gameRow:has-text("Mega")');
-        await page.waitForTimeout(400);
+        await page.locator('#gameInfo').waitFor();
+        expect(await page.locator('#gameInfo').innerText()).toContain('Mega');
+        expect(await faultsInView(page, '#gameInfo')).toEqual([]);
         await shot(page, `${name}-detail`);
         await openProfile(page);
+        expect(await faultsInView(page, '#formConfig .profileFields')).toEqual([]);
         await shot(page, `${name}-profile`);
         await tapCentre(page, '#formConfig .title');
-        await page.waitForTimeout(300);
+        // The news list shows the gifts just collected.
+        await expect.poll(() => page.locator('#news .newsList li').count()).toBeGreaterThan(0);
+        expect(await faultsInView(page, '#news')).toEqual([]);
         await shot(page, `${name}-news`);
       }
     }

@@ -1,11 +1,11 @@
 // Page entry: detects the device, builds the run's single objects and every screen, and starts the controller.
 import { applyDevice, detectDevice } from './app/device';
-import { giftChain, waitingPopup } from './app/giftChain';
+import { giftChain, waitingPopup } from './services/giftChain';
 import { followConnection } from './app/offlineMark';
-import type { ScreenContext } from './app/ScreenContext';
-import { DeviceCues, followPage } from './app/sounds';
-import { UIApp } from './app/UIApp';
-import { afterWelcome, Welcome, type WelcomePlayer } from './app/welcome';
+import type { ScreenContext } from './services/ScreenContext';
+import { DeviceCues, followPage } from './services/sounds';
+import { Moment, UIApp } from './app/UIApp';
+import { afterWelcome, Agreement, Welcome } from './app/welcome';
 import { gamesWindow, preloadEngines } from './games/windows';
 import { lazyWindow } from './app/lazyWindow';
 import { Localisation } from './i18n/Localisation';
@@ -17,7 +17,10 @@ import { startUpServer, startUpSettings, startUpStore } from './app/startUpServe
 import { trackKeyboardUse } from './ui/keyboardUse';
 import { keepFocusInTopLayer } from './ui/modal';
 import { detectTouchMode, lockPageScrolling } from './ui/touch';
-import { createUi, type UiOptions } from './ui/Ui';
+import { createUi } from './ui/Ui';
+import { OrientationState } from './ui/orientation';
+import type { Popup } from './ui/Popup';
+import { StatusDisplay } from './app/statusDisplay';
 import { BackStack } from './app/history';
 import { browserHistory } from './platform/history';
 // Every screen's style comes with the page: some rules reach beyond their own window, and a sheet
@@ -56,33 +59,36 @@ function whenIdle(task: () => void): void {
 }
 
 function start() {
-  // The server client, its store and settings were made, with start-up's requests sent, by a script of its own that ran before this one.
+  // Each object is made once what it needs is made. The server client, its store and settings were
+  // made, with start-up's requests sent, by a script of its own that ran before this one.
   const platform = withPreviewPosition(browserPlatform(startUpStore), location.search);
   const settings = startUpSettings;
-  const i18n = new Localisation(platform.resources);
   const server = startUpServer;
-  // The Ui follows the orientation of the controller, which is built once the model is.
-  const uiOptions: UiOptions = {
+  const i18n = new Localisation(platform.resources);
+  const orientation = new OrientationState();
+  const status = new StatusDisplay();
+  const ui = createUi({
     translateTree: (set) => i18n.translateTree(set),
     translate: (key) => i18n.translate(key),
-    orientation: () => app.getOrientation(),
+    orientation: () => orientation.current,
     repository: byId('repo'),
     sharedPopup: byId('popup'),
     pictures: platform.pictures,
     touchMode: detectTouchMode(document.body),
     back: new BackStack(browserHistory()),
-  };
-  const ui = createUi(uiOptions);
+  });
   const cues = new DeviceCues({ speaker: platform.speaker, vibrator: platform.vibrator, muted: () => loadDeviceChoices(platform.store).muted });
   followPage(cues, document);
-  const welcome = new Welcome(byId('welcome'), ui, (): WelcomePlayer => model.getPlayerPreferences());
-  const model = new GameModel({
-    store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server: () => server, resources: platform.resources,
-    gifts: afterWelcome(giftChain(ui, cues), welcome), waitingPopup: waitingPopup(ui), connection: platform.connection,
-    holdStatus: (): (() => void) => app.holdStatusBar(),
-    later: (task: () => void): void => app.afterFirstScreen(() => whenIdle(task)),
+  const agreement = new Agreement();
+  const firstScreen = new Moment();
+  const model = new GameModel<Popup>({
+    store: platform.store, clock: platform.clock, locale: () => i18n.getLocale(), server, resources: platform.resources,
+    gifts: afterWelcome(giftChain(ui, cues), agreement), waitingPopup: waitingPopup(ui), connection: platform.connection,
+    holdStatus: (player) => status.hold(player),
+    later: (task) => firstScreen.then(() => whenIdle(task)),
   });
-  const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle });
+  const welcome = new Welcome(byId('welcome'), ui, model.getPlayerPreferences(), agreement);
+  const app = new UIApp({ i18n, model, bridge: platform.bridge, clock: platform.clock, addLanguageStyle, status, orientation, firstScreen });
 
   if (!device.iPhone) setTimeout(() => window.scrollTo(0, 1), 1);
   lockPageScrolling(document);

@@ -1,5 +1,5 @@
-// Fails when the model reaches into the UI or a value import loop appears in src/ (see tools/imports.ts).
-import { readdirSync, readFileSync } from 'node:fs';
+// Fails when an import breaks the layers of src/, backend/ or common/, or a value import loop appears (see tools/imports.ts).
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { checkImports } from './imports';
 
@@ -13,7 +13,9 @@ function sourcesUnder(root: string, folder: string): Map<string, string> {
   return sources;
 }
 
-const faults = checkImports(sourcesUnder(process.cwd(), 'src'));
+const folders = ['src', 'backend', 'common', 'organise'].filter((folder) => existsSync(join(process.cwd(), folder)));
+const sources = new Map(folders.flatMap((folder) => [...sourcesUnder(process.cwd(), folder)]));
+const faults = checkImports(sources);
 for (const fault of faults) console.error(fault);
-console.log(faults.length === 0 ? 'imports: the model stays off the UI, and no value imports loop' : `imports: ${faults.length} faults`);
+console.log(faults.length === 0 ? `imports: ${sources.size} modules keep their layers, and no value imports loop` : `imports: ${faults.length} faults`);
 process.exit(faults.length === 0 ? 0 : 1);

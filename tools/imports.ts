@@ -1,7 +1,9 @@
 /**
- * Keeps the client's seams: nothing in src/model/ imports from src/ui/, and no two modules of src/
- * import each other's values, directly or around a loop. `import type` and `export type` are left out
- * of the loops, since they vanish from the built code; any other import loads its module.
+ * Keeps the layers of the client, the game server and their shared code: a module imports its own
+ * folder and the layers below it, never a layer above nor a neighbour of its own layer (one screen
+ * never reaches into another's folder), and no two modules import each other's values, directly or
+ * around a loop. The layer rule counts type imports too, since a type names what a module depends on;
+ * the loops leave out `import type` and `export type`, which vanish from the built code.
  */
 import { dirname, join, normalize } from 'node:path';
 import ts from 'typescript';
@@ -40,15 +42,95 @@ function resolve(from: string, specifier: string, files: ReadonlySet<string>): s
   return [base, `${base}.ts`, join(base, 'index.ts')].find((candidate) => files.has(candidate));
 }
 
-/** Every fault, one line each: a model module reaching into src/ui/, or a loop of value imports. */
+/**
+ * The layers, top first; each a list of folders (or files) whose modules are neighbours. The client's
+ * start-up and wiring sit on its screens, the screens on the services they share, those on the widgets,
+ * the widgets on the headless model, the model on the server client and the localisation, and
+ * everything on the platform.
+ * The game server's routes sit on its plugins and services, those on storage and the map, and those
+ * on the pure rules. `common/` is below both sides, which never import each other.
+ */
+export const LAYERS: ReadonlyArray<{ side: string; layers: string[][] }> = [
+  {
+    side: 'src/',
+    layers: [
+      ['src/main.ts', 'src/app/'],
+      ['src/radar/', 'src/games/', 'src/lab/'],
+      ['src/services/'],
+      ['src/ui/'],
+      ['src/model/'],
+      ['src/server/', 'src/i18n/'],
+      ['src/platform/', 'src/styles/'],
+      ['common/'],
+    ],
+  },
+  {
+    side: 'backend/',
+    layers: [
+      // The start, the commands and the app that registers everything.
+      ['backend/'],
+      ['backend/routes/'],
+      ['backend/plugins/', 'backend/services/'],
+      ['backend/map/'],
+      ['backend/limits/'],
+      ['backend/store/'],
+      ['backend/rules/'],
+      // Leaves that every layer may use: the instance's type, the paths, the log, the world's types.
+      ['backend/instance.ts', 'backend/paths.ts', 'backend/log.ts', 'backend/schemas.ts', 'backend/world.ts', 'backend/digest.ts', 'backend/passwords.ts', 'backend/metrics.ts', 'backend/shutdown.ts'],
+      ['common/'],
+    ],
+  },
+  { side: 'common/', layers: [['common/']] },
+  // The organisers' page: its own modules and what it shares with the game server.
+  { side: 'organise/', layers: [['organise/'], ['common/']] },
+];
+
+/** The layer and the folder a module belongs to: the longest prefix that names it. */
+function placeOf(path: string): { side: number; layer: number; folder: string } | undefined {
+  let best: { side: number; layer: number; folder: string } | undefined;
+  LAYERS.forEach(({ side, layers }, s) => {
+    if (!path.startsWith(side)) return;
+    layers.forEach((folders, layer) => {
+      for (const folder of folders) {
+        const holds = folder.endsWith('/') ? path.startsWith(folder) : path === folder;
+        if (holds && (!best || folder.length > best.folder.length)) best = { side: s, layer, folder };
+      }
+    });
+  });
+  return best;
+}
+
+/** Tests and their helpers may assemble the whole of their side: the layer rule leaves them out, the loops do not. */
+function isTestCode(path: string): boolean {
+  return /\.test\.ts$/.test(path) || /(^|\/)(testing|test|fixtures)(\/|\.ts$)/.test(path);
+}
+
+/** Why an import breaks the layers, or nothing when it keeps them. */
+function layerFault(from: string, to: string): string | undefined {
+  const a = placeOf(from);
+  if (!a || isTestCode(from)) return undefined;
+  const b = placeOf(to);
+  const { layers } = LAYERS[a.side]!;
+  const target = b ? layers.findIndex((folders) => folders.includes(b.folder)) : -1;
+  if (target < 0) return 'it reaches outside the layers below it';
+  if (b!.folder === a.folder) return undefined;
+  if (target < a.layer) return 'nothing imports a layer above it';
+  // Files of one layer are one neighbourhood; folders are each their own.
+  if (target === a.layer && a.folder.endsWith('/') && b!.folder.endsWith('/')) return 'a module never reaches into a neighbour of its own layer';
+  return undefined;
+}
+
+/** Every fault, one line each: an import that breaks the layers, or a loop of value imports. */
 export function checkImports(sources: ReadonlyMap<string, string>): string[] {
   const files = new Set(sources.keys());
   const graph = new Map<string, ImportEdge[]>();
   for (const [path, source] of sources) graph.set(path, importsOf(path, source, files));
   const faults: string[] = [];
   for (const [path, edges] of graph) {
-    if (!path.startsWith('src/model/')) continue;
-    for (const edge of edges) if (edge.to.startsWith('src/ui/')) faults.push(`${path} imports ${edge.to}: the model never reaches the UI`);
+    for (const edge of edges) {
+      const fault = layerFault(path, edge.to);
+      if (fault) faults.push(`${path} imports ${edge.to}: ${fault}`);
+    }
   }
   for (const loop of valueLoops(graph)) faults.push(`value import loop: ${loop.join(' -> ')}`);
   return faults;

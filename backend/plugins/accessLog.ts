@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../instance';
 import { accessEntry } from '../log';
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyError } from 'fastify';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { failureEntry } from '../log';
 
 /** A refusal with its status and any members the reply carries beside `error`. */

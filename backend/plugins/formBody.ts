@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../instance';
 
 /** Form-encoded bodies (saveProfile) as an object; a name sent twice becomes a list, which the schema refuses. */
 export function formBody(app: App): void {

@@ -1,5 +1,5 @@
-import type { App } from '../app';
-import { GAME } from '../routes/game';
+import type { App } from '../instance';
+import { GAME } from '../paths';
 
 /**
  * HEAD runs a route's GET handler and drops the reply, so a HEAD of a game operation would grant or

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { checkProfile } from '../../common/checks';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { networksOf } from '../limits/keys';
 import type { SharedLimits } from '../limits/shared';
 import type { SlidingWindow } from '../limits/window';
-import { GAME } from '../routes/game';
+import { GAME } from '../paths';
 import { clientKey } from './clientAddress';
 import { TooMany } from './errors';
 

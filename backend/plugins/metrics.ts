@@ -1,6 +1,6 @@
 import fastifyMetrics from 'fastify-metrics';
 import client, { type Registry } from 'prom-client';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { type GameMetrics, bearerMatches } from '../metrics';
 
 export interface MetricsOptions {

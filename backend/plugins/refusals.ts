@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { clientKey } from './clientAddress';
 import { TooMany } from './errors';
 

@@ -1,4 +1,4 @@
-import type { App } from '../app';
+import type { App } from '../instance';
 
 /**
  * What the page may load: its own scripts, styles, pictures, workers and replies, nothing from

@@ -1,5 +1,5 @@
 import proxyAddr from '@fastify/proxy-addr';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { shareConnections } from './connections';
 
 /** How long a client may take, and how many may be connected, before the server lets go of it. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { update } from '../rules/daily';
 import { completeMission } from '../rules/missions';
 import { unchanged } from '../rules/outcome';
@@ -11,9 +11,9 @@ import * as s from '../schemas';
 import type { Play, Sender } from '../services/play';
 import { ALL_PARTS } from '../store/players';
 import type { World } from '../world';
+import { GAME } from '../paths';
 import { references } from './references';
 
-export const GAME = '/game/zembo';
 
 const sender = (request: FastifyRequest): Sender => ({ uuid: (request.query as { uuid: string }).uuid, address: clientAddress(request) });
 

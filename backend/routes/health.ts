@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { App } from '../app';
+import type { App } from '../instance';
 import type { Draining } from '../shutdown';
 import type { DB } from '../store/db';
 import { isCurrent } from '../store/migrations';

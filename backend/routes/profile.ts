@@ -1,14 +1,24 @@
-import type { App } from '../app';
+import type { App } from '../instance';
 import { clientKey } from '../plugins/clientAddress';
+import { HttpError, TooMany } from '../plugins/errors';
 import type { Guard } from '../plugins/limits';
 import * as s from '../schemas';
 import type { Profiles } from '../services/profiles';
-import { GAME, response } from './game';
+import { ProfileRefused } from '../services/refused';
+import { GAME } from '../paths';
+import { response } from './game';
 
 export interface ProfileDeps {
   profiles: Profiles;
   /** saveProfile's own limits, beside those of every game operation. */
   guards: Guard[];
+}
+
+/** A profile service's refusal as its reply: 400 with the fields' faults, 403, or 429 counted against the password limit. */
+function answered(error: unknown): never {
+  if (!(error instanceof ProfileRefused)) throw error;
+  if (error.reason === 'too many failed passwords') throw new TooMany('passwords', error.reason);
+  throw new HttpError(error.reason === 'wrong password' ? 403 : 400, error.reason, error.faults);
 }
 
 export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void {
@@ -17,16 +27,16 @@ export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void
 
   app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards }, async (request) => {
     const { uuid, teamname, email, pass } = request.body;
-    return profiles.save(uuid, teamname, email, pass, clientKey(request));
+    return profiles.save(uuid, teamname, email, pass, clientKey(request)).catch(answered);
   });
 
   app.get(`${GAME}/deleteProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'deleteProfile is a POST' }));
 
   app.post(`${GAME}/deleteProfile`, { schema: { body: s.DeleteBody, response } }, async (request) =>
-    profiles.remove(request.body.uuid, request.body.pass, clientKey(request)),
+    profiles.remove(request.body.uuid, request.body.pass, clientKey(request)).catch(answered),
   );
 
   app.get(`${GAME}/resetProfile`, { schema: { querystring: s.ResetQuery, response } }, async (request) =>
-    profiles.reset(request.query.uuid, request.query.email),
+    profiles.reset(request.query.uuid, request.query.email).catch(answered),
   );
 }

@@ -3,7 +3,7 @@ import { relative } from 'node:path';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { App } from '../app';
+import type { App } from '../instance';
 import { type StaticMap, parseMapQuery } from '../map/staticmap';
 import { clientKey } from '../plugins/clientAddress';
 import { badRequest } from '../plugins/errors';

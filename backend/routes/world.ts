@@ -1,6 +1,6 @@
 import { digestOf } from '../digest';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { App } from '../app';
+import type { App } from '../instance';
 import * as s from '../schemas';
 import type { World } from '../world';
 

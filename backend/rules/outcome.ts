@@ -66,12 +66,22 @@ export interface Gains {
 /** VIreru a new player starts with. */
 export const NEW_PLAYER_VIRERU = 30;
 
-/** A new device's player, created at `now`. */
-export function newPlayerState(world: World, now: number): PlayerState {
+/** What a new player starts with: the world's first level and the starting VIreru. */
+export interface NewPlayer {
+  level: number;
+  vireru: number;
+}
+
+export function newPlayer(world: World): NewPlayer {
+  return { level: world.levels[0]?.level ?? 1, vireru: NEW_PLAYER_VIRERU };
+}
+
+/** The one builder of a new player's state, as a rule sees it; its play budget starts at `now`. */
+export function startingState(fresh: NewPlayer, now: number): PlayerState {
   return {
-    level: world.levels[0]?.level ?? 1,
+    level: fresh.level,
     points: 0,
-    vireru: NEW_PLAYER_VIRERU,
+    vireru: fresh.vireru,
     teamname: '',
     lastGiftDay: null,
     games: new Set(),
@@ -82,6 +92,11 @@ export function newPlayerState(world: World, now: number): PlayerState {
     lastCapture: null,
     playBudget: newBudget(now),
   };
+}
+
+/** A new device's player, created at `now`. */
+export function newPlayerState(world: World, now: number): PlayerState {
+  return startingState(newPlayer(world), now);
 }
 
 /** The highest level whose `minpoints` the points have reached (the first level at least). */

@@ -1,5 +1,5 @@
 import type { Passwords } from '../passwords';
-import { HttpError, TooMany } from '../plugins/errors';
+import { ProfileRefused } from './refused';
 import type { Attempts } from '../store/attempts';
 
 export interface PasswordAttempt {
@@ -23,10 +23,10 @@ export function createPasswordCheck(attempts: Attempts, passwords: Passwords, no
   return async ({ email, hash, pass, address, ownDevice }) => {
     const reserved = await attempts.reserve(email, address, now());
     // A stranger's guesses must not lock the owner out of their own progress on their own phone.
-    if (!reserved && !ownDevice) throw new TooMany('passwords', 'too many failed passwords');
+    if (!reserved && !ownDevice) throw new ProfileRefused('too many failed passwords');
     const right = await passwords.verify(hash, pass);
     if (right && reserved) await attempts.forgive(email, address, now());
     if (!right && !reserved) await attempts.fail(email, address, now());
-    if (!right) throw new HttpError(403, 'wrong password');
+    if (!right) throw new ProfileRefused('wrong password');
   };
 }

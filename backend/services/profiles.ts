@@ -1,13 +1,13 @@
 import { checkServerProfile } from '../../common/checks';
 import type { ServerReply } from '../../common/protocol';
 import type { Passwords } from '../passwords';
-import { HttpError } from '../plugins/errors';
-import { type PlayerState, playerPreferences } from '../rules/outcome';
+import { playerPreferences } from '../rules/outcome';
 import { fullStatus } from '../rules/status';
 import type { PasswordCheck } from './passwordCheck';
+import { ProfileRefused } from './refused';
 import type { DB, Tx } from '../store/db';
 import type { Attempts } from '../store/attempts';
-import { ALL_PARTS, type Account, Conflict, type Players } from '../store/players';
+import { ALL_PARTS, type Account, Conflict, type NewPlayer, type Players } from '../store/players';
 import type { World } from '../world';
 
 export interface ProfilesDeps {
@@ -17,7 +17,7 @@ export interface ProfilesDeps {
   attempts: Attempts;
   passwords: Passwords;
   checkPassword: PasswordCheck;
-  fresh: PlayerState;
+  fresh: NewPlayer;
 }
 
 export type Profiles = ReturnType<typeof createProfiles>;
@@ -66,7 +66,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
       } catch (error) {
         // The same e-mail, or this device, registered at the same moment by another request: read it again.
         const raced = error instanceof Conflict || (await players.findByEmail(email)) !== undefined;
-        if (error instanceof HttpError || attempt >= 2 || !raced) throw error;
+        if (error instanceof ProfileRefused || attempt >= 2 || !raced) throw error;
       }
     }
   }
@@ -75,7 +75,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
     /** The profile form: checked by the client's own rules, the e-mail as a whole address, since the server never trusts that it did. */
     async save(uuid: string, teamname: string, email: string, pass: string, address: string): Promise<ServerReply> {
       const faults = checkServerProfile(teamname, email, pass);
-      if (faults) throw new HttpError(400, 'invalid profile', { ...faults });
+      if (faults) throw new ProfileRefused('invalid profile', { ...faults });
       return register(uuid, teamname, email.toLowerCase(), pass, address);
     },
 
@@ -86,7 +86,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
         if (player.email === null || player.email !== email.toLowerCase()) return { PlayerPreferences: playerPreferences(world, player) };
         // The registered player stays with its other devices; this one starts afresh.
         await players.attachDevice(tx, uuid, await players.createPlayer(tx, fresh));
-        return { PlayerPreferences: playerPreferences(world, fresh) };
+        return { PlayerPreferences: playerPreferences(world, players.startingState(fresh)) };
       });
     },
 

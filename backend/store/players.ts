@@ -1,10 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { CompiledQuery } from 'kysely';
-import type { Outcome, PlayerState, StageBest } from '../rules/outcome';
+import { type NewPlayer, type Outcome, type PlayerState, type StageBest, startingState as startingStateAt } from '../rules/outcome';
 import { newBudget } from '../rules/plausibility';
 import type { DB, Runner, Tx } from './db';
 import { type LedgerRow, openingRow, outcomeRow } from './ledger';
 import type { PlayersTable } from './schema';
+import {
+  grantsNothing, INSERT_DEVICE, INSERT_PLAYER, INSERT_STAGE, insertKeys, insertLedger, KEY_TABLES, leavesPlayer, ledgerParameters, onceEach, stateQuery, UPDATE_STAGE, updatePlayer,
+  type StateParts, type StatusRow,
+} from './playerStatements';
 
 /** A guarded write found the player changed since it was read; the request runs again. */
 export class Conflict extends Error {
@@ -15,134 +19,8 @@ export class Conflict extends Error {
 
 export type PlayerRow = PlayersTable;
 
-export interface NewPlayer {
-  level: number;
-  vireru: number;
-}
-
-/** The status tables of granted keys, with the column that holds the key. */
-const KEY_TABLES = {
-  games: ['game_status', 'game_id'],
-  sections: ['section_status', 'section_id'],
-  missions: ['mission_status', 'mission_id'],
-  stickers: ['sticker_status', 'item_id'],
-} as const;
-
-export interface StateParts {
-  games?: boolean;
-  sections?: boolean;
-  missions?: boolean;
-  stickers?: boolean;
-  stages?: boolean;
-}
-
-export const ALL_PARTS: StateParts = { games: true, sections: true, missions: true, stickers: true, stages: true };
-
-/** One status row of the state query: a granted key, or a stage's best. */
-interface StatusRow {
-  part: keyof StateParts;
-  key: string;
-  badges: number;
-  size: number;
-}
-
-/**
- * `make` of each shape, made once: the statements every request runs build no text, and hash none
- * anew to find their prepared statement. Emptied past a thousand shapes.
- */
-function onceEach<K, V>(make: (shape: K) => V): (shape: K) => V {
-  const made = new Map<K, V>();
-  return (shape) => {
-    if (made.has(shape)) return made.get(shape) as V;
-    const value = make(shape);
-    if (made.size > 1000) made.clear();
-    made.set(shape, value);
-    return value;
-  };
-}
-
-/** The status tables a rule reads, in one statement. */
-function buildStateQuery(parts: StateParts): string | undefined {
-  const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
-    .filter((part) => parts[part])
-    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
-  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
-  return selects.length === 0 ? undefined : selects.join(' union all ');
-}
-
-const PART_NAMES = ['games', 'sections', 'missions', 'stickers', 'stages'] as const;
-
-/** The state query of the parts whose bits are set, and its placeholder count. */
-const stateQueryOf = onceEach((mask: number) => {
-  const text = buildStateQuery(Object.fromEntries(PART_NAMES.map((part, i) => [part, (mask & (1 << i)) !== 0])));
-  return text === undefined ? undefined : { text, placeholders: text.split('?').length - 1 };
-});
-
-/** The state query of these parts and its placeholder count, built once per combination. */
-const stateQuery = (parts: StateParts) => stateQueryOf(PART_NAMES.reduce((bits, part, i) => (parts[part] ? bits | (1 << i) : bits), 0));
-
-const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, last_gift_day, budget_ms, budget_at, last_capture_mission, last_capture_at';
-const INSERT_PLAYER = `insert into players (${PLAYER_COLUMNS}) values (?, ?, ?, ?, '', null, null, ?, ?, ?, ?, ?)`;
-const INSERT_DEVICE = 'insert into devices (uuid, player_id) values (?, ?) on conflict (uuid) do nothing';
-const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, size) values (?, ?, ?, ?) on conflict (player_id, stage_id) do nothing';
-// A compare-and-set: the best read by the rule is still the one stored.
-const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
-const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
-
-/** Per table of granted keys, the insert of so many keys. */
-const insertKeysOf = Object.fromEntries(
-  Object.entries(KEY_TABLES).map(([part, [table, column]]) => [
-    part,
-    onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
-  ]),
-) as Record<keyof typeof KEY_TABLES, (count: number) => string>;
-const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf[part](count);
-const insertLedger = onceEach((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
-const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
-
-const GIFT = 1;
-const BUDGET = 2;
-const CAPTURE = 4;
-const SPEND = 8;
-
-/** The update of the player's row for an outcome of this shape (which of GIFT, BUDGET, CAPTURE, SPEND it has). */
-const updatePlayerText = onceEach((shape: number) => {
-  const set = ['vireru = vireru + ?', 'points = points + ?', 'level = ?'];
-  if (shape & GIFT) set.push('last_gift_day = ?');
-  if (shape & BUDGET) set.push('budget_ms = ?', 'budget_at = ?');
-  if (shape & CAPTURE) set.push('last_capture_mission = ?', 'last_capture_at = ?');
-  const where = ['id = ?'];
-  if (shape & SPEND) where.push('vireru >= ?');
-  if (shape & GIFT) where.push('(last_gift_day is null or last_gift_day <> ?)');
-  return `update players set ${set.join(', ')} where ${where.join(' and ')}`;
-});
-
-/**
- * The player's row after an outcome: the balances moved by its amounts; the level, the gift day, the
- * play budget and the last capture set outright, the player's row being locked. Spending never goes
- * below what is there, and a day's gift is given once: either failing changes no row.
- */
-function updatePlayer(playerId: string, outcome: Outcome): { text: string; parameters: unknown[] } {
-  const { dailyGiftDay: day, budget, capture, spend } = outcome;
-  const parameters: unknown[] = [outcome.vireru - spend, outcome.points, outcome.level];
-  if (day !== undefined) parameters.push(day);
-  if (budget !== undefined) parameters.push(budget.ms, budget.at);
-  if (capture !== undefined) parameters.push(capture.missionId, capture.at);
-  parameters.push(playerId);
-  if (spend > 0) parameters.push(spend);
-  if (day !== undefined) parameters.push(day);
-  const shape = (day !== undefined ? GIFT : 0) | (budget !== undefined ? BUDGET : 0) | (capture !== undefined ? CAPTURE : 0) | (spend > 0 ? SPEND : 0);
-  return { text: updatePlayerText(shape), parameters };
-}
-
-/** Whether an outcome grants nothing. */
-const grantsNothing = (outcome: Outcome) =>
-  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage;
-
-/** Whether an outcome leaves the player's row as it is. */
-const leavesPlayer = (player: PlayerRow, outcome: Outcome) =>
-  outcome.vireru === outcome.spend && outcome.points === 0 && outcome.spend === 0 && outcome.level === Number(player.level) &&
-  outcome.dailyGiftDay === undefined && outcome.budget === undefined && outcome.capture === undefined;
+export type { NewPlayer, StateParts };
+export { ALL_PARTS } from './playerStatements';
 
 // Profiles.
 
@@ -218,11 +96,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
 
   /** The state of a player just created, as a rule sees it. */
   function startingState(fresh: NewPlayer): PlayerState {
-    return {
-      level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', lastGiftDay: null,
-      games: new Set(), sections: new Set(), missions: new Set(), stickers: new Set(), stages: new Map(),
-      lastCapture: null, playBudget: newBudget(now()),
-    };
+    return startingStateAt(fresh, now());
   }
 
   const insertRow = (tx: Runner, row: PlayerRow) =>

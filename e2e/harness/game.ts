@@ -35,6 +35,23 @@ export async function popupText(page: Page): Promise<string> {
   return (await page.locator('#popup .content').innerText()).replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * What a screenshot of this element is for, as faults: it shows, lies inside the screen, and shows no
+ * untranslated `$key`. Empty when the player sees it whole.
+ */
+export async function faultsInView(page: Page, selector: string): Promise<string[]> {
+  const element = page.locator(selector).first();
+  if (!(await element.isVisible())) return [`${selector} is not shown`];
+  return element.evaluate((node, name) => {
+    const box = node.getBoundingClientRect();
+    const faults: string[] = [];
+    if (box.left < -1 || box.top < -1 || box.right > innerWidth + 1 || box.bottom > innerHeight + 1) faults.push(`${name} reaches off the screen`);
+    const untranslated = (node as HTMLElement).innerText.match(/\$[\w.]+/g);
+    if (untranslated) faults.push(`${name} shows ${untranslated.join(' ')}`);
+    return faults;
+  }, selector);
+}
+
 /** Taps the middle of the first element the selector finds. */
 export async function tapCentre(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();

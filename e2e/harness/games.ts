@@ -29,7 +29,12 @@ export const stageEntry = (n: number) => `#gameStages .gameStageInfo:nth-child($
 export async function shuffledBoard(page: Page, size?: number): Promise<void> {
   if (size === undefined) await page.locator('#gameCanvas:not(.invisible) .board .tile').first().waitFor();
   else await page.waitForFunction((count) => document.querySelectorAll('#gameCanvas:not(.invisible) .board .tile').length === count, size * size);
-  await page.waitForTimeout(1200); // the shuffle's slides
+  await boardAtRest(page);
+}
+
+/** Waits until no tile of the open board slides (each carries `sliding` until it rests). */
+export async function boardAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('#gameCanvas .board .tile.sliding') === null, undefined, { timeout: 10_000 });
 }
 
 /** Taps the nth stage of the open stage list and waits for its shuffled board. */
@@ -78,10 +83,10 @@ export async function readTiles(page: Page): Promise<TileState[]> {
   });
 }
 
-/** One finger swipe from a tile towards a neighbour cell, then the slide's second. */
+/** One finger swipe from a tile towards a neighbour cell, then its slide to the end. */
 async function swipeTile(page: Page, tile: TileState, di: number, dj: number): Promise<void> {
   await drag(page, { x: tile.x, y: tile.y }, { x: tile.x + dj * 40, y: tile.y + di * 40 }, 2);
-  await page.waitForTimeout(1150);
+  await boardAtRest(page);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { readTiles } from './games';
+import { boardAtRest, readTiles } from './games';
 
 /** Where this suite keeps the screenshots people look at. */
 export const KEYBOARD_SHOTS = join(process.cwd(), '.test-results', 'keyboard');
@@ -58,7 +58,7 @@ export async function solveByKeys(page: Page, onPicked?: (swaps: number) => Prom
         if (along) focus.j += step;
         else focus.i += step;
         swaps += 1;
-        await page.waitForTimeout(1150); // the slide
+        await boardAtRest(page);
       }
     }
   }

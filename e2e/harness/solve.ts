@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { boardAtRest } from './games';
 import { drag } from './touch';
 
 interface TileSpot {
@@ -41,7 +42,7 @@ async function readBoard(page: Page, xoffset: number, yoffset: number): Promise<
  */
 export async function solveBoard(page: Page, xoffset: number, yoffset: number, maxSwipes = 40): Promise<number> {
   // The shuffle slides the tiles too; read the board once they rest.
-  await page.waitForTimeout(1300);
+  await boardAtRest(page);
   for (let swipes = 0; swipes <= maxSwipes; swipes++) {
     const { tiles, step } = await readBoard(page, xoffset, yoffset);
     const order = (cell: { i: number; j: number }) => cell.i * 100 + cell.j;
@@ -53,8 +54,7 @@ export async function solveBoard(page: Page, xoffset: number, yoffset: number, m
     const dj = Math.sign(next.home.j - next.at.j);
     const di = dj === 0 ? Math.sign(next.home.i - next.at.i) : 0;
     await drag(page, { x: next.x, y: next.y }, { x: next.x + dj * step * 0.6, y: next.y + di * step * 0.6 }, 6);
-    // A swap slides for one second.
-    await page.waitForTimeout(1300);
+    await boardAtRest(page);
   }
   throw new Error(`the board was not solved in ${maxSwipes} swipes`);
 }

@@ -1,10 +1,13 @@
 import { type Localisation, tableFor } from '../i18n/Localisation';
 import type { DeviceBridge } from '../platform/bridge';
 import type { Clock, TimerHandle } from '../platform/clock';
+import type { StatusHold } from '../model/gifts';
+import type { WindowRow } from '../services/ScreenContext';
 import type { Log } from '../platform/store';
 import { animate } from '../ui/animate';
-import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
+import { LANDSCAPE_ORIENTATION, type Orientation, OrientationState, PORTRAIT_ORIENTATION } from '../ui/orientation';
 import { StatusBar } from '../ui/StatusBar';
+import { StatusDisplay } from './statusDisplay';
 import { dropTaps } from '../ui/touch';
 import type { Ui } from '../ui/Ui';
 import type { ParentHandle } from '../ui/WindowPan';
@@ -16,14 +19,7 @@ export const DEVICE_READY_FALLBACK_MS = 4000;
 export const STARTUP_LOCALES = ['ca_ES', 'es_ES', 'pt_PT', 'fr_FR', 'nl_NL', 'de_DE', 'it_IT'];
 const LANGUAGE_STYLES = new Set(['de', 'it', 'nl']);
 
-export interface WindowRow<W = unknown> {
-  window: HTMLElement;
-  button: HTMLElement;
-  selected?: boolean;
-  widget?: W;
-  onEnter?: (widget: W) => void;
-  onExit?: (widget: W) => void;
-}
+export type { WindowRow };
 
 export interface AppConfig {
   splash: HTMLElement;
@@ -58,6 +54,12 @@ export interface AppServices {
   clock: Clock;
   /** Adds the per-language style sheet (smaller type for long words). */
   addLanguageStyle: (language: string) => void;
+  /** What the status bar shows; the model takes its holds. */
+  status?: StatusDisplay;
+  /** The page's orientation, which the popups follow. */
+  orientation?: OrientationState;
+  /** Reached once the loading screen has gone; what need not delay the first screen waits for it. */
+  firstScreen?: Moment;
   log?: Log;
 }
 
@@ -75,7 +77,7 @@ interface WindowRecord extends WindowRow {
 }
 
 /** A moment of start-up that comes once: callbacks wait for it, or run at once after it. */
-class Moment {
+export class Moment {
   private reached = false;
   private readonly waiting: Array<() => void> = [];
 
@@ -97,24 +99,26 @@ export class UIApp {
   private readonly windows = new Map<string, WindowRecord>();
   private current: WindowRecord | undefined;
   private loadingCount = 0;
-  private statusBar: StatusBar | undefined;
-  private statusHolds = 0;
-  private orientation: Orientation = PORTRAIT_ORIENTATION;
+  private readonly status: StatusDisplay;
+  private readonly orientation: OrientationState;
   private nextUpdate = 0;
   private dailyTimer: TimerHandle | undefined;
   private languageStyled = false;
   private readonly loaded = new Moment();
-  private readonly firstScreenShown = new Moment();
+  private readonly firstScreenShown: Moment;
   private readonly log: Log;
   readonly parentHandle: ParentHandle = { show: (name) => this.show(name) };
 
   constructor(private readonly services: AppServices) {
     this.log = services.log ?? console.log;
+    this.status = services.status ?? new StatusDisplay();
+    this.orientation = services.orientation ?? new OrientationState();
+    this.firstScreenShown = services.firstScreen ?? new Moment();
   }
 
   configure(config: AppConfig): void {
     this.config = config;
-    this.orientation = PORTRAIT_ORIENTATION;
+    this.orientation.current = PORTRAIT_ORIENTATION;
     for (const [name, row] of Object.entries(config.windows)) {
       const record: WindowRecord = { ...row, name };
       this.windows.set(name, record);
@@ -175,7 +179,7 @@ export class UIApp {
     const repository = config.templates;
     const popup = config.ui.popupOn({ window: config.popup, spinner: repository.querySelector<HTMLElement>('.spinnerReward') });
     const statusElement = config.webapp.querySelector<HTMLElement>('#statusBar') ?? config.webapp;
-    this.statusBar = new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg'));
+    this.status.attach(new StatusBar(0, statusElement, 0, popup, repository.querySelector<HTMLElement>('.playerstatsmsg')));
     this.log('[UIApp] configured.');
   }
 
@@ -223,45 +227,29 @@ export class UIApp {
     this.firstScreenShown.then(callback);
   }
 
-  /** Keeps the status bar at the record's present values until the returned release runs. */
-  holdStatusBar(): () => void {
-    const player = () => this.services.model.getPlayerPreferences();
-    this.updateStatusBar(player());
-    this.statusHolds += 1;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.statusHolds -= 1;
-      this.updateStatusBar(player());
-    };
+  /** Keeps the status bar at the record's present values while a chain of gifts shows. */
+  holdStatusBar(): StatusHold {
+    return this.status.hold(this.services.model.getPlayerPreferences());
   }
 
   updateStatusBar(player: StatusSource): void {
-    if (this.statusHolds > 0) return;
-    this.statusBar?.setValues({
-      level: player.level,
-      power: player.vIreru,
-      currentPoints: player.points,
-      startPoints: player.startPoints,
-      endPoints: player.endPoints,
-    });
+    this.status.show(player);
   }
 
   setOrientation(orientation: Orientation): void {
-    this.orientation = orientation;
+    this.orientation.current = orientation;
   }
 
   getOrientation(): Orientation {
-    return this.orientation;
+    return this.orientation.current;
   }
 
   isLandscape(): boolean {
-    return this.orientation === LANDSCAPE_ORIENTATION;
+    return this.orientation.current === LANDSCAPE_ORIENTATION;
   }
 
   getStatusBar(): StatusBar | undefined {
-    return this.statusBar;
+    return this.status.getBar();
   }
 
   getCurrentWindow(): string | undefined {

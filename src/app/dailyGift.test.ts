@@ -5,8 +5,9 @@ import { GameModel } from '../model/GameModel';
 import type { Popup } from '../ui/Popup';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { tap, testUi } from '../ui/testing';
-import { giftChain } from './giftChain';
+import { giftChain } from '../services/giftChain';
 import { useGamePage } from './testing/page';
 import { UIApp } from './UIApp';
 
@@ -22,9 +23,9 @@ function start(update: object) {
   const replies: Record<string, object> = { update: { PlayerPreferences: AFTER, ...update }, synchronize: { PlayerPreferences: AFTER } };
   platform.http.reply = (request) => ({ status: 200, text: JSON.stringify(replies[new URL(request.url).pathname.split('/').pop()!]) });
   const ui = testUi({ pictures: platform.pictures });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model: GameModel<Popup> = new GameModel<Popup>({
-    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
+    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server,
     resources: platform.resources, gifts: giftChain(ui), holdStatus: () => app.holdStatusBar(),
   });
   const i18n = new Localisation(platform.resources, () => {});
@@ -40,14 +41,18 @@ function start(update: object) {
 useGamePage();
 
 describe('the daily gift in the status bar', () => {
-  it('shows the status as it was until the gift is collected, then counts up', async () => {
+  it('shows the status as it was until each gift shows, then moves by that gift', async () => {
     const { bar, popup, tapPopup } = start({ PointsPrize: { '1': { value: 25 } }, VIreruPrize: { '1': { value: 10 } } });
     await vi.advanceTimersByTimeAsync(5000);
     // Start-up has ended and the synchronisation has answered too.
     expect([popup(), bar()]).toEqual(['dailyReward', '125 50']);
-    tapPopup();
-    await vi.advanceTimersByTimeAsync(100);
-    expect([popup(), bar()]).toEqual(['prizePoints', '150 60']);
+    const seen: string[][] = [];
+    for (let i = 0; i < 3; i++) {
+      tapPopup();
+      await vi.advanceTimersByTimeAsync(100);
+      seen.push([popup()!, bar()]);
+    }
+    expect(seen).toEqual([['prizePoints', '150 50'], ['prizeVIreru', '150 60'], ['closed', '150 60']]);
   });
 
   it('shows the status at once when the update brings no gift', async () => {

@@ -7,9 +7,10 @@ import { missionWorld } from '../radar/fixtures';
 import { Mission } from '../model/missions';
 import { WinCatch } from '../radar/WinCatch';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { tap, testUi } from '../ui/testing';
-import { silentCues } from './cues';
-import { celebration, giftChain, waitingPopup } from './giftChain';
+import { silentCues } from '../services/cues';
+import { celebration, giftChain, waitingPopup } from '../services/giftChain';
 import { useGamePage } from './testing/page';
 
 const STATUS = { PlayerPreferences: { '1': { teamname: '', level: 2, points: 125, startpoints: 100, endpoints: 250, vireru: 50 } } };
@@ -25,9 +26,9 @@ function setup(replies: Record<string, object>) {
     return reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' };
   };
   const ui = testUi({ pictures: platform.pictures });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const model = new GameModel({
-    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server,
+    store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server,
     resources: platform.resources, gifts: giftChain(ui), waitingPopup: waitingPopup(ui),
   });
   let games: Game[] = [];
@@ -37,7 +38,7 @@ function setup(replies: Record<string, object>) {
   const stage = (sectionId: string, id: string) => section('1', sectionId).stages.find((s) => s.id === id)!;
   const capture = () => {
     const win = new WinCatch(document.getElementById('captureWrapper')!, document.getElementById('repo')!, ui.newPopup(), {
-      model, server: () => server, ui, radar: () => undefined,
+      model, ui, radar: () => undefined,
       cues: silentCues, celebrate: celebration(ui), camera: platform.camera, cameraWanted: () => false,
     });
     win.setMission(new Mission('1', missionWorld().Mission['1']!, platform.store));

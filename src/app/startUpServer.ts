@@ -8,12 +8,13 @@ import { newUuid } from '../platform/device';
 import { browserHttp } from '../platform/http';
 import { JsonStore, browserStorage } from '../platform/store';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { readSettings } from './settings';
 
 /** The page's one store: the rest of the game keeps its records beside the server client's. */
 export const startUpStore = new JsonStore(browserStorage());
 export const startUpSettings = readSettings(location.origin);
 
-export const startUpServer = new Server({ http: browserHttp, store: startUpStore, clock: browserClock, uuid: newUuid }, startUpSettings.gameBase, startUpSettings.worldBase);
+export const startUpServer = new Server({ http: browserHttp, clock: browserClock, deviceId: deviceIdOf(startUpStore, newUuid) }, startUpSettings.gameBase, startUpSettings.worldBase);
 // The updater needs the server's world whenever none is stored: asked for together with `update`.
 startUpServer.sendStartUpEarly(typeof startUpStore.load(WORLD_VERSION_KEY) !== 'number');

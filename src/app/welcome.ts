@@ -7,20 +7,39 @@ export interface WelcomePlayer {
   setAgree(value: unknown): void;
 }
 
+/** The moment the player agrees: made before the model, whose gifts wait for it, and opened by the welcome. */
+export class Agreement {
+  private agreed = false;
+  private readonly waiting: Array<() => void> = [];
+
+  /** Runs `run` once the player has agreed: at once when agreed already. */
+  whenAgreed(run: () => void): void {
+    if (this.agreed) run();
+    else this.waiting.push(run);
+  }
+
+  open(): void {
+    this.agreed = true;
+    for (const run of this.waiting.splice(0)) run();
+  }
+}
+
 /**
  * The first start's welcome: a few pages (hello, how to play, the safety rules and a line for the
  * parent), shown while the player has not agreed, and again from the Lab. Agreeing lets waiting starts run.
  */
 export class Welcome {
   private readonly pages: HTMLElement[];
-  private readonly waiting: Array<() => void> = [];
   private page = 0;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly ui: Ui,
-    private readonly player: () => WelcomePlayer,
+    private readonly player: WelcomePlayer,
+    private readonly agreement: Agreement = new Agreement(),
   ) {
+    // A returning player agreed on an earlier start.
+    if (player.agree) agreement.open();
     this.pages = Array.from(element.querySelectorAll<HTMLElement>('.welcomePage'));
     ui.touch(element.querySelector('.welcomeNext'), () => this.turn(1));
     ui.touch(element.querySelector('.welcomeBack'), () => this.turn(-1));
@@ -29,7 +48,7 @@ export class Welcome {
 
   /** On a first start (the record never agreed), the welcome covers the game until the player agrees. */
   showIfNew(): void {
-    if (!this.player().agree) this.open();
+    if (!this.player.agree) this.open();
   }
 
   open(): void {
@@ -41,14 +60,13 @@ export class Welcome {
 
   /** Runs `run` once the player has agreed: at once for a returning player. */
   whenAgreed(run: () => void): void {
-    if (this.player().agree) run();
-    else this.waiting.push(run);
+    this.agreement.whenAgreed(run);
   }
 
   private agree(): void {
     this.element.hidden = true;
-    this.player().setAgree(true);
-    for (const run of this.waiting.splice(0)) run();
+    this.player.setAgree(true);
+    this.agreement.open();
   }
 
   private turn(step: number): void {
@@ -71,6 +89,6 @@ export class Welcome {
 }
 
 /** The gifts wait for the welcome: a new player sees the daily gift only once agreed. */
-export function afterWelcome<P>(presenter: GiftPresenter<P>, welcome: Pick<Welcome, 'whenAgreed'>): GiftPresenter<P> {
+export function afterWelcome<P>(presenter: GiftPresenter<P>, welcome: Pick<Agreement, 'whenAgreed'>): GiftPresenter<P> {
   return { showGifts: (show) => welcome.whenAgreed(() => presenter.showGifts(show)) };
 }

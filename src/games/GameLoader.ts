@@ -1,4 +1,4 @@
-import { type Cues, silentCues } from '../app/cues';
+import { type Cues, silentCues } from '../services/cues';
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import type { Clock } from '../platform/clock';

@@ -1,4 +1,4 @@
-import { askGrownUp } from '../app/parentalGate';
+import { askGrownUp } from '../services/parentalGate';
 import type { Game } from '../model/catalogue/Game';
 import type { Browser } from '../platform/device';
 import { backgroundOf } from '../ui/fragment';

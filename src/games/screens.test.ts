@@ -6,6 +6,7 @@ import { fixtureWorld } from '../model/fixtures/world';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { LANDSCAPE_ORIENTATION, type Orientation, PORTRAIT_ORIENTATION } from '../ui/orientation';
 import { tap, testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
@@ -23,8 +24,8 @@ function setup(change: (world: ReturnType<typeof fixtureWorld>) => void = () => 
   change(world);
   platform.store.save('World', world);
   platform.store.save('PlayerPreferences', { vIreru: 30, level: 1 });
-  const server = new Server(platform);
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server });
   let orientation: Orientation = PORTRAIT_ORIENTATION;
   const ui = testUi({ orientation: () => orientation });
   const log = vi.fn();

@@ -6,7 +6,8 @@ export const SLIDE_MS = 1000;
 /**
  * Moves an element to (x, y) by its transform only, so the compositor slides it and nothing is laid
  * out again; `onEnd` runs once when the slide ends. With `ms` 0, or where the player asked for less
- * motion, the element is placed at once.
+ * motion, the element is placed at once. A sliding element carries the class `sliding` until it rests,
+ * so whoever drives the board (a test, an assistive tool) can tell a board at rest.
  */
 export function slideTo(element: HTMLElement, x: number, y: number, slideMs: number, onEnd?: () => void): void {
   const ms = prefersReducedMotion() ? 0 : slideMs;
@@ -19,5 +20,9 @@ export function slideTo(element: HTMLElement, x: number, y: number, slideMs: num
     onEnd?.();
     return;
   }
-  animate(element, place, ms, () => onEnd?.());
+  element.classList.add('sliding');
+  animate(element, place, ms, () => {
+    element.classList.remove('sliding');
+    onEnd?.();
+  });
 }

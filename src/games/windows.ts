@@ -1,5 +1,5 @@
-import { lazyEngine } from '../app/lazyEngine';
-import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import { lazyEngine } from './lazyEngine';
+import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { type EngineName, ENGINES } from './engines';
 import { type EngineTable, type GameEngineClass, GameLoader } from './GameLoader';

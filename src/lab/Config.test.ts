@@ -5,6 +5,7 @@ import { Localisation } from '../i18n/Localisation';
 import { PlayerPreferences, savePlayerStatus } from '../model/PlayerPreferences';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
@@ -31,7 +32,7 @@ function form(platform: FakePlatform = fakePlatform(), linkData = JSON.stringify
   const i18n = new Localisation(platform.resources);
   i18n.addResource('strings', [], english);
   const ui = testUi({ translate: (key) => i18n.translate(key), translateTree: (set) => i18n.translateTree(set), touchMode: 'pointer' });
-  const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) }, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   const player: PlayerPreferences = new PlayerPreferences(platform.store, () => server, (reply) => savePlayerStatus(reply, player, platform.store));
   const config = Config({ form: document.getElementById('formConfig') as HTMLFormElement, player, ui, store: platform.store });
   const studio = linkGame(linkData);

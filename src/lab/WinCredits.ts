@@ -1,10 +1,15 @@
-import { askGrownUp } from '../app/parentalGate';
+import { askGrownUp } from '../services/parentalGate';
 import type { Game } from '../model/catalogue/Game';
 import type { Browser } from '../platform/device';
-import type { GamesSource } from '../games/WinGames';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
 import './profile.css';
+
+/** What the credits ask of the model: the games, among them the link game that names the studio. */
+export interface CreditsModel {
+  getGames<R>(receiver: R, callback: (this: R, games: Game[]) => void, fnLocale?: () => string): void;
+  fnLocale: () => string;
+}
 
 /** The studio's web page, as the world's link game carries it; none when the world names none. */
 export function studioAddress(games: readonly Game[]): string | undefined {
@@ -17,7 +22,7 @@ export function studioAddress(games: readonly Game[]): string | undefined {
 
 /** The credits: who made the game; the title leads back to the news, the studio's logo to its page after a grown-up's answer, when the world names one. */
 export class WinCredits extends Window {
-  constructor(readonly element: HTMLElement, ui: Ui, services: { model: GamesSource; browser: Browser; random: () => number }) {
+  constructor(readonly element: HTMLElement, ui: Ui, services: { model: CreditsModel; browser: Browser; random: () => number }) {
     super();
     ui.touch(element.querySelector('.title'), () => this.container?.show('news'));
     const logo = element.querySelector<HTMLElement>('.studioLogo');

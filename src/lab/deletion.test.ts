@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useGamePage } from '../app/testing/page';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from '../model/statusStore';
 import { tap, testUi } from '../ui/testing';
 import { bindDeletion } from './deletion';
 
@@ -10,7 +11,7 @@ useGamePage();
 function setup(status: number) {
   const platform = fakePlatform();
   platform.store.save('PlayerPreferences', { registered: true, teamname: 'Los Tigres' });
-  const server = new Server(platform, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) }, 'http://game.test/game/zembo/', 'http://game.test/serve/zembo/');
   platform.http.reply = () => ({ status, text: status === 200 ? '{}' : '{"error":"wrong password"}' });
   const password = document.getElementById('inPassword') as HTMLInputElement;
   password.value = 'Tigre-55';

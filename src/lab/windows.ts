@@ -1,4 +1,4 @@
-import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
 import { bindDeletion } from './deletion';

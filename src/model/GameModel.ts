@@ -1,4 +1,4 @@
-import { type Failure, type ServerReply, UNLOCKED } from '../../common/protocol';
+import { COMPLETED, type Failure, type ServerReply, UNLOCKED } from '../../common/protocol';
 import type { Clock } from '../platform/clock';
 import type { Connection } from '../platform/connection';
 import type { JsonStore, Log } from '../platform/store';
@@ -10,9 +10,9 @@ import type { GameItem } from './catalogue/GameItem';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
 import type { Resources } from '../platform/resources';
-import { type GiftPresenter, Gifts, type NoGiftsHandler } from './gifts';
+import { type Gift, type GiftPresenter, Gifts, hasValueGifts, NO_HOLD, type NoGiftsHandler, type StatusHold } from './gifts';
 import { type NewsEntry, type NewsFeed, NewsList } from './news';
-import { PlayerPreferences, savePlayerStatus } from './PlayerPreferences';
+import { PlayerPreferences, savePlayerStatus, saveReplyStates } from './PlayerPreferences';
 import { runUpdater } from './updater';
 import { CompletionOutbox } from './outbox';
 import { Spending, type UnlockFailure, type WaitingPopup } from './spending';
@@ -24,6 +24,12 @@ import { WORLD_KEY } from './statusStore';
 import type { Levels, WorldCore } from './world';
 import { onTime } from '../../common/worldDate';
 
+/** A capture the server counted: its gifts, and the chain that shows them in a popup, then runs `lastClose`. */
+export interface CaughtMission<P> {
+  gifts: Gift[];
+  show(popup: P, lastClose: () => void): void;
+}
+
 /** `P` is the screens' popup, which the model only hands on between its presenters and the callers. */
 export interface GameModelServices<P> {
   store: JsonStore;
@@ -31,8 +37,8 @@ export interface GameModelServices<P> {
   /** The current locale of the localisation, such as "es_ES". */
   locale: () => string;
   log?: Log;
-  /** The game server client; start-up passes the run's one `Server`. */
-  server?: () => Server;
+  /** The game server client; start-up passes the run's one `Server`, a model for tests may go without. */
+  server?: Server;
   /** The client's own files (its copy of the world). */
   resources?: Resources;
   /** Shows the gifts of a reply; start-up passes the gift chain. */
@@ -41,8 +47,8 @@ export interface GameModelServices<P> {
   waitingPopup?: () => WaitingPopup<P>;
   /** The network's signal: the outbox sends what it keeps when the network returns. */
   connection?: Connection;
-  /** Keeps the status the player sees as it is until the returned release runs; start-up holds the status bar. */
-  holdStatus?: () => () => void;
+  /** Keeps the status the player sees as it is while a chain of gifts shows; start-up holds the status bar. */
+  holdStatus?: (player: PlayerPreferences) => StatusHold;
   /** Runs work the first screen need not wait for; start-up passes "once the page is idle". */
   later?: (task: () => void) => void;
 }
@@ -59,14 +65,14 @@ export class GameModel<P = unknown> {
   protected readonly log: Log;
   private _world: WorldCore | undefined;
   private _playerPreferences: PlayerPreferences | undefined;
-  private readonly serverOf: (() => Server) | undefined;
+  private readonly serverOf: Server | undefined;
   private readonly catalogue: Catalogue;
   private readonly resources: Resources | undefined;
   private readonly news: NewsList;
   private readonly gifts: Gifts<P>;
   private readonly spending: Spending<P>;
   readonly outbox: CompletionOutbox;
-  private readonly holdStatus: () => () => void;
+  private readonly holdStatus: (player: PlayerPreferences) => StatusHold;
   private readonly later: ((task: () => void) => void) | undefined;
 
   constructor(services: GameModelServices<P>) {
@@ -76,10 +82,10 @@ export class GameModel<P = unknown> {
     this.log = services.log ?? console.log;
     this.serverOf = services.server;
     this.resources = services.resources;
-    this.holdStatus = services.holdStatus ?? (() => () => {});
+    this.holdStatus = services.holdStatus ?? (() => NO_HOLD);
     this.later = services.later;
     this.news = new NewsList(this.store, this.clock);
-    this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'));
+    this.gifts = new Gifts(this, this.news, () => required(services.gifts, 'a gift presenter'), (id, found) => this.catalogue.getGameItem(id, found, this.fnLocale));
     this.outbox = new CompletionOutbox(
       this.store,
       this.clock,
@@ -110,7 +116,7 @@ export class GameModel<P = unknown> {
 
   /** The game server client; a model built without one cannot reach the server. */
   get server(): Server {
-    return required(this.serverOf, 'a game server client')();
+    return required(this.serverOf, 'a game server client');
   }
 
   getPlayerPreferences(): PlayerPreferences {
@@ -125,6 +131,37 @@ export class GameModel<P = unknown> {
     const unlocked = Object.entries(reply?.GameStatus ?? {}).filter(([, entry]) => entry?.status === UNLOCKED).map(([id]) => id);
     if (unlocked.length > 0) this.getGames(this, (games) => games.filter((game) => unlocked.includes(game.getId())).forEach((game) => game.setUnlock(true)));
     this.outbox.overlay();
+  }
+
+  /**
+   * Reports a capture. The reply is applied once: the status bar is held, the player's status and the
+   * missions' states stored, the stickers marked owned; `caught` gets the gifts and shows them when asked.
+   */
+  completeMission(mission: Mission, caught: (capture: CaughtMission<P>) => void, onError: (failure: Failure) => void): void {
+    this.server.completeMission(
+      mission.key,
+      (reply) => {
+        // Without the player's status nothing can be shown as won: treat it as a failed request.
+        const status = reply.PlayerPreferences?.['1'];
+        if (!status) return onError({});
+        const hold = this.holdFor(reply);
+        this.getPlayerPreferences().copyStatus(status);
+        saveReplyStates(reply, this.store);
+        // The reply stored the mission's state when it names it; the old rule marks it won all the same.
+        if (reply.MissionStatus?.[mission.key]?.status === COMPLETED) mission.follow('completed');
+        else mission.complete();
+        // The news entries name the mission's place rather than the lab's generic title, so the list says what each prize was for.
+        this.gifts.giftsOf(reply, { title: mission.title, message: '$newsmission' }, (gifts) =>
+          caught({ gifts, show: (popup, lastClose) => this.gifts.present(reply, gifts, { popup, lastClose, hold, receiver: this, noGifts: lastClose }) }),
+        );
+      },
+      onError,
+    );
+  }
+
+  /** Holds the status bar while a reply's numbers are shown as gifts; a reply without any holds nothing. */
+  holdFor(reply: ServerReply): StatusHold {
+    return hasValueGifts(reply) ? this.holdStatus(this.getPlayerPreferences()) : NO_HOLD;
   }
 
   /** Takes the player's whole status from the server; a failure changes nothing. */
@@ -173,10 +210,10 @@ export class GameModel<P = unknown> {
         resources: this.resources ?? { readText: () => Promise.reject(new Error('no resources')) },
         server: () => this.server,
         copyStatus: (status) => this.getPlayerPreferences().update(status as Parameters<PlayerPreferences['update']>[0]),
-        holdStatus: this.holdStatus,
+        holdStatus: (reply) => this.holdFor(reply),
         // A player with no news yet has never had a gift: the first one welcomes rather than greets again.
-        openDailyGifts: (reply, collected) =>
-          this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', this.news.getNewsFeed().length === 0 ? '$dailymessage.first' : '$dailymessage', collected),
+        openDailyGifts: (reply, hold) =>
+          this.gifts.openGifts(reply, null, null, null, null, '$dailydeal', this.news.getNewsFeed().length === 0 ? '$dailymessage.first' : '$dailymessage', undefined, hold),
         // The world just stored is the one to use: reading it back would parse it again, and a world
         // read earlier in this run would stay in use until the next start.
         keptWorld: (world) => (this._world = world),
@@ -195,8 +232,9 @@ export class GameModel<P = unknown> {
     lastClose?: (() => void) | null,
     title?: string | null,
     message?: string | null,
+    hold?: StatusHold,
   ): void {
-    this.gifts.openGifts(reply, popup, receiver, noGifts, lastClose, title, message);
+    this.gifts.openGifts(reply, popup, receiver, noGifts, lastClose, title, message, undefined, hold);
   }
 
   getNewsFeed(max?: number): NewsFeed[] {
@@ -207,8 +245,8 @@ export class GameModel<P = unknown> {
     return this.news.addNewsFeed(entry);
   }
 
-  onNewsFeed(listener: (entry: NewsFeed) => void): void {
-    this.news.onNewsFeed(listener);
+  onNewsFeed(listener: (entry: NewsFeed) => void): () => void {
+    return this.news.onNewsFeed(listener);
   }
 
   /** Delivers `data` to `callback` on `receiver` after `delay` ms (1 by default); same delays keep their order. */

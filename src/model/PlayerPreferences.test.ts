@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
 import { fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { deviceIdOf } from './statusStore';
 import { fixtureWorld } from './fixtures/world';
 import { GameModel } from './GameModel';
 
 function setup(stored?: unknown) {
   const platform = fakePlatform();
   if (stored !== undefined) platform.store.save('PlayerPreferences', stored);
-  const server = new Server({ ...platform, log: () => {} }, 'https://game.test/game/zembo/', 'https://game.test/serve/zembo/');
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server });
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid), log: () => {} }, 'https://game.test/game/zembo/', 'https://game.test/serve/zembo/');
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server });
   return { platform, model, player: model.getPlayerPreferences() };
 }
 

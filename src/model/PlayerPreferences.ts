@@ -111,22 +111,25 @@ export class PlayerPreferences implements PlayerRecord {
     });
   }
 
-  /**
-   * Copies a reply's whole status one setter after another, in the record's order (team name, level,
-   * points, range, VIreru): the listener hears each change, as after a capture or an unlock.
-   */
+  /** Copies a reply's whole status, the team's name with it: stored and told once. */
   copyStatus(status: PlayerStatus): void {
-    this.setTeamname(status.teamname);
-    this.setLevel(status.level);
-    this.setPoints(status.points);
-    this.setStartPoints(status.startpoints);
-    this.setEndPoints(status.endpoints);
-    this.setVIreru(status.vireru);
+    this.change(() => {
+      this.teamname = status.teamname;
+      this.level = numberOr(status.level, this.level);
+      this.points = numberOr(status.points, this.points);
+      this.startPoints = numberOr(status.startpoints, this.startPoints);
+      this.endPoints = numberOr(status.endpoints, this.endPoints);
+      this.vIreru = numberOr(status.vireru, this.vIreru);
+    });
   }
 
-  /** The one listener; a second call replaces the first. */
-  onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): void {
-    this.listener = { receiver, handler };
+  /** The one listener; a second call replaces the first. Returns the remover. */
+  onChange<R>(receiver: R | undefined, handler: (this: R | undefined, player: PlayerPreferences) => void): () => void {
+    const listener = { receiver, handler };
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
   }
 
   isRegistered(): boolean {
@@ -181,6 +184,11 @@ export function savePlayerStatus(reply: ServerReply | null | undefined, player: 
   if (!reply) return;
   const status = reply.PlayerPreferences?.['1'];
   if (isObject(status)) player.update(status);
+  saveReplyStates(reply, store);
+}
+
+/** Stores the states a reply names (missions, games, sections, stages, stickers); the player's status is left alone. */
+export function saveReplyStates(reply: ServerReply, store: JsonStore): void {
   for (const [key, entry] of entries(reply.MissionStatus)) {
     if (entry.status === COMPLETED) saveMissionState(store, key, 'completed');
     else if (entry.status === ACTIVE) saveMissionState(store, key, 'active');

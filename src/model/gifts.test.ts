@@ -67,7 +67,9 @@ describe('openGifts', () => {
     const popup = { commError: false };
     const next = vi.fn();
     const show = open({ LevelPrize: { '1': { value: 4 } } }, popup, null, null, next);
-    expect([show.popup, show.lastClose, show.noGifts]).toEqual([popup, next, null]);
+    expect([show.popup, show.noGifts]).toEqual([popup, null]);
+    show.lastClose!();
+    expect(next).toHaveBeenCalledOnce();
     expect(show.gifts[0]!.news).toMatchObject({ title: '$labtitle', message: '$labmessage', type: 'LevelPrize', count: 4 });
   });
 

@@ -1,19 +1,11 @@
 import type { ServerReply } from '../../common/protocol';
-import type { Game } from './catalogue/Game';
 import type { GameItem } from './catalogue/GameItem';
-import type { GameSection } from './catalogue/GameSection';
-import type { GameStage } from './catalogue/GameStage';
 import type { NewsEntry, NewsList } from './news';
 import type { WorldCore } from './world';
 
-/** What the gifts need of the model: the world and the catalogue queries. */
+/** What the gifts need of the model: the world. */
 export interface GiftModel {
   loadWorld<R>(receiver: R, callback: (this: R, world: WorldCore | undefined) => void): void;
-  getGames<R>(receiver: R, callback: (this: R, games: Game[]) => void, fnLocale?: () => string): void;
-  getGameSections<R>(receiver: R, callback: (this: R, sections: GameSection[]) => void, game: Game, fnLocale?: () => string): void;
-  getGameStages<R>(receiver: R, callback: (this: R, stages: GameStage[]) => void, section: GameSection, fnLocale?: () => string): void;
-  getGameItems<R>(receiver: R, callback: (this: R, items: GameItem[]) => void, stage: GameStage, fnLocale?: () => string): void;
-  fnLocale: () => string;
 }
 
 /** Points, a level or VIreru: one number shown. */
@@ -65,6 +57,23 @@ export type NoGiftsHandler<R> = (this: R, reply: ServerReply) => void;
 const VALUE_GIFTS: ReadonlySet<string> = new Set<ValueGift['type']>(['PointsPrize', 'LevelPrize', 'VIreruPrize']);
 const isValueGift = (member: string): member is ValueGift['type'] => VALUE_GIFTS.has(member);
 
+/** The status the player sees, kept as it was while a chain shows; each number moves as its gift shows. */
+export interface StatusHold {
+  show(gift: ValueGift): void;
+  release(): void;
+}
+
+export const NO_HOLD: StatusHold = { show: () => {}, release: () => {} };
+
+/** The news texts of one reply's gifts: what they were for. */
+export interface GiftTexts {
+  title?: string | null;
+  message?: string | null;
+}
+
+/** A sticker of the catalogue with the game and section it belongs to, found by its identifier. */
+export type StickerLookup = (id: string, found: (item: GameItem | undefined) => void) => void;
+
 /**
  * Turns the gifts of one reply into plain records, one per gift, and marks the stickers owned through
  * the catalogue so open screens follow; the presenter shows them and records each in the news list.
@@ -74,6 +83,7 @@ export class Gifts<P> {
     private readonly model: GiftModel,
     private readonly news: NewsList,
     private readonly presenter: () => GiftPresenter<P>,
+    private readonly sticker: StickerLookup,
   ) {}
 
   openGifts<R>(
@@ -85,22 +95,46 @@ export class Gifts<P> {
     title?: string | null,
     message?: string | null,
     collected: () => void = () => {},
+    hold: StatusHold = NO_HOLD,
   ): void {
+    const first = this.news.getNewsFeed().length === 0;
+    this.giftsOf(reply, { title, message }, (gifts) => this.present(reply, gifts, { popup, receiver, noGifts, lastClose, collected, hold, first }));
+  }
+
+  /** Shows gifts already made of a reply; the hold moves with each gift and lets go as the chain ends. */
+  present<R>(
+    reply: ServerReply,
+    gifts: Gift[],
+    { popup, receiver, noGifts, lastClose, collected = () => {}, hold = NO_HOLD, first = this.news.getNewsFeed().length === 0 }: {
+      popup?: P | null; receiver?: R | null; noGifts?: NoGiftsHandler<R> | null; lastClose?: (() => void) | null;
+      collected?: () => void; hold?: StatusHold; first?: boolean;
+    },
+  ): void {
+    if (gifts.length === 0) hold.release();
+    this.presenter().showGifts({
+      reply,
+      gifts,
+      popup: popup ?? null,
+      noGifts: receiver && noGifts ? () => noGifts.call(receiver, reply) : null,
+      lastClose: () => {
+        hold.release();
+        lastClose?.();
+      },
+      first,
+      collected,
+      shown: (gift) => {
+        if (gift.type !== 'GameItemPrize') hold.show(gift);
+        this.news.addNewsFeed(gift.news);
+      },
+    });
+  }
+
+  /** The gift records of a reply, in reply order with the stickers last; the stickers are marked owned. */
+  giftsOf(reply: ServerReply, { title, message }: GiftTexts, done: (gifts: Gift[]) => void): void {
     const entry = (type: Gift['type'], count: number, custom: string | null = null): NewsEntry => ({
       title: title || '$labtitle', message: message || '$labmessage', type, count, custom,
     });
-    const first = this.news.getNewsFeed().length === 0;
     this.model.loadWorld(this, (world) => {
-      const show = (gifts: Gift[]) => this.presenter().showGifts({
-        reply,
-        gifts,
-        popup: popup ?? null,
-        noGifts: receiver && noGifts ? () => noGifts.call(receiver, reply) : null,
-        lastClose: lastClose ?? null,
-        first,
-        collected,
-        shown: (gift) => this.news.addNewsFeed(gift.news),
-      });
       const gifts: Gift[] = [];
       let stickerIds: string[] = [];
       for (const member of Object.keys(reply ?? {})) {
@@ -111,61 +145,44 @@ export class Gifts<P> {
           stickerIds = Object.values(reply.GameItemPrize ?? {}).map((sticker) => sticker.value).filter((id) => holds(world, id));
         }
       }
-      if (stickerIds.length === 0) return show(gifts);
-      this.markStickers(world!, stickerIds, (stickers, total, lastPicture) => {
+      if (stickerIds.length === 0) return done(gifts);
+      this.markStickers(stickerIds, (stickers, total, lastPicture) => {
         gifts.push({ ...stickers, news: entry('GameItemPrize', total, lastPicture) });
-        show(gifts);
+        done(gifts);
       });
     });
   }
 
   /** Marks each sticker owned through the catalogue, then counts them by section; the news keep the last picture. */
-  private markStickers(world: WorldCore, ids: string[], done: (stickers: Omit<StickerGift, 'news'>, total: number, lastPicture: string) => void): void {
+  private markStickers(ids: string[], done: (stickers: Omit<StickerGift, 'news'>, total: number, lastPicture: string) => void): void {
     const perSection = new Map<string, number>();
     let total = 0;
     let picture: string | undefined;
     let lastPicture = '';
     let gameTitle = '';
     let handled = 0;
-    const handle = (item: GameItem | undefined, game: Game | undefined, section: GameSection | undefined) => {
-      if (item && section) {
+    const handle = (item: GameItem | undefined) => {
+      if (item) {
         item.setUnlocked(true);
-        const title = section.getTitle();
+        const title = item.stage.getSection().getTitle();
         perSection.set(title, (perSection.get(title) ?? 0) + 1);
         total += 1;
         picture ??= item.getLogo();
         lastPicture = item.getLogo();
-        gameTitle = game?.getTitle() ?? '';
+        gameTitle = item.stage.getGame().getTitle();
       }
       handled += 1;
       if (handled < ids.length) return;
       const sections = [...perSection].map(([title, count]) => ({ title, count }));
       done({ type: 'GameItemPrize', gameTitle, sections, picture: picture ?? '' }, total, lastPicture);
     };
-    for (const id of ids) this.findSticker(world, id, handle);
+    for (const id of ids) this.sticker(id, handle);
   }
+}
 
-  /** Traces a sticker up the world (stage, section, game) and finds the same objects in the catalogue. */
-  private findSticker(world: WorldCore, id: string, found: (item?: GameItem, game?: Game, section?: GameSection) => void): void {
-    const itemEntry = collection(world, 'GameItem')[id];
-    const stageId = String(itemEntry?.GameStage ?? '');
-    const sectionId = String(collection(world, 'GameStage')[stageId]?.GameSection ?? '');
-    const gameId = String(collection(world, 'GameSection')[sectionId]?.Game ?? '');
-    const fnLocale = this.model.fnLocale;
-    this.model.getGames(this, (games) => {
-      const game = games.find((g) => g.getId() === gameId);
-      if (!game) return found();
-      this.model.getGameSections(this, (sections) => {
-        const section = sections.find((s) => s.getId() === sectionId);
-        if (!section) return found();
-        this.model.getGameStages(this, (stages) => {
-          const stage = stages.find((s) => s.getId() === stageId);
-          if (!stage) return found();
-          this.model.getGameItems(this, (items) => found(items.find((i) => i.getId() === id), game, section), stage, fnLocale);
-        }, section, fnLocale);
-      }, game, fnLocale);
-    }, fnLocale);
-  }
+/** Whether any of a reply's gifts is a number the status bar shows. */
+export function hasValueGifts(reply: ServerReply | null | undefined): boolean {
+  return Object.keys(reply ?? {}).some(isValueGift);
 }
 
 function holds(world: WorldCore | undefined, id: string): boolean {

@@ -52,6 +52,10 @@ export class Mission {
   complete(): void {
     this.setStatus('completed');
   }
+  /** Takes a state the store already holds (a reply stored it): nothing is written again. */
+  follow(status: MissionState): void {
+    this.status = status;
+  }
 
   private setStatus(status: MissionState): void {
     this.status = status;

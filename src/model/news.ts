@@ -2,8 +2,6 @@ import type { Clock } from '../platform/clock';
 import type { JsonStore } from '../platform/store';
 import { NEWS_KEY } from './statusStore';
 
-export type GiftType = 'PointsPrize' | 'LevelPrize' | 'VIreruPrize' | 'GameItemPrize';
-
 /** One entry of the news list: a gift the player received. */
 export interface NewsFeed {
   title: string;
@@ -46,8 +44,13 @@ export class NewsList {
     return news;
   }
 
-  onNewsFeed(listener: (entry: NewsFeed) => void): void {
+  /** Hears of every entry added; returns the remover. */
+  onNewsFeed(listener: (entry: NewsFeed) => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 
   private list(): NewsFeed[] {

@@ -3,6 +3,7 @@ import type { Failure } from '../../common/protocol';
 import { fakePlatform } from '../platform/fakes';
 import type { HttpRequest } from '../platform/http';
 import { Server } from '../server/Server';
+import { deviceIdOf } from './statusStore';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import { recordingPresenters } from './fixtures/presenters';
@@ -19,10 +20,10 @@ function setup(vIreru: number) {
   world.Game['2']!.price = 100;
   platform.store.save('World', world);
   platform.store.save('PlayerPreferences', { vIreru, level: 1, points: 0 });
-  const server = new Server(platform);
+  const server = new Server({ ...platform, deviceId: deviceIdOf(platform.store, platform.uuid) });
   const presenters = recordingPresenters();
   const { gifts, waitingPopup } = presenters;
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, gifts, waitingPopup, connection: platform.connection });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server, gifts, waitingPopup, connection: platform.connection });
   let reply: Reply = null;
   platform.http.reply = () => (reply ? { status: 200, text: JSON.stringify(reply) } : { status: 0, text: '' });
   let games: Game[] = [];
@@ -156,7 +157,9 @@ describe('buying stickers', async () => {
     const done = vi.fn();
     model.buyStickers(game('2'), section('2', '20'), 'PACK', null, done, () => {});
     await vi.runAllTimersAsync();
-    expect([shows[0]!.gifts, shows[0]!.popup, shows[0]!.lastClose, model.getPlayerPreferences().vIreru]).toEqual([[], popups[0], done, 35]);
+    expect([shows[0]!.gifts, shows[0]!.popup, model.getPlayerPreferences().vIreru]).toEqual([[], popups[0], 35]);
+    shows[0]!.lastClose!();
+    expect(done).toHaveBeenCalled();
     shows[0]!.noGifts!();
     expect(popups[0]!.commError).toBe(true);
   });
@@ -178,7 +181,9 @@ describe('completing a stage', async () => {
     expect(Object.fromEntries(query(s.requests[0]))).toMatchObject({ stageId: stage.id, sectionId: '10', gameId: '1', badges: '2', size: '0' });
     expect([stage.getBadges(), stage.getSize(), changes]).toEqual([2, 3, [2]]);
     expect(s.model.getPlayerPreferences().toRecord()).toMatchObject({ level: 2, vIreru: 45, points: 120 });
-    expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.lastClose, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], closed, null, false]);
+    expect([s.shows[0]!.gifts, s.shows[0]!.popup, s.shows[0]!.noGifts, s.popups[0]!.commError]).toEqual([[], s.popups[0], null, false]);
+    s.shows[0]!.lastClose!();
+    expect(closed).toHaveBeenCalled();
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { Server } from '../server/Server';
 import type { Game } from './catalogue/Game';
 import type { GameSection } from './catalogue/GameSection';
 import type { GameStage } from './catalogue/GameStage';
-import type { Gifts } from './gifts';
+import type { NoGiftsHandler, StatusHold } from './gifts';
 import type { PlayerPreferences } from './PlayerPreferences';
 import type { JsonStore } from '../platform/store';
 import type { CompletionOutbox } from './outbox';
@@ -26,7 +26,11 @@ export type UnlockFailure = (error: Failure, refusedByServer: boolean) => void;
 export interface SpendingHost<P> {
   getPlayerPreferences(): PlayerPreferences;
   readonly server: Server;
-  openGifts: Gifts<P>['openGifts'];
+  openGifts<R>(
+    reply: ServerReply, popup?: P | null, receiver?: R | null, noGifts?: NoGiftsHandler<R> | null,
+    lastClose?: (() => void) | null, title?: string | null, message?: string | null, hold?: StatusHold,
+  ): void;
+  holdFor(reply: ServerReply): StatusHold;
 }
 
 /** The popup a purchase or a completion waits in, open from the moment it is made. */
@@ -149,15 +153,19 @@ export class Spending<P> {
     const completion = { stageId: stage.getId(), sectionId: stage.getSection().getId(), gameId: stage.getGame().getId(), badges, size };
     this.outbox.report(completion, {
       answered: (reply) => {
+        const hold = this.host.holdFor(reply);
         this.player.update(reply.PlayerPreferences?.['1']);
         const stageStatus = reply.GameStageStatus![stage.getId()]!;
         stage.setSize(stageStatus.size);
         stage.setBadges(stageStatus.badges);
         // The server keeps the best result: one below this solve means it did not count it.
-        if (stageStatus.badges < badges || stageStatus.size < size) return waiting.showUncounted(fnClosePopup ?? null);
+        if (stageStatus.badges < badges || stageStatus.size < size) {
+          hold.release();
+          return waiting.showUncounted(fnClosePopup ?? null);
+        }
         // The news entry names the stage (not the lab's generic title), so the list says what each prize
         // was for; stages seldom have a title of their own, and then the section stands for it.
-        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null, stage.getTitle() || stage.getSection().getTitle(), '$newsstage');
+        this.host.openGifts(reply, waiting.popup, null, null, fnClosePopup ?? null, stage.getTitle() || stage.getSection().getTitle(), '$newsstage', hold);
       },
       kept: () => {
         stage.setSize(Math.max(stage.getSize(), size));

@@ -17,6 +17,15 @@ export const DEVICE_KEY = 'UUID';
 export const LAST_GOOD_POSITION = 'LastGoodPosition';
 export const PREVIEW_POSITION = 'PreviewPosition';
 
+/** The device's identifier: the stored one, or a new one made and stored on the first run. */
+export function deviceIdOf(store: JsonStore, uuid: () => string): string {
+  const stored = store.load<{ uuid?: unknown }>(DEVICE_KEY);
+  if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') return stored.uuid;
+  const made = uuid();
+  store.save(DEVICE_KEY, { uuid: made });
+  return made;
+}
+
 const STATUS_PREFIX = {
   mission: 'MissionStatus_',
   game: 'GameStatus_',
@@ -120,12 +129,21 @@ export interface DeviceChoices {
   camera: boolean;
 }
 
+/** The choices each store holds, read once: every cue asks whether it is muted, and only the Lab changes them. */
+const choicesRead = new WeakMap<JsonStore, DeviceChoices>();
+
 /** Both off until the player chooses: sound on, the camera never asked for. */
 export function loadDeviceChoices(store: JsonStore): DeviceChoices {
+  const known = choicesRead.get(store);
+  if (known) return { ...known };
   const stored = store.load(DEVICE_CHOICES_KEY) as Partial<DeviceChoices> | null | undefined;
-  return { muted: stored?.muted === true, camera: stored?.camera === true };
+  const choices = { muted: stored?.muted === true, camera: stored?.camera === true };
+  choicesRead.set(store, choices);
+  return { ...choices };
 }
 
 export function saveDeviceChoices(store: JsonStore, changes: Partial<DeviceChoices>): void {
-  store.save(DEVICE_CHOICES_KEY, { ...loadDeviceChoices(store), ...changes });
+  const choices = { ...loadDeviceChoices(store), ...changes };
+  store.save(DEVICE_CHOICES_KEY, choices);
+  choicesRead.set(store, choices);
 }

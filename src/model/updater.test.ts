@@ -29,7 +29,7 @@ function setup(plan: FakeServerPlan, storedVersion?: number, ownCopy = { version
     },
   } as unknown as Server;
   const { gifts, shows } = recordingPresenters();
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources, gifts });
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server, resources: platform.resources, gifts });
   return { platform, model, calls, shows };
 }
 
@@ -126,7 +126,7 @@ describe('updater', () => {
       retrieveWorld: (ok: (world: unknown) => void) => setTimeout(() => ok({ version: 72, City: {} }), 5),
     } as unknown as Server;
     const { gifts } = recordingPresenters();
-    const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: () => server, resources: platform.resources, gifts, later: (task) => tasks.push(task) });
+    const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', log: () => {}, server: server, resources: platform.resources, gifts, later: (task) => tasks.push(task) });
     const done = await run(model);
     expect(done).toHaveBeenCalledTimes(1);
     expect([platform.store.load('World'), platform.store.load('WorldVersion')]).toEqual([undefined, undefined]);

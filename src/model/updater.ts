@@ -3,6 +3,7 @@ import type { Resources } from '../platform/resources';
 import type { JsonStore, Log } from '../platform/store';
 import { worldFaults } from '../../common/worldSchema';
 import { WORLD_KEY, WORLD_VERSION_KEY } from './statusStore';
+import type { StatusHold } from './gifts';
 import type { WorldCore } from './world';
 
 export const RESOURCE_WORLD = 'res/world.json';
@@ -16,10 +17,10 @@ export interface UpdaterServices {
   };
   /** Copies the reply's status into the player record. */
   copyStatus: (status: unknown) => void;
-  /** Keeps the status the player sees until the returned release runs. */
-  holdStatus: () => () => void;
-  /** Shows the reply's gifts as the daily gift; `collected` runs once the player has taken them. */
-  openDailyGifts: (reply: ServerReply, collected: () => void) => void;
+  /** Keeps the status the player sees while the reply's gifts show, each number moving as its gift shows. */
+  holdStatus: (reply: ServerReply) => StatusHold;
+  /** Shows the reply's gifts as the daily gift; the hold lets go as the chain ends. */
+  openDailyGifts: (reply: ServerReply, hold: StatusHold) => void;
   /** Hands on the world just stored, so that it need not be read back from the store. */
   keptWorld?: (world: WorldCore) => void;
   /** Runs work the first screen need not wait for (writing the world to the store); at once by default. */
@@ -79,9 +80,9 @@ export function runUpdater(services: UpdaterServices, done?: () => void): void {
     (reply) => {
       const proceed = () => {
         // The reply's status already counts the gift: the player sees it grow when collecting it.
-        const collected = services.holdStatus();
+        const hold = services.holdStatus(reply);
         services.copyStatus(reply.PlayerPreferences?.['1']);
-        services.openDailyGifts(reply, collected);
+        services.openDailyGifts(reply, hold);
         done?.();
       };
       const announced = reply.WorldVersion?.['1']?.version;

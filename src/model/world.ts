@@ -56,7 +56,7 @@ export interface GameEntry {
   itemcost?: number;
   packnumber?: number;
   active: boolean;
-  /** JSON text; a "LINK" game carries `ref` (see `LinkData`). */
+  /** JSON text; a "LINK" game carries `ref` (the address it opens). */
   customdata?: string;
   pointsbadge1: number;
   pointsbadge2: number;
@@ -192,19 +192,12 @@ export interface PuzzleLevelStageData extends PuzzlePicture {
   maxlevel: number;
 }
 
-export type StageData = PuzzleStageData | PuzzleLevelStageData;
-
 /** A sticker's place on its album sheet, in sheet pixels (the sheet lies a quarter turn). */
 export interface StickerPlace {
   x: number;
   y: number;
   width: number;
   height: number;
-}
-
-/** `customdata` of a "LINK" game. */
-export interface LinkData {
-  ref: string;
 }
 
 // Helpers.

@@ -1,4 +1,4 @@
-import type { Cues } from '../app/cues';
+import type { Cues } from '../services/cues';
 import type { HeadingSource, PositionRecord, PositionSource } from '../platform/position';
 import type { Log } from '../platform/store';
 import type { Popup } from '../ui/Popup';
@@ -14,7 +14,7 @@ import { spokenOf } from './announce';
 import { distanceLabel } from './geometry';
 import { type Centre, RadarTracker, type RadarSpot, type RadarStatus, type TrackerModel } from './tracker';
 
-export { type Centre, HEADING_OPTIONS, LAST_GOOD_POSITION, POSITION_OPTIONS, type RadarSpot, type RadarStatus } from './tracker';
+export { type Centre, POSITION_OPTIONS, type RadarSpot, type RadarStatus } from './tracker';
 
 export type RadarModel = TrackerModel;
 
@@ -140,16 +140,20 @@ export class Radar extends Window {
   }
 
   /** Called whenever the status changes, for the map to say the same. */
-  onStatusChange(listener: (() => void) | undefined): void {
+  /** The one listener of the status; each of these returns its remover. */
+  onStatusChange(listener: (() => void) | undefined): () => void {
     this.statusListener = listener;
+    return () => {
+      if (this.statusListener === listener) this.statusListener = undefined;
+    };
   }
 
-  onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
-    this.tracker.onAlienNear(handler);
+  onAlienNear(handler: ((mission: Mission) => void) | undefined): () => void {
+    return this.tracker.onAlienNear(handler);
   }
 
-  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
-    this.tracker.onAlienGone(handler);
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): () => void {
+    return this.tracker.onAlienGone(handler);
   }
 
   getLastGoodCoord(): PositionRecord | undefined {

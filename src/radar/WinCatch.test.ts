@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Failure, ServerReply } from '../../common/protocol';
-import type { Cue } from '../app/cues';
-import { celebration, giftChain } from '../app/giftChain';
+import type { Cue } from '../services/cues';
+import { celebration, giftChain } from '../services/giftChain';
 import { loadPage } from '../app/testing/page';
 import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
+import type { Server } from '../server/Server';
 import { testUi } from '../ui/testing';
 import type { WindowPan } from '../ui/WindowPan';
 import { missionWorld, useMissionDay } from './fixtures';
@@ -24,7 +25,6 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!, { camera 
   platform.store.save('MissionStatus_1', 'active');
   const played: Cue[] = [];
   const cues = { play: (cue: Cue) => played.push(cue) };
-  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain(ui, cues) });
   const calls: string[] = [];
   const server = {
     completeMission: (id: string, ok: (reply: ServerReply) => void, fail: (failure: Failure) => void) => {
@@ -32,10 +32,11 @@ function setup(answer: Answer, mission = missionWorld().Mission['1']!, { camera 
       setTimeout(() => ('reply' in answer ? ok(answer.reply) : fail(answer.failure)), 10);
     },
   };
+  const model = new GameModel({ store: platform.store, clock: platform.clock, locale: () => 'en_UK', gifts: giftChain(ui, cues), server: server as unknown as Server });
   const radar = { init: () => calls.push('init'), down: () => calls.push('down') };
   const element = document.getElementById('captureWrapper')!;
   const capture = new WinCatch(element, document.getElementById('repo')!, ui.newPopup(), {
-    model, server: () => server, ui, radar: () => radar,
+    model, ui, radar: () => radar,
     cues, celebrate: celebration(ui, { reducedMotion: () => reducedMotion }), camera: platform.camera, cameraWanted: () => camera,
   });
   capture.setWindowPan({ show: (name: string) => calls.push(`show ${name}`) } as unknown as WindowPan);
@@ -145,7 +146,8 @@ describe('WinCatch', () => {
     const reply = { MissionStatus: {}, PlayerPreferences: STATUS, ...GIFTS, GameItemPrize: { '1': { value: 'x' }, '2': { value: 'y' } } } as ServerReply;
     const { text, catchIt } = setup({ reply }, undefined, { reducedMotion: true });
     await catchIt();
-    expect(text()).toBe('$welldone East East +100 2 +30 +2');
+    // Stickers the world does not hold are not counted: the chain shows none of them either.
+    expect(text()).toBe('$welldone East East +100 2 +30');
     expect(document.querySelector('#popup .celebration')!.classList.contains('calm')).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
-import type { Failure, PlayerStatus, ServerReply } from '../../common/protocol';
-import type { Cues } from '../app/cues';
-import type { Catch } from '../app/giftChain';
+import type { Failure } from '../../common/protocol';
+import type { CaughtMission } from '../model/GameModel';
+import type { Cues } from '../services/cues';
+import type { Catch } from '../services/giftChain';
 import type { Camera, CameraFeed } from '../platform/camera';
 import type { Popup } from '../ui/Popup';
 import { backgroundOf } from '../ui/fragment';
@@ -9,23 +10,13 @@ import { Window } from '../ui/WindowPan';
 import type { Mission } from '../model/missions';
 import './capture.css';
 
-export interface CatchPlayer {
-  copyStatus(status: PlayerStatus): void;
-}
-
 export interface CatchModel {
   onTime(start?: Date | null, end?: Date | null): boolean;
-  getPlayerPreferences(): CatchPlayer;
-  openGifts<R>(reply: ServerReply, popup: Popup, receiver: R, noGifts: (this: R) => void, lastClose: () => void, title: string, message: string): void;
-}
-
-export interface CatchServer {
-  completeMission(missionId: string, onSuccess: (reply: ServerReply) => void, onError: (failure: Failure) => void): void;
+  completeMission(mission: Mission, caught: (capture: CaughtMission<Popup>) => void, onError: (failure: Failure) => void): void;
 }
 
 export interface CatchServices {
   model: CatchModel;
-  server: () => CatchServer;
   /** Its fresh popups on the shared element carry the gifts. */
   ui: Ui;
   /** The radar the capture stops and starts again. */
@@ -137,18 +128,12 @@ export class WinCatch extends Window {
       this.popup.setContent(this.copy((failure as { missionexpired?: unknown }).missionexpired ? 'missionExpiredError' : 'commError'));
     };
     if (!model.onTime(mission.startDate, mission.endDate)) return fail({ missionexpired: true });
-    this.services.server().completeMission(
-      mission.key,
-      (reply) => {
-        const status = reply.PlayerPreferences?.['1'];
-        // Without the player's status nothing can be shown as won: treat it as a failed request.
-        if (!status) return fail({});
-        model.getPlayerPreferences().copyStatus(status);
-        // The news entries name the mission's place rather than the lab's generic title, so the list says what each prize was for.
-        this.popup.setOnClose(() => model.openGifts(reply, this.services.ui.newPopup(), this, backToRadar, backToRadar, mission.title, '$newsmission'));
+    model.completeMission(
+      mission,
+      ({ gifts, show }) => {
+        this.popup.setOnClose(() => show(this.services.ui.newPopup(), backToRadar));
         this.services.cues.play('capture');
-        this.services.celebrate(this.popup, { alienImage: mission.alienImage, alienName: alienNameOf(mission.alienImage), place: mission.title, reply });
-        mission.complete();
+        this.services.celebrate(this.popup, { alienImage: mission.alienImage, alienName: alienNameOf(mission.alienImage), place: mission.title, gifts });
       },
       fail,
     );

@@ -78,5 +78,3 @@ export function bearing(lat1: number | string, lon1: number | string, lat2: numb
   const degrees = Math.atan2(y, x) / RAD;
   return (degrees + 360) % 360;
 }
-
-export const Geo = { a, b, R_m, cylindrics, distance, dist, bearing };

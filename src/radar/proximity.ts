@@ -2,7 +2,7 @@
  * How near an alien is, kept with hysteresis: a zone is entered at its threshold but left only a
  * margin beyond it, so a fix jittering around a threshold neither repeats a cue nor reopens a capture.
  */
-import type { Cue } from '../app/cues';
+import type { Cue } from '../services/cues';
 import { CAPTURE_DIST, isNear } from './geometry';
 
 /** The alien is on its way: the first cue. */

@@ -75,6 +75,26 @@ describe('the radar tracker', () => {
     expect(platform.store.load(LAST_GOOD_POSITION)).toMatchObject({ coords: { latitude: 45, longitude: 0 } });
   });
 
+  it('stores the fix for a start after a crash at most once every few seconds, and the last one when it stops', async () => {
+    const { platform, tracker, started } = setup({ Near: 0.0006 });
+    await started();
+    const writes: number[] = [];
+    const save = platform.store.save.bind(platform.store);
+    platform.store.save = (key, value) => {
+      if (key === LAST_GOOD_POSITION) writes.push((value as { coords: { longitude: number } }).coords.longitude);
+      save(key, value);
+    };
+    for (let step = 1; step <= 10; step++) {
+      platform.position.emit(45, step / 100_000);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(writes).toEqual([0.00001, 0.00006]);
+    tracker.stop();
+    expect(writes).toEqual([0.00001, 0.00006, 0.0001]);
+    tracker.stop();
+    expect(writes).toHaveLength(3);
+  });
+
   it.each([
     ['47 m', 0.0006, true],
     ['just under 51 m', JUST_UNDER_51_M, true],

@@ -1,4 +1,4 @@
-import type { Cues } from '../app/cues';
+import type { Cues } from '../services/cues';
 import type { HeadingSource, PositionError, PositionRecord, PositionSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
 import { CompassHealth, normalised, turnToward } from './compass';
@@ -13,6 +13,9 @@ import type { SpotFrame } from './spotPaint';
 import { LAST_GOOD_POSITION } from '../model/statusStore';
 
 export { LAST_GOOD_POSITION };
+
+/** The stored fix serves only a start after a crash: one write every few seconds is enough. */
+export const STORE_POSITION_EVERY_MS = 5_000;
 export const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true, frequency: 50 };
 export const HEADING_OPTIONS = { frequency: 50 };
 
@@ -193,6 +196,9 @@ export class RadarTracker {
   private alienNear: ((mission: Mission) => void) | undefined;
   private alienGone: ((mission: Mission) => void) | undefined;
   private lastGoodCoord: PositionRecord | undefined;
+  /** When the last fix went to the store, and whether a later one has not. */
+  private storedAt: number | undefined;
+  private unstored = false;
   private position: Centre | undefined;
   /** The heading the spots are turned by; it eases toward the last one received. */
   private heading = 0;
@@ -246,12 +252,14 @@ export class RadarTracker {
     this.tracking = false;
     this.view.tracking(false);
     this.stopWatches();
+    if (this.unstored) this.storePosition(this.now());
   }
 
   /** The page went out of sight: no GPS or compass for a screen nobody looks at. */
   pause(): void {
     this.paused = true;
     this.stopWatches();
+    if (this.unstored) this.storePosition(this.now());
   }
 
   resume(): void {
@@ -336,13 +344,19 @@ export class RadarTracker {
     return this.position;
   }
 
-  onAlienNear(handler: ((mission: Mission) => void) | undefined): void {
+  onAlienNear(handler: ((mission: Mission) => void) | undefined): () => void {
     this.alienNear = handler;
+    return () => {
+      if (this.alienNear === handler) this.alienNear = undefined;
+    };
   }
 
   /** Hears of a trusted fix that has taken the player back out of an alien's capture circle. */
-  onAlienGone(handler: ((mission: Mission) => void) | undefined): void {
+  onAlienGone(handler: ((mission: Mission) => void) | undefined): () => void {
     this.alienGone = handler;
+    return () => {
+      if (this.alienGone === handler) this.alienGone = undefined;
+    };
   }
 
   getLastGoodCoord(): PositionRecord | undefined {
@@ -351,9 +365,22 @@ export class RadarTracker {
     return hasCoords(stored) ? stored : undefined;
   }
 
+  /**
+   * Keeps the fix; the store, which only a start after a crash reads, gets it at most once every few
+   * seconds while the player moves, and the last one when the watches stop.
+   */
   setLastGoodCoord(position: PositionRecord): void {
     this.lastGoodCoord = position;
-    this.model.save(LAST_GOOD_POSITION, position);
+    const now = this.now();
+    if (this.storedAt !== undefined && now - this.storedAt < STORE_POSITION_EVERY_MS) return void (this.unstored = true);
+    this.storePosition(now);
+  }
+
+  private storePosition(now: number): void {
+    if (!this.lastGoodCoord) return;
+    this.model.save(LAST_GOOD_POSITION, this.lastGoodCoord);
+    this.storedAt = now;
+    this.unstored = false;
   }
 
   private startWatches(): void {

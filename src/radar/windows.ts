@@ -1,5 +1,5 @@
-import { celebration } from '../app/giftChain';
-import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
+import { celebration } from '../services/giftChain';
+import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
 import { loadDeviceChoices } from '../model/statusStore';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';
@@ -41,7 +41,6 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
   });
   const capture = new WinCatch(ctx.byId('captureWrapper'), ctx.repo, ui.newPopup(), {
     model: ctx.model,
-    server: () => ctx.server,
     ui,
     radar: () => radar,
     cues: ctx.cues,

@@ -8,6 +8,7 @@ import { browserClock } from '../platform/clock';
 import { fakePlatform } from '../platform/fakes';
 import { browserHttp } from '../platform/http';
 import { REQUEST_TIME_LIMIT_MS, Server, WORLD_TIME_LIMIT_MS } from './Server';
+import { deviceIdOf } from '../model/statusStore';
 
 interface Seen {
   method: string;
@@ -46,7 +47,7 @@ beforeEach(() => {
   replies = {};
   platform = fakePlatform();
   server = new Server(
-    { http: browserHttp, store: platform.store, clock: browserClock, uuid: platform.uuid, log: () => {} },
+    { http: browserHttp, clock: browserClock, deviceId: deviceIdOf(platform.store, platform.uuid), log: () => {} },
     `${origin}/game/zembo/`,
     `${origin}/serve/zembo/`,
   );
@@ -161,7 +162,7 @@ describe('Server replies', () => {
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((done) => closed.close(() => done()));
-    const unreachable = new Server({ http: browserHttp, store: platform.store, clock: browserClock, uuid: platform.uuid, log: () => {} }, `http://127.0.0.1:${port}/game/zembo/`);
+    const unreachable = new Server({ http: browserHttp, clock: browserClock, deviceId: deviceIdOf(platform.store, platform.uuid), log: () => {} }, `http://127.0.0.1:${port}/game/zembo/`);
     expect(await ask((ok, fail) => unreachable.saveProfile('Team', 'me@example.com', 'abcd', ok, fail))).toEqual({ ok: false, value: { status: 0 } });
     expect(await ask((ok, fail) => unreachable.update(ok, fail))).toEqual({ ok: false, value: { status: 0 } });
   });
@@ -176,7 +177,7 @@ describe('Server time limits', () => {
     // Time runs a hundred times faster, so the limits pass in a blink.
     const limits: number[] = [];
     const clock = { ...browserClock, setTimeout: (fn: () => void, ms: number) => (limits.push(ms), setTimeout(fn, ms / 100)) };
-    const silent = new Server({ http: browserHttp, store: platform.store, clock, uuid: platform.uuid, log: () => {} }, `${base}/game/zembo/`, `${base}/serve/zembo/`);
+    const silent = new Server({ http: browserHttp, clock, deviceId: deviceIdOf(platform.store, platform.uuid), log: () => {} }, `${base}/game/zembo/`, `${base}/serve/zembo/`);
     try {
       expect(await ask((ok, fail) => silent.completeStage('30', '20', '10', 3, 0, ok, fail))).toEqual({ ok: false, value: { status: 0 } });
       expect(await ask((ok, fail) => silent.retrieveWorld(ok as (r: unknown) => void, fail))).toEqual({ ok: false, value: { status: 0 } });
@@ -206,7 +207,7 @@ describe('Server local checks and identity', () => {
   it('makes the device identifier once and keeps it for later runs', () => {
     expect(server.getUUID()).toBe('device-1');
     expect(platform.store.load('UUID')).toEqual({ uuid: 'device-1' });
-    const nextRun = new Server({ http: browserHttp, store: platform.store, clock: browserClock, uuid: platform.uuid });
+    const nextRun = new Server({ http: browserHttp, clock: browserClock, deviceId: deviceIdOf(platform.store, platform.uuid) });
     expect(nextRun.getUUID()).toBe('device-1');
   });
 

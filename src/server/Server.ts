@@ -14,14 +14,13 @@ import {
 } from '../../common/protocol';
 import type { Clock } from '../platform/clock';
 import { formEncode, type HttpClient, type HttpRequest } from '../platform/http';
-import type { JsonStore, Log } from '../platform/store';
-import { DEVICE_KEY } from '../model/statusStore';
+import type { Log } from '../platform/store';
 
 export interface ServerServices {
   http: HttpClient;
-  store: JsonStore;
   clock: Clock;
-  uuid: () => string;
+  /** The device's identifier, kept by the store from the first run on. */
+  deviceId: string;
   log?: Log;
 }
 
@@ -62,13 +61,7 @@ export class Server {
     this.log = services.log ?? console.warn;
     this.gameBase = gameBase;
     this.worldBase = worldBase;
-    const stored = services.store.load<{ uuid?: unknown }>(DEVICE_KEY);
-    if (stored && typeof stored.uuid === 'string' && stored.uuid !== '') {
-      this.deviceId = { uuid: stored.uuid };
-    } else {
-      this.deviceId = { uuid: services.uuid() };
-      services.store.save(DEVICE_KEY, this.deviceId);
-    }
+    this.deviceId = { uuid: services.deviceId };
   }
 
   getUUID(): string {

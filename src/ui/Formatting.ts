@@ -8,5 +8,3 @@ export function pageLanguage(node: Node): string {
   const doc = node.ownerDocument ?? (node as Document);
   return doc.documentElement?.lang || 'en';
 }
-
-export const Formatting = { numToString };

@@ -86,6 +86,21 @@ describe('touch mode', () => {
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('removes one binding by its remover, the others staying', () => {
+    const element = button();
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = touch(element, first);
+    touch(element, second);
+    removeFirst();
+    removeFirst();
+    fire(element, 'touchstart');
+    fire(element, 'touchend');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 2]);
+  });
+
   it('does nothing on an empty set', () => {
     expect(() => touch([], () => {})).not.toThrow();
     expect(() => touch(null, () => {})).not.toThrow();

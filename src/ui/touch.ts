@@ -13,10 +13,13 @@ export type ElementSet = Element | null | undefined | ArrayLike<Element>;
 
 export type TouchMode = 'touch' | 'pointer';
 
-/** Binds taps to a set: the handler alone, or a datum handed on the event, and no pressed look if asked. */
+/**
+ * Binds taps to a set: the handler alone, or a datum handed on the event, and no pressed look if
+ * asked. Returns the remover of this binding.
+ */
 export interface TapBinder {
-  (set: ElementSet, handler: TapHandler): void;
-  (set: ElementSet, data: unknown, handler?: TapHandler, noPressedLook?: boolean): void;
+  (set: ElementSet, handler: TapHandler): () => void;
+  (set: ElementSet, data: unknown, handler?: TapHandler, noPressedLook?: boolean): () => void;
 }
 
 interface Listener {
@@ -39,14 +42,15 @@ export function elementsOf(set: ElementSet): Element[] {
 
 /** The tap binding of a device mode. */
 export function tapBinder(mode: TouchMode): TapBinder {
-  return (set: ElementSet, ...args: unknown[]): void => {
+  return (set: ElementSet, ...args: unknown[]): (() => void) => {
     const elements = elementsOf(set);
-    if (elements.length === 0) return;
+    if (elements.length === 0) return () => {};
     const [data, handler, noPressedLook] =
       args.length === 1 ? [undefined, args[0] as TapHandler | undefined, false] : [args[0], args[1] as TapHandler | undefined, Boolean(args[2])];
     const resting = (elements[0] as HTMLElement).style?.transform ?? '';
     const binding = { data, handler, pressed: !noPressedLook, resting, started: false };
-    for (const element of elements) bind(element as HTMLElement, binding, mode);
+    const removers = elements.map((element) => bind(element as HTMLElement, binding, mode));
+    return () => removers.forEach((remove) => remove());
   };
 }
 
@@ -58,7 +62,7 @@ interface Binding {
   started: boolean;
 }
 
-function bind(element: HTMLElement, binding: Binding, deviceMode: TouchMode): void {
+function bind(element: HTMLElement, binding: Binding, deviceMode: TouchMode): () => void {
   const press = () => {
     if (binding.pressed) element.style.transform = `${binding.resting || 'translate(0px,0px)'} scale(0.95)`;
   };
@@ -94,6 +98,10 @@ function bind(element: HTMLElement, binding: Binding, deviceMode: TouchMode): vo
   listeners.push(keyActivation(element, tap));
   for (const listener of listeners) element.addEventListener(listener.type, listener.fn);
   bindings.set(element, [...(bindings.get(element) ?? []), ...listeners]);
+  return () => {
+    for (const listener of listeners) element.removeEventListener(listener.type, listener.fn);
+    bindings.set(element, (bindings.get(element) ?? []).filter((bound) => !listeners.includes(bound)));
+  };
 }
 
 /** Elements the browser itself focuses and activates by Enter or Space. */

@@ -61,6 +61,8 @@ export class Catalogue {
   private readonly sections = new Shelf<GameSection>();
   private readonly stages = new Shelf<GameStage>();
   private readonly items = new Shelf<GameItem>();
+  /** Every sticker built, by identifier: a won sticker is found without walking the tree. */
+  private readonly itemsById = new Map<string, GameItem>();
 
   constructor(
     private readonly host: CatalogueHost,
@@ -88,6 +90,13 @@ export class Catalogue {
   getGameItems<R>(receiver: R, callback: Delivery<R, GameItem[]>, stage: GameStage, fnLocale?: LanguageFunction): void {
     this.items.ask(stage.id, this.deliverTo(receiver, callback), (done) =>
       this.host.loadWorld(this, (world) => done(this.buildItems(world, stage, fnLocale))),
+    );
+  }
+
+  /** The catalogue's sticker of that identifier, once the tree is built; none when the catalogue has none. */
+  getGameItem(id: string, found: (item: GameItem | undefined) => void, fnLocale?: LanguageFunction): void {
+    this.games.ask('', () => found(this.itemsById.get(id)), (done) =>
+      this.host.loadWorld(this, (world) => this.buildGames(world, fnLocale, done)),
     );
   }
 
@@ -170,6 +179,7 @@ export class Catalogue {
       .map(([id, entry]) => new GameItem(id, entry, this.customData(entry.customdata, `sticker ${id}`), stage, this.context, fnLocale));
     for (const item of items) {
       for (const [lang, overlay] of index.overlays<GameItemLangEntry>('GameItemLang', item.id)) item.addLang(lang, overlay.title);
+      this.itemsById.set(item.id, item);
     }
     return items.sort(byOrder);
   }

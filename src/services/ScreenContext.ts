@@ -5,18 +5,39 @@ import type { Server } from '../server/Server';
 import type { Popup } from '../ui/Popup';
 import type { Ui } from '../ui/Ui';
 import type { WindowPan } from '../ui/WindowPan';
+import type { Orientation } from '../ui/orientation';
 import type { Cues } from './cues';
-import type { Settings } from './settings';
-import type { UIApp, WindowRow } from './UIApp';
+
+/** A toolbar window as the controller keeps it: its page element, its button and its screen. */
+export interface WindowRow<W = unknown> {
+  window: HTMLElement;
+  button: HTMLElement;
+  selected?: boolean;
+  widget?: W;
+  onEnter?: (widget: W) => void;
+  onExit?: (widget: W) => void;
+}
+
+/** What the screens ask of the application controller. */
+export interface ScreenApp {
+  show(name: string): void;
+  setOrientation(orientation: Orientation): void;
+}
+
+/** Where the map service and the alien's map marker live. */
+export interface ScreenSettings {
+  mapBase: string;
+  alienIcon: string;
+}
 
 /** What every subsystem's screens are built from: the run's single objects and the page. */
 export interface ScreenContext {
   platform: Platform;
-  settings: Settings;
+  settings: ScreenSettings;
   i18n: Localisation;
   model: GameModel<Popup>;
   server: Server;
-  app: UIApp;
+  app: ScreenApp;
   ui: Ui;
   /** Sounds and vibrations, muted as the player chose. */
   cues: Cues;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { GameEngine, GameEngineClass, GameLoader } from '../games/GameLoader';
+import type { GameEngine, GameEngineClass, GameLoader } from './GameLoader';
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
 import { lazyEngine } from './lazyEngine';

@@ -1,4 +1,3 @@
-import type { ServerReply } from '../../common/protocol';
 import type { Gift, GiftPresenter, GiftShow, StickerGift, ValueGift } from '../model/gifts';
 import type { WaitingPopup } from '../model/spending';
 import { type Clock, browserClock } from '../platform/clock';
@@ -58,23 +57,20 @@ export interface CaughtGift {
   value: number;
 }
 
-/** The numbers of a reply's gifts, in the order the chain then shows them; a level is told, not counted. */
-export function caughtGifts(reply: ServerReply): CaughtGift[] {
-  const stickers = Object.keys(reply.GameItemPrize ?? {}).length;
-  const found: Array<[CaughtGift['kind'], number | undefined]> = [
-    ['points', reply.PointsPrize?.['1']?.value],
-    ['level', reply.LevelPrize?.['1']?.value],
-    ['vireru', reply.VIreruPrize?.['1']?.value],
-    ['stickers', stickers || undefined],
-  ];
-  return found.flatMap(([kind, value]) => (typeof value === 'number' && value > 0 ? [{ kind, value }] : []));
+/** The numbers of a capture's gifts, in the order the chain then shows them; a level is told, not counted. */
+export function caughtGifts(gifts: readonly Gift[]): CaughtGift[] {
+  const kinds = { PointsPrize: 'points', LevelPrize: 'level', VIreruPrize: 'vireru', GameItemPrize: 'stickers' } as const;
+  return gifts.flatMap((gift): CaughtGift[] => {
+    const value = gift.type === 'GameItemPrize' ? gift.sections.reduce((sum, section) => sum + section.count, 0) : gift.value;
+    return value > 0 ? [{ kind: kinds[gift.type], value }] : [];
+  });
 }
 
 export interface Catch {
   alienImage: string;
   alienName: string;
   place: string;
-  reply: ServerReply;
+  gifts: readonly Gift[];
 }
 
 export interface CelebrationFeel {
@@ -98,7 +94,7 @@ export function celebration(ui: Ui, { clock = browserClock, reducedMotion = pref
     content.querySelector('.alienName')!.textContent = caught.alienName;
     content.querySelector('.placeName')!.textContent = caught.place;
     const rows = content.querySelector('.celebrationGifts') ?? content;
-    const counters = caughtGifts(caught.reply).map((gift) => {
+    const counters = caughtGifts(caught.gifts).map((gift) => {
       const row = ui.template('celebrationGift');
       row.classList.add(gift.kind);
       rows.append(row, ' ');

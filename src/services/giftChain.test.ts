@@ -5,7 +5,7 @@ import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { tap, testUi } from '../ui/testing';
 import { giftChain, waitingPopup } from './giftChain';
-import { useGamePage } from './testing/page';
+import { useGamePage } from '../app/testing/page';
 
 const popupElement = () => document.getElementById('popup')!;
 const tapPopup = () => {

@@ -1,6 +1,6 @@
 import type { GameSection } from '../model/catalogue/GameSection';
 import type { GameStage } from '../model/catalogue/GameStage';
-import type { GameEngine, GameEngineClass, GameLoader } from '../games/GameLoader';
+import type { GameEngine, GameEngineClass, GameLoader } from './GameLoader';
 
 type EngineCall = (engine: GameEngine) => void;
 
