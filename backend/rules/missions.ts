@@ -5,7 +5,8 @@ import { capturePlausible } from './plausibility';
 import { locks, progress } from './status';
 
 export const MISSION_POINTS = 100;
-export const MISSION_VIRERU = 20;
+// Going outside must count: twice a week, captures bring a child at least a quarter of a month's VIreru.
+export const MISSION_VIRERU = 120;
 
 /**
  * `completeMission`: a mission of the world within its date window, reachable from the last
