@@ -56,6 +56,20 @@ eachDatabase((database) => {
       expect(repeat.body).toEqual({ PlayerPreferences: first.body.PlayerPreferences, MissionStatus: { '501': { status: 'COMPLETED' } } });
     });
 
+    it('lets a caught alien be caught again once it is back, and shows it ACTIVE from then on', async () => {
+      const uuid = device();
+      await server().call('completeMission', { missionId: '501' }, uuid);
+      clock += 27 * DAY;
+      expect((await server().call('synchronize', {}, uuid)).body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+      expect((await server().call('completeMission', { missionId: '501' }, uuid)).body.PointsPrize).toBeUndefined();
+      clock += DAY;
+      expect((await server().call('synchronize', {}, uuid)).body.MissionStatus).toEqual({ '501': { status: 'ACTIVE' } });
+      const back = await server().call('completeMission', { missionId: '501' }, uuid);
+      expect(back.body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+      expect([back.body.PointsPrize, back.body.VIreruPrize]).toEqual([{ '1': { value: 100 } }, { '1': { value: 120 } }]);
+      expect((await server().call('completeMission', { missionId: '501' }, uuid)).body.PointsPrize).toBeUndefined();
+    });
+
     it.each([
       ['ended', '502'],
       ['not yet started', '503'],

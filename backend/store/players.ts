@@ -44,6 +44,8 @@ interface StatusRow {
   key: string;
   badges: number;
   size: number;
+  /** When a mission was caught; 0 for the other parts. */
+  at: number;
 }
 
 /**
@@ -65,8 +67,8 @@ function onceEach<K, V>(make: (shape: K) => V): (shape: K) => V {
 function buildStateQuery(parts: StateParts): string | undefined {
   const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
     .filter((part) => parts[part])
-    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
-  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
+    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size, ${part === 'missions' ? 'caught_at' : '0'} as at from ${KEY_TABLES[part][0]} where player_id = ?`);
+  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size, 0 as at from stage_status where player_id = ?`);
   return selects.length === 0 ? undefined : selects.join(' union all ');
 }
 
@@ -85,18 +87,26 @@ const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, l
 const INSERT_PLAYER = `insert into players (${PLAYER_COLUMNS}) values (?, ?, ?, ?, '', null, null, ?, ?, ?, ?, ?)`;
 const INSERT_DEVICE = 'insert into devices (uuid, player_id) values (?, ?) on conflict (uuid) do nothing';
 const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, size) values (?, ?, ?, ?) on conflict (player_id, stage_id) do nothing';
-// A compare-and-set: the best read by the rule is still the one stored.
+// Compare-and-sets: the capture time or the best read by the rule is still the one stored.
+const UPDATE_CAUGHT = 'update mission_status set caught_at = ? where player_id = ? and mission_id = ? and caught_at = ?';
 const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
 const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
 
-/** Per table of granted keys, the insert of so many keys. */
+/** Per table of granted keys, the insert of so many keys; a mission is written with when it was caught. */
 const insertKeysOf = Object.fromEntries(
   Object.entries(KEY_TABLES).map(([part, [table, column]]) => [
     part,
-    onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
+    part === 'missions'
+      ? onceEach((count: number) => `insert into ${table} (player_id, ${column}, caught_at) values ${rowsOf(count, '(?, ?, ?)')} on conflict (player_id, ${column}) do nothing`)
+      : onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
   ]),
 ) as Record<keyof typeof KEY_TABLES, (count: number) => string>;
 const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf[part](count);
+const keyParameters = (part: keyof typeof KEY_TABLES, playerId: string, outcome: Outcome) =>
+  outcome[part].flatMap((key) => (part === 'missions' ? [playerId, key, outcome.caught?.at ?? 0] : [playerId, key]));
+/** A mission caught again: the update of its capture time, none for a first capture (its insert writes the time). */
+const recaptureOf = (playerId: string, outcome: Outcome) =>
+  outcome.caught && !outcome.missions.includes(outcome.caught.id) ? { text: UPDATE_CAUGHT, parameters: [outcome.caught.at, playerId, outcome.caught.id, outcome.caught.before], expected: 1, what: 'mission_status' } : undefined;
 const insertLedger = onceEach((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
 const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
 
@@ -137,7 +147,7 @@ function updatePlayer(playerId: string, outcome: Outcome): { text: string; param
 
 /** Whether an outcome grants nothing. */
 const grantsNothing = (outcome: Outcome) =>
-  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage;
+  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage && !outcome.caught;
 
 /** Whether an outcome leaves the player's row as it is. */
 const leavesPlayer = (player: PlayerRow, outcome: Outcome) =>
@@ -220,7 +230,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   function startingState(fresh: NewPlayer): PlayerState {
     return {
       level: fresh.level, points: 0, vireru: fresh.vireru, teamname: '', lastGiftDay: null,
-      games: new Set(), sections: new Set(), missions: new Set(), stickers: new Set(), stages: new Map(),
+      games: new Set(), sections: new Set(), missions: new Set(), caughtAt: new Map(), stickers: new Set(), stages: new Map(),
       lastCapture: null, playBudget: newBudget(now()),
     };
   }
@@ -298,9 +308,11 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     const found = query === undefined ? [] : await rows<StatusRow>(tx, query.text, Array<string>(query.placeholders).fill(player.id));
     const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
     const stages = new Map<string, StageBest>();
+    const caughtAt = new Map<string, number>();
     for (const row of found) {
       if (row.part === 'stages') stages.set(row.key, { badges: Number(row.badges), size: Number(row.size) });
       else keys[row.part as keyof typeof keys].add(row.key);
+      if (row.part === 'missions') caughtAt.set(row.key, Number(row.at));
     }
     return {
       level: Number(player.level),
@@ -309,6 +321,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
       teamname: player.teamname,
       lastGiftDay: player.last_gift_day,
       ...keys,
+      caughtAt,
       stages,
       lastCapture: player.last_capture_mission === null ? null : { missionId: player.last_capture_mission, at: Number(player.last_capture_at) },
       playBudget: { ms: Number(player.budget_ms), at: Number(player.budget_at) },
@@ -320,9 +333,11 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
       if (keys.length === 0) continue;
-      const inserted = await changes(tx, insertKeys(part, keys.length), keys.flatMap((key) => [playerId, key]));
+      const inserted = await changes(tx, insertKeys(part, keys.length), keyParameters(part, playerId, outcome));
       if (inserted !== keys.length) throw new Conflict(KEY_TABLES[part][0]);
     }
+    const recapture = recaptureOf(playerId, outcome);
+    if (recapture && (await changes(tx, recapture.text, recapture.parameters)) !== 1) throw new Conflict(recapture.what);
     const stage = outcome.stage;
     if (!stage) return;
     const { best, before } = stage;
@@ -365,8 +380,10 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     const writes = [];
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
-      if (keys.length > 0) writes.push({ text: insertKeys(part, keys.length), parameters: keys.flatMap((key) => [player.id, key]), expected: keys.length, what: KEY_TABLES[part][0] });
+      if (keys.length > 0) writes.push({ text: insertKeys(part, keys.length), parameters: keyParameters(part, player.id, outcome), expected: keys.length, what: KEY_TABLES[part][0] });
     }
+    const recapture = recaptureOf(player.id, outcome);
+    if (recapture) writes.push(recapture);
     const stage = outcome.stage;
     if (stage) {
       const { best, before } = stage;
