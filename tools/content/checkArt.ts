@@ -207,7 +207,7 @@ function edges(svg: string): { width: number; height: number; edge: Uint8Array }
   return { width, height, edge };
 }
 
-/** The outline of a picture without its frame (the pixels that most pictures share: the ground line, the bottom band). */
+/** The outline of a picture without its frame (the pixels most pictures share: the sky's clouds and sun, the ground line, the bottom band). */
 function outline(picture: { width: number; height: number; edge: Uint8Array }, frame: Uint8Array): Outline {
   const { width, height, edge } = picture;
   const points: number[] = [];
