@@ -101,7 +101,7 @@ export async function buildApp(options: AppOptions) {
   const attempts = createAttempts(db);
   const passwords = options.passwords ?? new Passwords();
   const checkPassword = createPasswordCheck(attempts, passwords, now);
-  const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh });
+  const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh, now });
 
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile });

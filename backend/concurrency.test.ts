@@ -23,18 +23,17 @@ async function ledgerOf(settings: OpenOptions): Promise<LedgerMismatch[]> {
   }
 }
 
-/** A player with 70 VIreru: enough for one of the two games priced 40, not for both. */
-async function playerWith70(base: string): Promise<string> {
+/** A player with 40 VIreru (30 to start, 10 of the daily gift): enough for one of the two games priced 40, not for both. */
+async function playerWith40(base: string): Promise<string> {
   const uuid = randomUUID();
-  await getAlone(gameUrl(base, 'update', {}, uuid));
-  const capture = await getAlone(gameUrl(base, 'completeMission', { missionId: '501' }, uuid));
-  expect(capture.body.PlayerPreferences?.['1'].vireru).toBe(70);
+  const first = await getAlone(gameUrl(base, 'update', {}, uuid));
+  expect(first.body.PlayerPreferences?.['1'].vireru).toBe(40);
   return uuid;
 }
 
 function concurrencyCases(target: () => Target) {
   it(`${TIMES} simultaneous unlocks that can be paid once spend once`, async () => {
-    const uuid = await playerWith70(target().base);
+    const uuid = await playerWith40(target().base);
     const replies = await Promise.all(
       Array.from({ length: TIMES }, (_, i) => getAlone(gameUrl(target().base, 'unlockGame', { gameId: i % 2 ? '2' : '5' }, uuid))),
     );
@@ -42,7 +41,7 @@ function concurrencyCases(target: () => Target) {
     const sync = await getAlone(gameUrl(target().base, 'synchronize', {}, uuid));
     const bought = ['2', '5'].filter((id) => sync.body.GameStatus?.[id]?.status === 'UNLOCKED');
     expect(bought).toHaveLength(1);
-    expect(sync.body.PlayerPreferences?.['1'].vireru).toBe(70 - 40);
+    expect(sync.body.PlayerPreferences?.['1'].vireru).toBe(40 - 40);
   });
 
   it(`${TIMES} simultaneous captures of one mission grant its gifts once`, async () => {
@@ -53,7 +52,7 @@ function concurrencyCases(target: () => Target) {
     expect(replies.every((reply) => reply.body.MissionStatus?.['504']?.status === 'COMPLETED')).toBe(true);
     expect(replies.filter((reply) => reply.body.PointsPrize)).toHaveLength(1);
     const sync = await getAlone(gameUrl(target().base, 'synchronize', {}, uuid));
-    expect(sync.body.PlayerPreferences?.['1']).toMatchObject({ points: 100, vireru: 60 });
+    expect(sync.body.PlayerPreferences?.['1']).toMatchObject({ points: 100, vireru: 160 });
     expect(Object.keys(sync.body.GameItemStatus ?? {})).toHaveLength(1);
   });
 }

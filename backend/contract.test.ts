@@ -49,11 +49,25 @@ eachDatabase((database) => {
       expect(Object.keys(first.body)).toEqual(['PlayerPreferences', 'MissionStatus', 'PointsPrize', 'LevelPrize', 'VIreruPrize', 'GameItemPrize']);
       expect(first.body.PointsPrize).toEqual({ '1': { value: 100 } });
       expect(first.body.LevelPrize).toEqual({ '1': { value: 2 } });
-      expect(first.body.VIreruPrize).toEqual({ '1': { value: 30 } }); // 20 for the capture, 10 for the level
+      expect(first.body.VIreruPrize).toEqual({ '1': { value: 130 } }); // 120 for the capture, 10 for the level
       expect(Object.values(first.body.GameItemPrize ?? {})).toHaveLength(1);
-      expect(prefs(first.body)).toEqual({ teamname: '', level: 2, points: 100, startpoints: 100, endpoints: 250, vireru: 60 });
+      expect(prefs(first.body)).toEqual({ teamname: '', level: 2, points: 100, startpoints: 100, endpoints: 250, vireru: 160 });
       const repeat = await server().call('completeMission', { missionId: '501' }, uuid);
       expect(repeat.body).toEqual({ PlayerPreferences: first.body.PlayerPreferences, MissionStatus: { '501': { status: 'COMPLETED' } } });
+    });
+
+    it('lets a caught alien be caught again once it is back, and shows it ACTIVE from then on', async () => {
+      const uuid = device();
+      await server().call('completeMission', { missionId: '501' }, uuid);
+      clock += 27 * DAY;
+      expect((await server().call('synchronize', {}, uuid)).body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+      expect((await server().call('completeMission', { missionId: '501' }, uuid)).body.PointsPrize).toBeUndefined();
+      clock += DAY;
+      expect((await server().call('synchronize', {}, uuid)).body.MissionStatus).toEqual({ '501': { status: 'ACTIVE' } });
+      const back = await server().call('completeMission', { missionId: '501' }, uuid);
+      expect(back.body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+      expect([back.body.PointsPrize, back.body.VIreruPrize]).toEqual([{ '1': { value: 100 } }, { '1': { value: 120 } }]);
+      expect((await server().call('completeMission', { missionId: '501' }, uuid)).body.PointsPrize).toBeUndefined();
     });
 
     it.each([
@@ -201,7 +215,7 @@ eachDatabase((database) => {
       const tooSoon = await server().call('completeMission', { missionId: '504' }, uuid); // Madrid, 503 km
       expect(tooSoon.status).toBe(200);
       expect(tooSoon.body.MissionStatus).toBeUndefined();
-      expect(prefs(tooSoon.body)).toMatchObject({ points: 100, vireru: 60 });
+      expect(prefs(tooSoon.body)).toMatchObject({ points: 100, vireru: 160 });
       const acrossTown = await server().call('completeMission', { missionId: '505' }, uuid); // 2 km from 501
       expect(acrossTown.body.MissionStatus).toEqual({ '505': { status: 'COMPLETED' } });
       clock += 2 * HOUR;

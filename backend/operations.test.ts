@@ -118,6 +118,6 @@ describe('operations', () => {
     await tampered.close();
     const failed = check();
     expect(failed.status).toBe(1);
-    expect(failed.stdout).toMatch(/^player [\w-]+: 1000 VIreru and 100 points, the ledger says 60 and 100\nledger: 1 player\(s\) differ\n$/);
+    expect(failed.stdout).toMatch(/^player [\w-]+: 1000 VIreru and 100 points, the ledger says 160 and 100\nledger: 1 player\(s\) differ\n$/);
   });
 });

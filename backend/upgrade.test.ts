@@ -50,7 +50,8 @@ eachDatabase((database: Database) => {
       await app.close();
       await db.close();
       expect(reply.PlayerPreferences['1']).toMatchObject({ level: 2, points: 225, vireru: 95, teamname: 'Squadra Blu' });
-      expect(Object.keys(reply.MissionStatus)).toEqual(['501']);
+      // Caught before the game kept capture times: the alien is back at once.
+      expect(reply.MissionStatus).toEqual({ '501': { status: 'ACTIVE' } });
       const ledger = checkLedger(settings);
       expect([ledger.status, ledger.stdout]).toEqual([0, 'ledger ok: every balance equals its ledger\n']);
     });

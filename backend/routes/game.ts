@@ -37,7 +37,7 @@ export function gameRoutes(app: App, { world, play, now, random }: GameDeps): vo
   );
 
   app.get(`${GAME}/synchronize`, { schema: schema(s.PlayerQuery) }, async (request) =>
-    play(sender(request), ALL_PARTS, (state) => unchanged(world, state, fullStatus(world, state))),
+    play(sender(request), ALL_PARTS, (state) => unchanged(world, state, fullStatus(world, state, now()))),
   );
 
   app.get(`${GAME}/unlockGame`, { schema: schema(s.UnlockGameQuery), preHandler: references(world, { game: 'gameId' }) }, async (request) => {

@@ -3,6 +3,7 @@ import { fixtureDoc } from '../test/fixture';
 import { World } from '../world';
 import { completeMission } from './missions';
 import { newPlayerState } from './outcome';
+import { MISSION_RETURN_MS, fullStatus } from './status';
 
 const T = Date.UTC(2026, 11, 23, 10);
 // The second album opens at level 3; the first is open to everyone.
@@ -19,5 +20,25 @@ describe('the sticker of a capture', () => {
     const full = { ...newPlayerState(world, T), stickers: new Set(['901', '902', '903', '904', '905']) };
     expect(completeMission(world, full, '501', T, last).stickers).toEqual([]);
     expect(completeMission(world, { ...full, level: 3 }, '501', T, last).stickers).toEqual(['907']);
+  });
+});
+
+describe('a caught alien', () => {
+  const caught = (ago: number) => ({ ...newPlayerState(world, T), missions: new Set(['501']), caughtAt: new Map([['501', T - ago]]) });
+
+  it.each([
+    ['caught a minute ago', 60_000, false, 'COMPLETED'],
+    ['caught a day before it is back', MISSION_RETURN_MS - 86_400_000, false, 'COMPLETED'],
+    ['back after its time away', MISSION_RETURN_MS, true, 'ACTIVE'],
+  ])('%s: caught again %s, shown %s', (_case, ago, again, shown) => {
+    const state = caught(ago);
+    const outcome = completeMission(world, state, '501', T, last);
+    expect([outcome.points, outcome.caught, outcome.missions]).toEqual(again ? [100, { id: '501', at: T, before: T - ago }, []] : [0, undefined, []]);
+    expect(fullStatus(world, state, T).MissionStatus).toEqual({ '501': { status: shown } });
+  });
+
+  it('is caught the first time with no earlier capture to replace', () => {
+    const outcome = completeMission(world, newPlayerState(world, T), '501', T, last);
+    expect([outcome.missions, outcome.caught]).toEqual([['501'], { id: '501', at: T, before: 0 }]);
   });
 });

@@ -2,28 +2,32 @@ import { COMPLETED } from '../../common/protocol';
 import { type World, onTime } from '../world';
 import { type Outcome, type PlayerState, pickRandom, settle, unchanged } from './outcome';
 import { capturePlausible } from './plausibility';
-import { locks, progress } from './status';
+import { locks, missionBack, progress } from './status';
 
 export const MISSION_POINTS = 100;
-export const MISSION_VIRERU = 20;
+// Going outside must count: twice a week, captures bring a child at least a quarter of a month's VIreru.
+export const MISSION_VIRERU = 120;
 
 /**
  * `completeMission`: a mission of the world within its date window, reachable from the last
- * capture's mission in the time since; the first capture gives its gifts and a sticker the player
- * lacks from an album open to them, a repeat only says COMPLETED.
+ * capture's mission in the time since; a capture gives its gifts and a sticker the player lacks
+ * from an album open to them. A repeat before the alien is back only says COMPLETED; once it is
+ * back, it is caught again with the same gifts.
  */
 export function completeMission(world: World, state: PlayerState, missionId: string, now: number, random: () => number): Outcome {
   const mission = world.mission(missionId);
   if (!mission || !onTime(mission.startdate, mission.enddate, now)) return unchanged(world, state);
   const reply = { MissionStatus: { [missionId]: { status: COMPLETED } } };
-  if (state.missions.has(missionId)) return unchanged(world, state, reply);
+  const again = state.missions.has(missionId);
+  if (again && !missionBack(state, missionId, now)) return unchanged(world, state, reply);
   const last = state.lastCapture;
   if (last && !capturePlausible(world.mission(last.missionId), mission, now - last.at)) return unchanged(world, state);
   const stickers = pickRandom(missingInOpenAlbums(world, state), 1, random);
   const purpose = { operation: 'completeMission' as const, reason: `mission ${missionId}` };
   return settle(world, state, purpose, { points: MISSION_POINTS, vireru: MISSION_VIRERU, stickers }, reply, {
-    missions: [missionId],
+    missions: again ? [] : [missionId],
     capture: { missionId, at: now },
+    caught: { id: missionId, at: now, before: again ? (state.caughtAt.get(missionId) ?? 0) : 0 },
   });
 }
 

@@ -18,6 +18,8 @@ export interface PlayerState {
   games: ReadonlySet<string>;
   sections: ReadonlySet<string>;
   missions: ReadonlySet<string>;
+  /** When each caught mission was last caught (0: before the game kept the time). */
+  caughtAt: ReadonlyMap<string, number>;
   stickers: ReadonlySet<string>;
   stages: ReadonlyMap<string, StageBest>;
   lastCapture: LastCapture | null;
@@ -48,6 +50,8 @@ export interface Outcome {
   stage?: { id: string; best: StageBest; before: StageBest | undefined };
   /** The capture to judge the next one by. */
   capture?: LastCapture;
+  /** A mission caught now, with the time of its previous capture (0: first capture, or one before times were kept). */
+  caught?: { id: string; at: number; before: number };
   /** The play budget left after a stage's solve. */
   budget?: PlayBudget;
   /** Set whenever VIreru or points change. */
@@ -87,6 +91,7 @@ export function startingState(fresh: NewPlayer, now: number): PlayerState {
     games: new Set(),
     sections: new Set(),
     missions: new Set(),
+    caughtAt: new Map(),
     stickers: new Set(),
     stages: new Map(),
     lastCapture: null,

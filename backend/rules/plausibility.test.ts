@@ -136,7 +136,7 @@ describe('completeMission from the last capture', () => {
   });
 
   it('answers a mission already caught as COMPLETED, however far it is', () => {
-    const state = { ...newPlayerState(world, T), missions: new Set(['504']), lastCapture: { missionId: '501', at: T } };
+    const state = { ...newPlayerState(world, T), missions: new Set(['504']), caughtAt: new Map([['504', T - 3_600_000]]), lastCapture: { missionId: '501', at: T } };
     expect(completeMission(world, state, '504', T, random).reply.MissionStatus).toEqual({ '504': { status: 'COMPLETED' } });
   });
 });

@@ -1,7 +1,13 @@
 import { LockRules, type Progress } from '../../common/locks';
-import { COMPLETED, type ServerReply, type StatusMap, UNLOCKED } from '../../common/protocol';
+import { ACTIVE, COMPLETED, type ServerReply, type StatusMap, UNLOCKED } from '../../common/protocol';
 import type { World } from '../world';
 import type { PlayerState } from './outcome';
+
+/** A caught alien comes back to its place after this long, so a child's own neighbourhood never runs dry. */
+export const MISSION_RETURN_MS = 28 * 86_400_000;
+
+/** Whether a caught mission's alien is back, to be caught again. */
+export const missionBack = (state: PlayerState, missionId: string, now: number) => now - (state.caughtAt.get(missionId) ?? 0) >= MISSION_RETURN_MS;
 
 const locksOf = new WeakMap<World, LockRules>();
 
@@ -59,12 +65,15 @@ export function sectionStatus(state: PlayerState): StatusMap {
   return unlockedMap(state.sections);
 }
 
-/** The five status maps: everything the player has, so a new device gets the whole progress. */
-export function fullStatus(world: World, state: PlayerState): ServerReply {
+/**
+ * The five status maps: everything the player has, so a new device gets the whole progress. A caught
+ * mission whose alien is back is ACTIVE again, which every phone puts back on its radar.
+ */
+export function fullStatus(world: World, state: PlayerState, now: number): ServerReply {
   const stages: NonNullable<ServerReply['GameStageStatus']> = {};
   for (const [id, best] of state.stages) stages[id] = { status: UNLOCKED, size: best.size, badges: best.badges };
   const missions: StatusMap = {};
-  for (const id of state.missions) missions[id] = { status: COMPLETED };
+  for (const id of state.missions) missions[id] = { status: missionBack(state, id, now) ? ACTIVE : COMPLETED };
   return {
     MissionStatus: missions,
     GameStatus: gameStatus(world, state),

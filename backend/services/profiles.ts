@@ -18,15 +18,16 @@ export interface ProfilesDeps {
   passwords: Passwords;
   checkPassword: PasswordCheck;
   fresh: NewPlayer;
+  now: () => number;
 }
 
 export type Profiles = ReturnType<typeof createProfiles>;
 
 /** Registration, transfer to another device by e-mail and password, a device's reset, and erasure. */
-export function createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh }: ProfilesDeps) {
+export function createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh, now }: ProfilesDeps) {
   async function fullReply(tx: Tx, playerId: string): Promise<ServerReply> {
     const state = await players.loadState(tx, await players.playerById(tx, playerId), ALL_PARTS);
-    return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state) };
+    return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state, now()) };
   }
 
   /**

@@ -122,6 +122,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  // When each mission was caught, so a caught alien comes back after a while; missions caught
+  // before read as caught long ago, and are back at once.
+  '006_mission_returns': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('mission_status').addColumn('caught_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 export const MIGRATIONS = Object.keys(migrations);

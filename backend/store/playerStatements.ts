@@ -32,6 +32,8 @@ export interface StatusRow {
   key: string;
   badges: number;
   size: number;
+  /** When a mission was caught; 0 for the other parts. */
+  at: number;
 }
 
 /**
@@ -53,8 +55,8 @@ export function onceEach<K, V>(make: (shape: K) => V): (shape: K) => V {
 function buildStateQuery(parts: StateParts): string | undefined {
   const selects = (Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>)
     .filter((part) => parts[part])
-    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size from ${KEY_TABLES[part][0]} where player_id = ?`);
-  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size from stage_status where player_id = ?`);
+    .map((part) => `select '${part}' as part, ${KEY_TABLES[part][1]} as key, 0 as badges, 0 as size, ${part === 'missions' ? 'caught_at' : '0'} as at from ${KEY_TABLES[part][0]} where player_id = ?`);
+  if (parts.stages) selects.push(`select 'stages' as part, stage_id as key, badges, size, 0 as at from stage_status where player_id = ?`);
   return selects.length === 0 ? undefined : selects.join(' union all ');
 }
 
@@ -73,18 +75,26 @@ const PLAYER_COLUMNS = 'id, level, points, vireru, teamname, email, pass_hash, l
 export const INSERT_PLAYER = `insert into players (${PLAYER_COLUMNS}) values (?, ?, ?, ?, '', null, null, ?, ?, ?, ?, ?)`;
 export const INSERT_DEVICE = 'insert into devices (uuid, player_id) values (?, ?) on conflict (uuid) do nothing';
 export const INSERT_STAGE = 'insert into stage_status (player_id, stage_id, badges, size) values (?, ?, ?, ?) on conflict (player_id, stage_id) do nothing';
-// A compare-and-set: the best read by the rule is still the one stored.
+// Compare-and-sets: the capture time or the best read by the rule is still the one stored.
+const UPDATE_CAUGHT = 'update mission_status set caught_at = ? where player_id = ? and mission_id = ? and caught_at = ?';
 export const UPDATE_STAGE = 'update stage_status set badges = ?, size = ? where player_id = ? and stage_id = ? and badges = ? and size = ?';
 const rowsOf = (count: number, row: string) => Array.from({ length: count }, () => row).join(', ');
 
-/** Per table of granted keys, the insert of so many keys. */
+/** Per table of granted keys, the insert of so many keys; a mission is written with when it was caught. */
 const insertKeysOf = Object.fromEntries(
   Object.entries(KEY_TABLES).map(([part, [table, column]]) => [
     part,
-    onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
+    part === 'missions'
+      ? onceEach((count: number) => `insert into ${table} (player_id, ${column}, caught_at) values ${rowsOf(count, '(?, ?, ?)')} on conflict (player_id, ${column}) do nothing`)
+      : onceEach((count: number) => `insert into ${table} (player_id, ${column}) values ${rowsOf(count, '(?, ?)')} on conflict (player_id, ${column}) do nothing`),
   ]),
 ) as Record<keyof typeof KEY_TABLES, (count: number) => string>;
 export const insertKeys = (part: keyof typeof KEY_TABLES, count: number) => insertKeysOf[part](count);
+export const keyParameters = (part: keyof typeof KEY_TABLES, playerId: string, outcome: Outcome) =>
+  outcome[part].flatMap((key) => (part === 'missions' ? [playerId, key, outcome.caught?.at ?? 0] : [playerId, key]));
+/** A mission caught again: the update of its capture time, none for a first capture (its insert writes the time). */
+export const recaptureOf = (playerId: string, outcome: Outcome) =>
+  outcome.caught && !outcome.missions.includes(outcome.caught.id) ? { text: UPDATE_CAUGHT, parameters: [outcome.caught.at, playerId, outcome.caught.id, outcome.caught.before], expected: 1, what: 'mission_status' } : undefined;
 export const insertLedger = onceEach((count: number) => `insert into ledger (player_id, operation, vireru, points, reason, at) values ${rowsOf(count, '(?, ?, ?, ?, ?, ?)')}`);
 export const ledgerParameters = (rows: readonly LedgerRow[]) => rows.flatMap((row) => [row.player_id, row.operation, row.vireru, row.points, row.reason, row.at]);
 
@@ -125,7 +135,7 @@ export function updatePlayer(playerId: string, outcome: Outcome): { text: string
 
 /** Whether an outcome grants nothing. */
 export const grantsNothing = (outcome: Outcome) =>
-  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage;
+  outcome.games.length === 0 && outcome.sections.length === 0 && outcome.missions.length === 0 && outcome.stickers.length === 0 && !outcome.stage && !outcome.caught;
 
 /** Whether an outcome leaves the player's row as it is. */
 export const leavesPlayer = (player: PlayerRow, outcome: Outcome) =>

@@ -34,6 +34,7 @@ eachDatabase((database: Database) => {
   it.each([
     ['a failure after the writes', 'forced', grant({ stickers: ['902'] })],
     ['a reward already granted', Conflict, grant({ missions: ['504'], stickers: ['901'] })],
+    ['a mission caught again since the rule read its last capture', Conflict, grant({ missions: [], stickers: [], caught: { id: '501', at: 5, before: 123 } })],
     ['a spend the VIreru do not cover', Conflict, grant({ missions: ['504'], stickers: [], spend: 500, points: 0, vireru: 0, level: 1 })],
   ] as const)('rolls the whole request back on %s', async (_case, failure, outcome) => {
     const uuid = `rollback-${_case.replace(/\W/g, '-')}`;

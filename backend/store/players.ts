@@ -6,7 +6,7 @@ import type { DB, Runner, Tx } from './db';
 import { type LedgerRow, openingRow, outcomeRow } from './ledger';
 import type { PlayersTable } from './schema';
 import {
-  grantsNothing, INSERT_DEVICE, INSERT_PLAYER, INSERT_STAGE, insertKeys, insertLedger, KEY_TABLES, leavesPlayer, ledgerParameters, onceEach, stateQuery, UPDATE_STAGE, updatePlayer,
+  grantsNothing, INSERT_DEVICE, INSERT_PLAYER, INSERT_STAGE, insertKeys, insertLedger, KEY_TABLES, keyParameters, recaptureOf, leavesPlayer, ledgerParameters, onceEach, stateQuery, UPDATE_STAGE, updatePlayer,
   type StateParts, type StatusRow,
 } from './playerStatements';
 
@@ -172,9 +172,11 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     const found = query === undefined ? [] : await rows<StatusRow>(tx, query.text, Array<string>(query.placeholders).fill(player.id));
     const keys = { games: new Set<string>(), sections: new Set<string>(), missions: new Set<string>(), stickers: new Set<string>() };
     const stages = new Map<string, StageBest>();
+    const caughtAt = new Map<string, number>();
     for (const row of found) {
       if (row.part === 'stages') stages.set(row.key, { badges: Number(row.badges), size: Number(row.size) });
       else keys[row.part as keyof typeof keys].add(row.key);
+      if (row.part === 'missions') caughtAt.set(row.key, Number(row.at));
     }
     return {
       level: Number(player.level),
@@ -183,6 +185,7 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
       teamname: player.teamname,
       lastGiftDay: player.last_gift_day,
       ...keys,
+      caughtAt,
       stages,
       lastCapture: player.last_capture_mission === null ? null : { missionId: player.last_capture_mission, at: Number(player.last_capture_at) },
       playBudget: { ms: Number(player.budget_ms), at: Number(player.budget_at) },
@@ -194,9 +197,11 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
       if (keys.length === 0) continue;
-      const inserted = await changes(tx, insertKeys(part, keys.length), keys.flatMap((key) => [playerId, key]));
+      const inserted = await changes(tx, insertKeys(part, keys.length), keyParameters(part, playerId, outcome));
       if (inserted !== keys.length) throw new Conflict(KEY_TABLES[part][0]);
     }
+    const recapture = recaptureOf(playerId, outcome);
+    if (recapture && (await changes(tx, recapture.text, recapture.parameters)) !== 1) throw new Conflict(recapture.what);
     const stage = outcome.stage;
     if (!stage) return;
     const { best, before } = stage;
@@ -239,8 +244,10 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
     const writes = [];
     for (const part of Object.keys(KEY_TABLES) as Array<keyof typeof KEY_TABLES>) {
       const keys = outcome[part];
-      if (keys.length > 0) writes.push({ text: insertKeys(part, keys.length), parameters: keys.flatMap((key) => [player.id, key]), expected: keys.length, what: KEY_TABLES[part][0] });
+      if (keys.length > 0) writes.push({ text: insertKeys(part, keys.length), parameters: keyParameters(part, player.id, outcome), expected: keys.length, what: KEY_TABLES[part][0] });
     }
+    const recapture = recaptureOf(player.id, outcome);
+    if (recapture) writes.push(recapture);
     const stage = outcome.stage;
     if (stage) {
       const { best, before } = stage;

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** The tables of the game server's database, as Kysely sees them. */
 export interface PlayersTable {
   id: string;
@@ -34,6 +36,8 @@ export interface SectionStatusTable {
 export interface MissionStatusTable {
   player_id: string;
   mission_id: string;
+  /** When the mission was last caught; 0 before the game kept the time. */
+  caught_at: Generated<number>;
 }
 
 export interface StageStatusTable {

@@ -34,6 +34,7 @@ export function apply(state: PlayerState, o: Outcome): PlayerState {
     games: add(state.games, o.games),
     sections: add(state.sections, o.sections),
     missions: add(state.missions, o.missions),
+    caughtAt: o.caught ? new Map([...state.caughtAt, [o.caught.id, o.caught.at]]) : state.caughtAt,
     stickers: add(state.stickers, o.stickers),
     stages,
     playBudget: o.budget ?? state.playBudget,
@@ -121,7 +122,8 @@ export function play(world: World, habit: Habit, seed: number): Play {
     const captures = Math.floor(((weekday + 1) * habit.capturesPerWeek) / 7) - Math.floor((weekday * habit.capturesPerWeek) / 7);
     for (let c = 0; c < captures; c++) {
       const now = morning + 8 * 3_600_000 + c * 3_600_000;
-      const mission = home.find((id) => !state.missions.has(id) && completeMission(world, state, id, now, () => 0).missions.length > 0);
+      // A mission not yet caught, else one whose alien is back.
+      const mission = home.find((id) => completeMission(world, state, id, now, () => 0).caught !== undefined);
       if (!mission) {
         mark('home missions run out', day);
         break;

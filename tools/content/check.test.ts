@@ -113,6 +113,13 @@ describe('art check', () => {
       const recoloured = svg.replace(/#[0-9a-f]{6}/gi, (c) => `#${c.slice(5, 7)}${c.slice(1, 5)}`);
       return { world: { Mission: { '30': world.Mission['30'], '51': { background: 'img/places/copy.svg' } } }, picture: (path: string) => Buffer.from(path === background ? svg : recoloured) };
     })(), 'Mission 30 and Mission 51: backgrounds'],
+    ['a place drawn as another mirrored, moved aside and made smaller', (() => {
+      const background = world.Mission['30'].background;
+      const svg = art.picture(background)!.toString();
+      // The sky stays; everything over it is mirrored, moved 30 aside and drawn at 90 % about the ground's middle.
+      const copy = svg.replace(/(<rect width="480" height="800"[^>]*\/>)([\s\S]*)<\/svg>\s*$/, '$1<g transform="translate(270 620) scale(-0.9 0.9) translate(-240 -620)">$2</g></svg>').replace(/#[0-9a-f]{6}/gi, (c) => `#${c.slice(3, 7)}${c.slice(1, 3)}`);
+      return { world: { Mission: { '30': world.Mission['30'], '51': { background: 'img/places/copy.svg' } } }, picture: (path: string) => Buffer.from(path === background ? svg : copy) };
+    })(), 'Mission 30 and Mission 51: backgrounds'],
     ['a name that reads as a typo', { world: { GameItemLang: { '9_de': { title: 'Bibbby, Himmelsalien' } } }, picture: () => undefined }, 'GameItemLang 9_de: the name Bibbby doubles a letter'],
     ['two stickers of an album drawn alike', oneSheet(art.picture(sheetPath)!.toString().replace(/(data-look=")([^"]*)("[\s\S]*?data-look=")[^"]*/, '$1$2$3$2')), 'differ in 0 trait(s), at least 3 expected'],
     ['a sheet that does not describe its stickers', oneSheet(art.picture(sheetPath)!.toString().replaceAll('data-look', 'data-x')), `GameStage ${sheetKey}: sheet ${sheetPath} draws 0 described stickers for 4 places`],

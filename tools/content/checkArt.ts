@@ -173,12 +173,26 @@ export function loadArt(root: string): ArtDocs {
   return { world, picture: read };
 }
 
-/** Two capture backgrounds whose outlines overlap this much are one drawing, whatever their colours. */
-export const BACKGROUNDS_ALIKE = 0.75;
+/**
+ * Two capture backgrounds whose outlines match this much are one drawing, whatever their colours, and
+ * whether or not one is mirrored, moved sideways or drawn a little larger.
+ */
+export const BACKGROUNDS_ALIKE = 0.55;
 const OUTLINE_W = 48;
+/** The ground line of a background at outline size, about which a drawing is scaled. */
+const OUTLINE_GROUND = 62;
 
-/** The outline of a picture at a small size: the pixels where the brightness steps, colours aside. */
-function outline(svg: string): Uint8Array {
+interface Outline {
+  width: number;
+  height: number;
+  /** Edge pixels as x, y pairs. */
+  points: Int16Array;
+  /** Which pixels are edge pixels. */
+  on: Uint8Array;
+}
+
+/** The edges of a picture at a small size: the pixels where the brightness steps, colours aside. */
+function edges(svg: string): { width: number; height: number; edge: Uint8Array } {
   const image = new Resvg(svg, { font: { loadSystemFonts: false }, fitTo: { mode: 'width', value: OUTLINE_W } }).render();
   const { width, height, pixels } = image;
   const lum = new Float32Array(width * height);
@@ -190,27 +204,76 @@ function outline(svg: string): Uint8Array {
       edge[i] = Math.abs(lum[i]! - lum[i + 1]!) + Math.abs(lum[i]! - lum[i + width]!) > 24 ? 1 : 0;
     }
   }
-  return edge;
+  return { width, height, edge };
 }
 
-/** Every place's capture background is its own drawing: no two share their outline with only colours changed. */
+/** The outline of a picture without its frame (the pixels most pictures share: the sky's clouds and sun, the ground line, the bottom band). */
+function outline(picture: { width: number; height: number; edge: Uint8Array }, frame: Uint8Array): Outline {
+  const { width, height, edge } = picture;
+  const points: number[] = [];
+  const on = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!edge[y * width + x] || frame[y * width + x]) continue;
+      points.push(x, y);
+      on[y * width + x] = 1;
+    }
+  }
+  return { width, height, points: Int16Array.from(points), on };
+}
+
+/** Pixels where more than this share of the pictures have an edge belong to the frame they all share. */
+const FRAME_SHARE = 0.35;
+
+/** The share of a's edge pixels that fall on b's outline once a is mirrored (m = -1), scaled by s about the ground's middle and moved by dx. */
+function share(a: Outline, b: Outline, m: number, s: number, dx: number): number {
+  const cx = a.width / 2;
+  let hits = 0;
+  for (let k = 0; k < a.points.length; k += 2) {
+    const x = Math.round(cx + m * s * (a.points[k]! + 0.5 - cx) + dx - 0.5);
+    const y = Math.round(OUTLINE_GROUND + s * (a.points[k + 1]! + 0.5 - OUTLINE_GROUND) - 0.5);
+    if (x >= 0 && x < b.width && y >= 0 && y < b.height && b.on[y * b.width + x]) hits++;
+  }
+  return a.points.length ? hits / (a.points.length / 2) : 0;
+}
+
+const SCALES = [0.8, 0.9, 1, 1.1, 1.25];
+const SHIFTS = [-5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5];
+
+/** How much of two outlines match at best, over mirroring, moves sideways and sizes: both ways, so a small drawing inside a busy one does not count. */
+export function outlineLikeness(a: Outline, b: Outline): number {
+  let best = 0;
+  for (const m of [1, -1]) {
+    for (const s of SCALES) {
+      for (const dx of SHIFTS) {
+        const forth = share(a, b, m, s, dx);
+        if (forth <= best) continue;
+        // The inverse move takes b back onto a.
+        best = Math.max(best, Math.min(forth, share(b, a, m, 1 / s, (-m * dx) / s)));
+      }
+    }
+  }
+  return best;
+}
+
+/** Every place's capture background is its own drawing: no two share their outline with only colours changed, or mirrored, moved or resized. */
 function checkBackgrounds(docs: ArtDocs, fail: (text: string) => void): void {
   const world = docs.world as Entry;
   const owners = new Map<string, string>();
   for (const [key, mission] of entries(world, 'Mission')) if (typeof mission.background === 'string' && mission.background && !owners.has(mission.background)) owners.set(mission.background, key);
-  const drawn = [...owners].flatMap(([path, key]) => {
+  const rendered = [...owners].flatMap(([path, key]) => {
     const bytes = docs.picture(path);
-    return bytes ? [{ path, key, edges: outline(bytes.toString('utf8')) }] : [];
+    return bytes ? [{ path, key, picture: edges(bytes.toString('utf8')) }] : [];
   });
+  const size = rendered[0]?.picture.edge.length ?? 0;
+  const counts = new Uint16Array(size);
+  for (const r of rendered) if (r.picture.edge.length === size) r.picture.edge.forEach((e, i) => (counts[i]! += e));
+  const frame = rendered.length > 2 ? counts.map((c) => (c > FRAME_SHARE * rendered.length ? 1 : 0)) : new Uint16Array(size);
+  const drawn = rendered.map((r) => ({ ...r, outline: outline(r.picture, Uint8Array.from(frame)) }));
   drawn.forEach((a, i) => {
     for (const b of drawn.slice(i + 1)) {
-      let both = 0;
-      let either = 0;
-      for (let k = 0; k < a.edges.length; k++) {
-        both += a.edges[k]! & b.edges[k]!;
-        either += a.edges[k]! | b.edges[k]!;
-      }
-      if (either > 0 && both / either > BACKGROUNDS_ALIKE) fail(`Mission ${a.key} and Mission ${b.key}: backgrounds ${a.path} and ${b.path} are one drawing (${Math.round((100 * both) / either)} % of their outlines alike)`);
+      const alike = outlineLikeness(a.outline, b.outline);
+      if (alike > BACKGROUNDS_ALIKE) fail(`Mission ${a.key} and Mission ${b.key}: backgrounds ${a.path} and ${b.path} are one drawing (${Math.round(100 * alike)} % of their outlines alike)`);
     }
   });
 }

@@ -4,6 +4,7 @@
 // within 30 m; the note (`ground`) says what lies there.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { SIGHTS } from './sights';
 
 export const DATA_DIR = join(import.meta.dirname, 'data');
 
@@ -30,6 +31,8 @@ export interface Place extends Spot {
   title: string;
   kind: PlaceKind;
   shape: LandmarkShape;
+  /** What else a child sees there, drawn around the landmark: what tells places of one kind apart. */
+  sights?: string[];
 }
 
 /** Where a season's event waits: beside one of the city's places, on a spot of its own. */
@@ -94,7 +97,9 @@ export function cityOf(key: string, doc: unknown, file = `${key}.json`): CityPla
     if (typeof p.title !== 'string' || p.title.trim() === '') throw new DataError(`${where}: no title`);
     if (!PLACE_KINDS.includes(p.kind as PlaceKind)) throw new DataError(`${where} (${p.title}): kind must be one of ${PLACE_KINDS.join(', ')}`);
     if (!LANDMARK_SHAPES.includes(p.shape as LandmarkShape)) throw new DataError(`${where} (${p.title}): shape must be one of ${LANDMARK_SHAPES.join(', ')}`);
-    return { key: p.key as number, title: p.title, kind: p.kind as PlaceKind, shape: p.shape as LandmarkShape, ...spotOf(p, `${where} (${p.title})`) };
+    const sights = p.sights ?? [];
+    if (!Array.isArray(sights) || sights.some((s) => !SIGHTS.includes(s as string))) throw new DataError(`${where} (${p.title}): sights must be a list of these words: ${SIGHTS.join(', ')}`);
+    return { key: p.key as number, title: p.title, kind: p.kind as PlaceKind, shape: p.shape as LandmarkShape, ...(sights.length ? { sights: sights as string[] } : {}), ...spotOf(p, `${where} (${p.title})`) };
   });
   const event = (season: 'winter' | 'summer'): EventSpot => {
     const spot = doc.events && (doc.events as Json)[season];

@@ -99,3 +99,28 @@ it('no two tables share a locale key', () => {
   const keys = STRING_TABLE_FILES.flatMap((file) => file.locales);
   expect(new Set(keys).size).toBe(keys.length);
 });
+
+it('every table welcomes the child to the agency by the one name the rest of the game uses', () => {
+  for (const file of STRING_TABLE_FILES) {
+    const table = read(file).table;
+    expect(table['$welcomehello'], file.file).toContain('Skyvard');
+    expect(table['$tutorial'], file.file).toContain('Skyvard');
+  }
+});
+
+// Words a native reader stumbles on: a second word for one thing, a form the rest of the table does not use,
+// or a word that means something else in a country the table also serves.
+it.each<[string, RegExp, string]>([
+  ['strings.nl_NL', /ruimtewezen|buitenaards/i, 'a second word for alien'],
+  ['strings.nl_NL', /vrijspel|vrijgespeeld/i, 'a second word for unlock'],
+  ['strings.nl_NL', /\b(u|uw)\b/, 'the formal u among je'],
+  ['strings.nl_NL', /\bbureau\b|\bdienst\b/i, 'a second word for the agency'],
+  ['strings.pt_PT', /apanh/i, 'catching as Apanhar, which is not the button’s Capturar and reads badly in Brazil'],
+  ['strings.pt_PT', /prenda/i, 'a gift as prenda beside presente'],
+  ['strings.ca_ES', /'/, 'a straight apostrophe among ’'],
+  ['strings.ca_ES', /Benvingut,/, 'a welcome that only greets boys'],
+  ['strings.pt_PT', /Bem-vindo,/, 'a welcome that only greets boys'],
+])('%s has no %s (%s)', (name, words, _why) => {
+  const table = read(STRING_TABLE_FILES.find((f) => f.file === name)!).table;
+  expect(Object.entries(table).filter(([, text]) => words.test(text.replace(/<[^>]*>/g, ''))).map(([key]) => key)).toEqual([]);
+});
