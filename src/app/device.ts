@@ -1,5 +1,6 @@
 import phoneStyle from '../styles/phone.css?url';
 import tabletStyle from '../styles/tablet.css?url';
+import { layGameScreens } from '../games/upright';
 import { fitSurface, surfaceTransform } from '../ui/surface';
 
 export interface Device {
@@ -58,6 +59,7 @@ function fillScreen(doc: Document, minHeight: number): void {
     root.style.setProperty('--design-height', `${minHeight}px`);
     root.style.setProperty('--surface-transform', surfaceTransform(fit));
     root.classList.toggle('turned', fit.turned);
+    layGameScreens(root, !fit.turned, fit.height);
   };
   fill();
   view.addEventListener('resize', fill);
@@ -72,6 +74,8 @@ function fitToWindow(doc: Document): void {
     const frame = doc.documentElement.classList.contains('preview') ? 40 : 0;
     const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
     doc.documentElement.style.setProperty('--fit-scale', String(Math.max(0.2, scale)));
+    // The preview is a phone held upright.
+    layGameScreens(doc.documentElement, true, height);
   };
   fit();
   view.addEventListener('resize', fit);
