@@ -59,7 +59,7 @@ function fillScreen(doc: Document, minHeight: number): void {
     root.style.setProperty('--design-height', `${minHeight}px`);
     root.style.setProperty('--surface-transform', surfaceTransform(fit));
     root.classList.toggle('turned', fit.turned);
-    layGameScreens(root, !fit.turned, fit.height);
+    layGameScreens(root, { upright: !fit.turned && !fit.wide, height: fit.height, wide: fit.wide ? { width: fit.width, designHeight: minHeight } : undefined });
   };
   fill();
   view.addEventListener('resize', fill);
@@ -75,7 +75,7 @@ function fitToWindow(doc: Document): void {
     const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
     doc.documentElement.style.setProperty('--fit-scale', String(Math.max(0.2, scale)));
     // The preview is a phone held upright.
-    layGameScreens(doc.documentElement, true, height);
+    layGameScreens(doc.documentElement, { upright: true, height });
   };
   fit();
   view.addEventListener('resize', fit);

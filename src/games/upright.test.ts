@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { turnedArrow } from './keys';
-import { boardTurned, layGameScreens, UPRIGHT_GAMES, uprightPuzzle } from './upright';
+import { boardTurned, layGameScreens, UPRIGHT_GAMES, uprightPuzzle, WIDE_PAGE } from './upright';
 
 describe('the upright puzzle', () => {
   it.each([
@@ -19,11 +19,15 @@ describe('the upright puzzle', () => {
 
   it('lays the screens upright or as drawn, and a board lies a quarter turn from the screen either way', () => {
     const root = document.documentElement;
-    layGameScreens(root, true, 800);
+    layGameScreens(root, { upright: true, height: 800 });
     expect(root.classList.contains(UPRIGHT_GAMES)).toBe(true);
     expect(root.style.getPropertyValue('--upright-board')).toBe('456');
     expect(boardTurned(document)).toBe(true);
-    layGameScreens(root, false, 800);
+    layGameScreens(root, { upright: false, height: 720, wide: { width: 960, designHeight: 720 } });
+    expect([root.classList.contains(UPRIGHT_GAMES), root.classList.contains(WIDE_PAGE), boardTurned(document)]).toEqual([false, true, true]);
+    // A sideways tablet's game screen: as drawn, the picture's whole length on the page's width.
+    expect(root.style.getPropertyValue('--wide-game-length')).toBe('720px');
+    layGameScreens(root, { upright: false, height: 800 });
     root.classList.add('turned');
     expect(boardTurned(document)).toBe(true);
     root.classList.remove('turned');

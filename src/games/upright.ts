@@ -5,6 +5,8 @@
  * way up. Either way the board lies a quarter turn from the screen, which swipes and arrows follow.
  */
 export const UPRIGHT_GAMES = 'uprightGames';
+/** A tablet lying sideways: the page is wide and upright, and the game screens alone are turned to show as drawn. */
+export const WIDE_PAGE = 'wide';
 
 /** Where the upright puzzle puts its picture and board on a page 480 units wide and `height` high. */
 export interface UprightPuzzle {
@@ -33,9 +35,25 @@ export function uprightPuzzle(height: number): UprightPuzzle {
   return { picture, pictureMiddle: top + picture / 2, board, boardMiddle: top + picture + GAP + board / 2 };
 }
 
-/** Sets the game screens' layout on the page root: upright or as drawn, with the upright puzzle's places. */
-export function layGameScreens(root: HTMLElement, upright: boolean, height: number): void {
+/** How a wide page holds a game screen as drawn: turned, as large as fits, its length in layout units. */
+export function wideGameScreen(width: number, height: number, designHeight: number): { scale: number; length: number } {
+  const scale = Math.min(height / 480, width / designHeight);
+  return { scale, length: width / scale };
+}
+
+/** Sets the game screens' layout on the page root: upright, as drawn, or as drawn on a wide page; with the places they need. */
+export function layGameScreens(root: HTMLElement, page: { upright: boolean; height: number; wide?: { width: number; designHeight: number } }): void {
+  const { upright, height, wide } = page;
   root.classList.toggle(UPRIGHT_GAMES, upright);
+  root.classList.toggle(WIDE_PAGE, !!wide);
+  if (wide) {
+    const screen = wideGameScreen(wide.width, height, wide.designHeight);
+    root.style.setProperty('--surface-width', `${wide.width}px`);
+    root.style.setProperty('--wide-game-scale', String(screen.scale));
+    root.style.setProperty('--wide-game-length', `${screen.length}px`);
+  } else {
+    root.style.removeProperty('--surface-width');
+  }
   const puzzle = uprightPuzzle(height);
   root.style.setProperty('--upright-picture', String(puzzle.picture));
   root.style.setProperty('--upright-picture-middle', String(puzzle.pictureMiddle));
@@ -43,8 +61,8 @@ export function layGameScreens(root: HTMLElement, upright: boolean, height: numb
   root.style.setProperty('--upright-board-middle', String(puzzle.boardMiddle));
 }
 
-/** Whether a board on this page lies a quarter turn from the screen (the page turned, or the board turned upright). */
+/** Whether a board on this page lies a quarter turn from the screen (the page turned, the game screen turned, or the board turned upright). */
 export function boardTurned(doc: Document): boolean {
   const classes = doc.documentElement.classList;
-  return classes.contains('turned') || classes.contains(UPRIGHT_GAMES);
+  return classes.contains('turned') || classes.contains(UPRIGHT_GAMES) || classes.contains(WIDE_PAGE);
 }
