@@ -65,17 +65,28 @@ function fillScreen(doc: Document, minHeight: number): void {
   view.addEventListener('resize', fill);
 }
 
-/** Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. */
+/**
+ * Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. Browser
+ * zoom changes the pixel ratio with the window's size: the frame then keeps its size in CSS pixels, so
+ * zooming enlarges it as it does any page, and the window scrolls to what no longer fits.
+ */
 function fitToWindow(doc: Document): void {
   const view = doc.defaultView;
   if (!view) return;
+  const root = doc.documentElement;
+  let fitted: { ratio: number; scale: number } | undefined;
   const fit = () => {
-    const height = parseFloat(view.getComputedStyle(doc.documentElement).getPropertyValue('--page-height')) || 800;
-    const frame = doc.documentElement.classList.contains('preview') ? 40 : 0;
-    const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
-    doc.documentElement.style.setProperty('--fit-scale', String(Math.max(0.2, scale)));
+    const height = parseFloat(view.getComputedStyle(root).getPropertyValue('--page-height')) || 800;
+    const frame = root.classList.contains('preview') ? 40 : 0;
+    const ratio = view.devicePixelRatio || 1;
+    if (!fitted || fitted.ratio === ratio) {
+      const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
+      fitted = { ratio, scale: Math.max(0.2, scale) };
+    }
+    root.style.setProperty('--fit-scale', String(fitted.scale));
+    root.classList.toggle('zoomedIn', 480 * fitted.scale + frame > view.innerWidth + 1 || height * fitted.scale + frame > view.innerHeight + 1);
     // The preview is a phone held upright.
-    layGameScreens(doc.documentElement, { upright: true, height });
+    layGameScreens(root, { upright: true, height });
   };
   fit();
   view.addEventListener('resize', fit);
