@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeBrowser, SCREENSHOTS } from './harness/chromium';
+import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { useGameServer } from './harness/game-server';
 import { closePopups, popupChain, popupText, recordRequests, startPlaying, tapCentre } from './harness/game';
 import { openSection, openStage, setPlayer, solveBoard } from './harness/games';
@@ -118,5 +118,28 @@ describeBrowser('the sticker album against the real game server', ({ open }) => 
     expect(state.owned).toBe(1);
     expect(state.covered).not.toContain('1');
     expect(state.complete).toBe('270');
+  });
+
+  it.each([
+    ['turned sideways (844 × 390)', 844, 390],
+    ['the layout’s own height turned (800 × 480)', 800, 480],
+    ['upright (390 × 844)', 390, 844],
+  ])('keeps Back clear of every sticker and its name on a sheet, %s', async (_, width, height) => {
+    const { page } = await open({ ...PHONE, viewport: { width, height } });
+    await startPlaying(page, server.url);
+    await openAlbum(page, 'Sky Aliens');
+    await page.locator(`${album} .gameStageAlbumInfo`).first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SCREENSHOTS, `album-sheet-${width}x${height}.png`) });
+    const covered = await page.evaluate((layer) => {
+      const back = document.querySelector(`${layer} > .backButton`)!.getBoundingClientRect();
+      const sheet = document.querySelector(`${layer} .gameStageAlbumInfo`)!;
+      return Array.from(sheet.querySelectorAll('.item'), (item, n) => {
+        const r = item.getBoundingClientRect();
+        const overlap = Math.min(r.right, back.right) - Math.max(r.left, back.left) > 1 && Math.min(r.bottom, back.bottom) - Math.max(r.top, back.top) > 1;
+        return overlap ? n + 1 : 0;
+      }).filter(Boolean);
+    }, album);
+    expect(covered).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { closePopups, openGame, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { openSection, openStage } from './harness/games';
+import { openSection, openStage, solveBoard } from './harness/games';
 
 const TOOLBAR = [
   ['#placesBtnTraining', '#training'],
@@ -27,6 +27,21 @@ async function reachable(page: Page, selector: string): Promise<boolean> {
     [selector, box.x + box.width / 2, box.y + box.height / 2] as const,
   );
 }
+
+const IPAD = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+/** The widest strip of the screen that the element leaves uncovered, in screen pixels. */
+async function widestBand(page: Page, selector: string): Promise<number> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  const view = page.viewportSize()!;
+  return Math.round(Math.max(box.x, box.y, view.width - box.x - box.width, view.height - box.y - box.height));
+}
+
+/** Whether a text reads along the screen (wider than high), as a child holds the tablet. */
+const readsAcross = async (page: Page, selector: string) => {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return box.width > box.height;
+};
 
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -87,5 +102,29 @@ describeBrowser('the page on screens of every shape', ({ open }) => {
     await openStage(page, 1);
     await screenshot(page, `${name}-canvas`);
     expect(await reachable(page, '#gameCanvas .backButton')).toBe(true);
+  });
+
+  it.each([
+    ['1024x768', 1024, 768],
+    ['768x1024', 768, 1024],
+  ])('a %s tablet reads upright, on its main screens and its game screens, with no band wider than the status bar', async (name, width, height) => {
+    const { page } = await open({ ...PHONE, viewport: { width, height }, userAgent: IPAD });
+    await openGame(page, server.url);
+    await page.waitForTimeout(300);
+    await closePopups(page);
+    await screenshot(page, `tablet-${name}`);
+    const statusBar = (await page.locator('#statusBar').boundingBox())!.height;
+    expect(await readsAcross(page, '#games h1.title')).toBe(true);
+    expect(await widestBand(page, '#webApp')).toBeLessThanOrEqual(statusBar);
+    for (const [button] of TOOLBAR) expect(await reachable(page, button), button).toBe(true);
+    await openSection(page, 'Zembo Puzzle', 'Picnic in the Park');
+    expect(await readsAcross(page, '#gameStages > .sectionTitle')).toBe(true);
+    await openStage(page, 1);
+    await screenshot(page, `tablet-${name}-canvas`);
+    expect(await readsAcross(page, '#gameCanvas .backButton span[tag]')).toBe(true);
+    expect(await widestBand(page, '#gameCanvas')).toBeLessThanOrEqual(statusBar);
+    expect(await reachable(page, '#gameCanvas .backButton')).toBe(true);
+    await solveBoard(page);
+    expect((await closePopups(page)).join(' / ')).toContain('Reward!');
   });
 });

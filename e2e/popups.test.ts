@@ -35,8 +35,8 @@ function measurePopup(element: HTMLElement, name: string, orientation: string): 
   const area = content.getBoundingClientRect();
   const extra = content.scrollHeight - content.clientHeight;
   if (extra > 1 && !/auto|scroll/.test(getComputedStyle(content).overflowY)) faults.push(`${extra}px of text cut off, no scrolling`);
-  // Turned sideways, the content's bottom is on the screen's left.
-  const sideways = element.classList.contains('landscape');
+  // Turned sideways (a landscape popup, unless the game screens stand upright with it), the content's bottom is on the screen's left.
+  const sideways = getComputedStyle(element.querySelector('.clickzone')!).transform !== 'none';
   const allowed = { left: area.left - (sideways ? extra : 0), right: area.right, top: area.top, bottom: area.bottom + (sideways ? 0 : extra) };
   const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {

@@ -38,4 +38,23 @@ describeBrowser('zooming into the page', ({ open }) => {
     await tapZoomed(page, '#statusBar .levelBox');
     await page.locator('#popup .popupButton.active').waitFor();
   });
+
+  it('on a desktop, browser zoom at 200 % draws the preview twice as large, and the window scrolls to the rest', async () => {
+    const { page } = await open({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, locale: 'en-GB' });
+    await page.goto(server.url);
+    await page.locator('#welcome:not([hidden]) #welcomeTitle').waitFor();
+    await page.waitForTimeout(600);
+    const devicePixels = () => page.locator('#welcomeTitle').evaluate((title) => title.getBoundingClientRect().height * devicePixelRatio);
+    const before = await devicePixels();
+    // Zooming in halves the window's CSS size and doubles the pixel ratio, at once.
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setDeviceMetricsOverride', { width: 640, height: 400, deviceScaleFactor: 2, mobile: false });
+    await page.waitForTimeout(300);
+    expect(await devicePixels()).toBeGreaterThan(before * 1.8);
+    await page.locator('#welcome .welcomeNext').scrollIntoViewIfNeeded();
+    const next = (await page.locator('#welcome .welcomeNext').boundingBox())!;
+    expect(next.y + next.height).toBeLessThanOrEqual(400);
+    expect(next.y).toBeGreaterThanOrEqual(0);
+    await session.detach();
+  });
 });

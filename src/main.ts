@@ -32,6 +32,8 @@ import './lab/profile.css';
 import './games/album/album.css';
 import './games/puzzle/puzzle.css';
 import './games/puzzle2/puzzle2.css';
+import './games/upright.css';
+import './styles/wide.css';
 import langDe from './styles/style_de.css?url';
 import langIt from './styles/style_it.css?url';
 import langNl from './styles/style_nl.css?url';

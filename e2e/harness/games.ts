@@ -57,35 +57,57 @@ interface TileState {
   x: number;
   y: number;
   step: number;
+  /** The screen's way (unit vectors) of the board's rows going down and its columns going right, however the board is turned. */
+  down: { x: number; y: number };
+  right: { x: number; y: number };
 }
 
-/** Each tile's home cell, read from its picture offset, and its cell now, read from its place. */
+/** Each tile's home cell, read from its picture offset, and its cell now, read from its place on the board. */
 export async function readTiles(page: Page): Promise<TileState[]> {
   return page.evaluate(() => {
     const board = document.querySelector<HTMLElement>('#gameCanvas .board')!;
-    const origin = board.getBoundingClientRect();
     const tiles = Array.from(board.querySelectorAll<HTMLElement>('.tile'));
     const size = Math.round(Math.sqrt(tiles.length));
     const step = (board.clientWidth - 1) / size;
-    // Boxes are in screen pixels, the board's step in page units: a phone that scales the page needs its scale.
-    const scale = origin.width / board.offsetWidth;
-    return tiles.map((tile) => {
-      const [bx, by] = tile.style.backgroundPosition.split(' ').map((part) => -Number.parseFloat(part));
+    const centre = (tile: HTMLElement) => {
       const box = tile.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    };
+    const read = tiles.map((tile) => {
+      const [bx, by] = tile.style.backgroundPosition.split(' ').map((part) => -Number.parseFloat(part));
+      // The tile's place in the board's own units: the board may be scaled and turned on the screen.
+      const place = new DOMMatrixReadOnly(getComputedStyle(tile).transform);
       return {
         home: { i: Math.round((by! - 202) / step), j: Math.round((bx! - 39) / step) },
-        cell: { i: Math.round(((box.top - origin.top) / scale - 3) / step), j: Math.round(((box.left - origin.left) / scale - 3) / step) },
-        x: box.left + box.width / 2,
-        y: box.top + box.height / 2,
+        cell: { i: Math.round(place.m42 / step), j: Math.round(place.m41 / step) },
+        ...centre(tile),
         step,
       };
     });
+    const at = (i: number, j: number) => read.find((tile) => tile.cell.i === i && tile.cell.j === j)!;
+    const unit = (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      const length = Math.hypot(to.x - from.x, to.y - from.y) || 1;
+      return { x: (to.x - from.x) / length, y: (to.y - from.y) / length };
+    };
+    const down = unit(at(0, 0), at(1, 0));
+    const right = unit(at(0, 0), at(0, 1));
+    return read.map((tile) => ({ ...tile, down, right }));
   });
+}
+
+/** The arrow key that points, on the screen, the board's way (di, dj). */
+export function arrowFor(tile: TileState, di: number, dj: number): string {
+  const x = di * tile.down.x + dj * tile.right.x;
+  const y = di * tile.down.y + dj * tile.right.y;
+  if (Math.abs(x) >= Math.abs(y)) return x > 0 ? 'ArrowRight' : 'ArrowLeft';
+  return y > 0 ? 'ArrowDown' : 'ArrowUp';
 }
 
 /** One finger swipe from a tile towards a neighbour cell, then its slide to the end. */
 async function swipeTile(page: Page, tile: TileState, di: number, dj: number): Promise<void> {
-  await drag(page, { x: tile.x, y: tile.y }, { x: tile.x + dj * 40, y: tile.y + di * 40 }, 2);
+  const x = (di * tile.down.x + dj * tile.right.x) * 40;
+  const y = (di * tile.down.y + dj * tile.right.y) * 40;
+  await drag(page, { x: tile.x, y: tile.y }, { x: tile.x + x, y: tile.y + y }, 2);
   await boardAtRest(page);
 }
 

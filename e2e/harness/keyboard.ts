@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { boardAtRest, readTiles } from './games';
+import { arrowFor, boardAtRest, readTiles } from './games';
 
 /** Where this suite keeps the screenshots people look at. */
 export const KEYBOARD_SHOTS = join(process.cwd(), '.test-results', 'keyboard');
@@ -38,9 +38,12 @@ export async function closePopupsByKeys(page: Page): Promise<string[]> {
  */
 export async function solveByKeys(page: Page, onPicked?: (swaps: number) => Promise<void>): Promise<number> {
   const focus = { i: 0, j: 0 };
+  // The arrows point the way they do on the screen, where the board may lie turned.
+  const [any] = await readTiles(page);
+  const arrow = (di: number, dj: number) => arrowFor(any!, di, dj);
   const moveFocus = async (i: number, j: number) => {
-    for (; focus.i !== i; focus.i += Math.sign(i - focus.i)) await page.keyboard.press(i > focus.i ? 'ArrowDown' : 'ArrowUp');
-    for (; focus.j !== j; focus.j += Math.sign(j - focus.j)) await page.keyboard.press(j > focus.j ? 'ArrowRight' : 'ArrowLeft');
+    for (; focus.i !== i; focus.i += Math.sign(i - focus.i)) await page.keyboard.press(arrow(Math.sign(i - focus.i), 0));
+    for (; focus.j !== j; focus.j += Math.sign(j - focus.j)) await page.keyboard.press(arrow(0, Math.sign(j - focus.j)));
   };
   let swaps = 0;
   const size = Math.round(Math.sqrt((await readTiles(page)).length));
@@ -54,7 +57,7 @@ export async function solveByKeys(page: Page, onPicked?: (swaps: number) => Prom
         await onPicked?.(swaps);
         const along = tile.cell.j !== j;
         const step = along ? Math.sign(j - tile.cell.j) : Math.sign(i - tile.cell.i);
-        await page.keyboard.press(along ? (step > 0 ? 'ArrowRight' : 'ArrowLeft') : step > 0 ? 'ArrowDown' : 'ArrowUp');
+        await page.keyboard.press(along ? arrow(0, step) : arrow(step, 0));
         if (along) focus.j += step;
         else focus.i += step;
         swaps += 1;

@@ -1,5 +1,6 @@
 import phoneStyle from '../styles/phone.css?url';
 import tabletStyle from '../styles/tablet.css?url';
+import { layGameScreens } from '../games/upright';
 import { fitSurface, surfaceTransform } from '../ui/surface';
 
 export interface Device {
@@ -58,20 +59,34 @@ function fillScreen(doc: Document, minHeight: number): void {
     root.style.setProperty('--design-height', `${minHeight}px`);
     root.style.setProperty('--surface-transform', surfaceTransform(fit));
     root.classList.toggle('turned', fit.turned);
+    layGameScreens(root, { upright: !fit.turned && !fit.wide, height: fit.height, wide: fit.wide ? { width: fit.width, designHeight: minHeight } : undefined });
   };
   fill();
   view.addEventListener('resize', fill);
 }
 
-/** Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. */
+/**
+ * Framed layouts (desktop preview, tablets) scale the 480-wide page to fit the window, centred. Browser
+ * zoom changes the pixel ratio with the window's size: the frame then keeps its size in CSS pixels, so
+ * zooming enlarges it as it does any page, and the window scrolls to what no longer fits.
+ */
 function fitToWindow(doc: Document): void {
   const view = doc.defaultView;
   if (!view) return;
+  const root = doc.documentElement;
+  let fitted: { ratio: number; scale: number } | undefined;
   const fit = () => {
-    const height = parseFloat(view.getComputedStyle(doc.documentElement).getPropertyValue('--page-height')) || 800;
-    const frame = doc.documentElement.classList.contains('preview') ? 40 : 0;
-    const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
-    doc.documentElement.style.setProperty('--fit-scale', String(Math.max(0.2, scale)));
+    const height = parseFloat(view.getComputedStyle(root).getPropertyValue('--page-height')) || 800;
+    const frame = root.classList.contains('preview') ? 40 : 0;
+    const ratio = view.devicePixelRatio || 1;
+    if (!fitted || fitted.ratio === ratio) {
+      const scale = Math.min((view.innerWidth - frame) / 480, (view.innerHeight - frame) / height);
+      fitted = { ratio, scale: Math.max(0.2, scale) };
+    }
+    root.style.setProperty('--fit-scale', String(fitted.scale));
+    root.classList.toggle('zoomedIn', 480 * fitted.scale + frame > view.innerWidth + 1 || height * fitted.scale + frame > view.innerHeight + 1);
+    // The preview is a phone held upright.
+    layGameScreens(root, { upright: true, height });
   };
   fit();
   view.addEventListener('resize', fit);

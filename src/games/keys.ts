@@ -1,4 +1,5 @@
 import type { Cell } from './board';
+import { boardTurned } from './upright';
 
 /** Where the keyboard's focus is on a board, and whether its tile is picked to be moved. */
 export interface KeyFocus {
@@ -18,6 +19,13 @@ const STEPS: Record<string, Cell> = {
   ArrowLeft: { i: 0, j: -1 },
   ArrowRight: { i: 0, j: 1 },
 };
+
+/** An arrow as seen on the screen, read in the directions of a board that lies a quarter turn from it. */
+const TURNED_ARROWS: Record<string, string> = { ArrowRight: 'ArrowDown', ArrowDown: 'ArrowLeft', ArrowLeft: 'ArrowUp', ArrowUp: 'ArrowRight' };
+
+export function turnedArrow(key: string): string {
+  return TURNED_ARROWS[key] ?? key;
+}
 
 export const START_FOCUS: KeyFocus = { cell: { i: 0, j: 0 }, picked: false };
 
@@ -56,7 +64,7 @@ export class KeyboardRecogniser {
     board.setAttribute('role', 'application');
     board.setAttribute('aria-label', name);
     const onKey = (event: KeyboardEvent) => {
-      const outcome = keyOnBoard(this.focus, event.key, this.size);
+      const outcome = keyOnBoard(this.focus, boardTurned(board.ownerDocument) ? turnedArrow(event.key) : event.key, this.size);
       if (!outcome) return;
       event.preventDefault();
       this.focus = outcome.focus;

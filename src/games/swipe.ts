@@ -1,5 +1,6 @@
 import { toSurfaceMove } from '../ui/surface';
 import type { Cell } from './board';
+import { boardTurned } from './upright';
 
 /** Movements of this many pixels or fewer in the main direction are no swipe. */
 export const SWIPE_THRESHOLD = 10;
@@ -49,9 +50,8 @@ export class SwipeRecogniser<T> {
       consume(event);
       if (!press || !point) return;
       this.press = undefined;
-      // On a sideways screen the page lies turned: the finger's way is read in the page's own directions.
-      const turned = element.ownerDocument.documentElement.classList.contains('turned');
-      const move = toSurfaceMove(point.pageX - press.x, point.pageY - press.y, turned);
+      // The board lies a quarter turn from the screen (the page turned, or the board upright): the finger's way is read in the board's own directions.
+      const move = toSurfaceMove(point.pageX - press.x, point.pageY - press.y, boardTurned(element.ownerDocument));
       this.onSwipe(press.target, move.dx, move.dy);
     };
     const listeners: Array<[string, EventListener, boolean]> = [

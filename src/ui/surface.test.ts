@@ -8,7 +8,7 @@ describe('the surface on a screen', () => {
     ['a tall phone: taller surface, no band', 390, 844, 800, false, 390 / 480, 844 / (390 / 480), 0, 0],
     ['a sideways phone: turned, the screen’s height across', 800, 480, 800, true, 1, 800, 0, 0],
     ['a wide tablet: scaled to its height, centred', 768, 1024, 720, false, 1024 / 720, 720, (768 - 480 * (1024 / 720)) / 2, 0],
-    ['a sideways tablet: turned and centred', 1024, 768, 720, true, 1024 / 720, 720, 0, (768 - 480 * (1024 / 720)) / 2],
+    ['a sideways phone as big as can be: still turned', 932, 430, 800, true, 430 / 480, 932 / (430 / 480), 0, 0],
   ])('%s', (_, width, height, min, turned, scale, surfaceHeight, left, top) => {
     const fit = fitSurface(width, height, min);
     expect(fit.turned).toBe(turned);
@@ -16,6 +16,14 @@ describe('the surface on a screen', () => {
     expect(fit.height).toBeCloseTo(surfaceHeight, 6);
     expect(fit.left).toBeCloseTo(left, 6);
     expect(fit.top).toBeCloseTo(top, 6);
+  });
+
+  it('lays a sideways tablet wide, never turned: the layout’s height, as wide as the screen', () => {
+    const fit = fitSurface(1024, 768, 720);
+    expect([fit.turned, fit.wide, fit.height]).toEqual([false, true, 720]);
+    expect(fit.width * fit.scale).toBeCloseTo(1024, 6);
+    expect(fit.height * fit.scale).toBeCloseTo(768, 6);
+    expect(surfaceTransform(fit)).toBe(`translate(0px, 0px) scale(${768 / 720})`);
   });
 
   it('puts a turned surface’s top edge on the screen’s left, its bottom on the right', () => {
