@@ -111,7 +111,8 @@ function start() {
 
 // A module script runs once the document is parsed: every element the screens need is there.
 const { app, lazyWindows } = start();
-void import('./app/offline').then(({ registerOffline }) => registerOffline());
+// The offline download: on its own once the child has settled, on a connection that allows it; at once when asked.
+void import('./app/offline').then(({ registerOffline }) => Object.assign((window as unknown as { zembo: object }).zembo, { offline: registerOffline() }));
 // The other windows' code comes as the loading screen slides away (before, it would share a slow
 // line with the world and the game server's reply), and they are built once it has gone; the game
 // engines' code comes once the page is idle.
