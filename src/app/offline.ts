@@ -31,6 +31,30 @@ export interface OfflineDownload {
   now(): Promise<ServiceWorkerRegistration | undefined>;
 }
 
+/** How often the kept files are counted while the download runs. */
+const PROGRESS_MS = 500;
+
+/**
+ * Fetches the whole game now and tells how much of it is kept (0 to 1) until it is: true once the
+ * worker that keeps it is active, false when there is none or its install failed.
+ */
+export async function keepForOffline(download: OfflineDownload, progress: (share: number) => void, every = PROGRESS_MS): Promise<boolean> {
+  const registration = await download.now();
+  if (!registration || typeof caches === 'undefined') return false;
+  // The worker's list of files: one revision each.
+  const total = await fetch('./sw.js').then((reply) => reply.text()).then((text) => text.split('revision').length - 1, () => 0);
+  const cache = `workbox-precache-v2-${registration.scope}`;
+  for (;;) {
+    if (registration.active?.state === 'activated') break;
+    if (!registration.installing && !registration.waiting && !registration.active) return false;
+    const kept = (await caches.has(cache)) ? (await (await caches.open(cache)).keys()).length : 0;
+    progress(total > 0 ? Math.min(0.99, kept / total) : 0);
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+  progress(1);
+  return true;
+}
+
 /**
  * Registers the service worker that keeps the game for offline play. Its first install downloads
  * every picture (some 700 KB), so it waits until the child has been on the first screen a while, and
