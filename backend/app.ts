@@ -56,6 +56,8 @@ export interface AppOptions {
   map?: MapOptions;
   /** Prometheus metrics; none counts nothing. */
   metrics?: MetricsOptions;
+  /** Keep the players' rows read and written in this process (SQLite); false where something else writes them behind its back. */
+  playerCache?: boolean;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts): App {
@@ -96,7 +98,7 @@ export async function buildApp(options: AppOptions) {
   const guards = limits(app, limiter, options.limits ?? {}, now);
 
   const fresh = newPlayer(world);
-  const players = createPlayers(db, now);
+  const players = createPlayers(db, now, options.playerCache ?? true);
   const play = createPlay(db, players, fresh, guards.newPlayer, counts.playerCreated);
   const attempts = createAttempts(db);
   const passwords = options.passwords ?? new Passwords();

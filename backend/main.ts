@@ -42,7 +42,7 @@ async function checkPlaces(): Promise<void> {
 /** The database, brought up to date unless `migrate` is false; one of a newer release is refused by its setting. */
 async function openData(migrate = true, observeGroup?: (requests: number) => void) {
   try {
-    return await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate, observeGroup });
+    return await openDB({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, migrate, observeGroup, shared: config.workers > 1 });
   } catch (error) {
     if (!(error instanceof NewerDatabase)) throw error;
     throw config.databaseUrl

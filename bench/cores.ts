@@ -48,3 +48,31 @@ export function secondsUsed(before: ReturnType<typeof cpuByCores>, after: Return
   for (const [pid, now] of after.get(cores) ?? []) ticks += now - (before.get(cores)?.get(pid) ?? 0);
   return ticks / TICKS_PER_SECOND;
 }
+
+/** CPU ticks so far of every process descended from `root` (not `root` itself), by pid, from /proc. */
+export function descendantTicks(root: number): Map<number, number> {
+  const parent = new Map<number, number>();
+  const ticks = new Map<number, number>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number)) {
+    try {
+      const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+      // After the command name: the parent is the 2nd field, utime and stime the 12th and 13th.
+      parent.set(pid, Number(fields[1]));
+      ticks.set(pid, Number(fields[11]) + Number(fields[12]));
+    } catch {
+      // The process ended while it was read.
+    }
+  }
+  const descends = (pid: number): boolean => {
+    for (let up = parent.get(pid); up !== undefined && up > 1; up = parent.get(up)) if (up === root) return true;
+    return false;
+  };
+  return new Map([...ticks].filter(([pid]) => descends(pid)));
+}
+
+/** CPU seconds those processes used between two readings of descendantTicks (one that ended between is lost). */
+export function descendantSeconds(before: Map<number, number>, after: Map<number, number>): number {
+  let ticks = 0;
+  for (const [pid, now] of after) ticks += now - (before.get(pid) ?? 0);
+  return ticks / TICKS_PER_SECOND;
+}

@@ -15,10 +15,10 @@ import { startPlaying, tapCentre } from '../e2e/harness/game';
 
 const UPDATES = 60;
 const ROUNDS = 5;
-const HOME = { lat: 41.3851, lng: 2.1734 };
+export const HOME = { lat: 41.3851, lng: 2.1734 };
 
 /** The shipped world plus n missions between 100 m and 5 km around HOME, all active. */
-function seed(n: number): string {
+export function seed(n: number): string {
   const world = JSON.parse(readFileSync(join(process.cwd(), 'public', 'res', 'world.json'), 'utf8'));
   world.version = 9999;
   // Any alien the world ships: their file names follow the generated names.
@@ -162,6 +162,7 @@ export default async function run(): Promise<void> {
         const heading = await metricsOf(page, () => measure(page, ['e', 'q']));
         rounds.push({ idle, position, heading });
       }
+      console.log(`  position update, each round: ${rounds.map((r) => `${perUpdate(r.position).toFixed(3)} ms (idle ${perUpdate(r.idle).toFixed(3)})`).join(', ')}; the median round is judged`);
       rounds.sort((a, b) => perUpdate(a.position) / perUpdate(a.idle) - perUpdate(b.position) / perUpdate(b.idle));
       const { idle, position, heading } = rounds[Math.floor(ROUNDS / 2)]!;
       const cpu = `CPU ÷${CPU_SLOWDOWN}`;

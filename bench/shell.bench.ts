@@ -28,10 +28,15 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+// A connection that says it is cellular, as a phone's browser does (desktop Chromium names none).
+const CELLULAR = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true,
+  get: () => ({ type: 'cellular', saveData: false, effectiveType: '4g', addEventListener() {}, removeEventListener() {} }) });`;
+
 /** A fresh phone context on the slow profile, counting the bytes received for each kind of resource. */
-async function slowPhone(browser: Browser | BrowserContext): Promise<{ page: Page; bytes: Map<string, number>; fast(): Promise<void>; close(): Promise<void> }> {
+async function slowPhone(browser: Browser | BrowserContext, cellular = false): Promise<{ page: Page; bytes: Map<string, number>; fast(): Promise<void>; close(): Promise<void> }> {
   const context = 'newContext' in browser ? await browser.newContext({ viewport: { width: 480, height: 800 }, hasTouch: true, isMobile: true }) : browser;
   await context.addInitScript(LOADING_GONE);
+  if (cellular) await context.addInitScript(CELLULAR);
   const page = await context.newPage();
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -104,6 +109,24 @@ async function secondVisit(browser: Browser, relay: Awaited<ReturnType<typeof co
   }
 }
 
+const HALF_MINUTE_MS = 30_000;
+
+/** A first visit on a cellular connection: what the server sent by its first screen, and within 30 s of the navigation. */
+async function firstHalfMinute(browser: Browser, relay: Awaited<ReturnType<typeof countingRelay>>): Promise<{ first: number; halfMinute: number }> {
+  const phone = await slowPhone(browser, true);
+  try {
+    const before = relay.sent();
+    const started = Date.now();
+    await phone.page.goto(relay.url);
+    await loadingGone(phone.page);
+    const first = relay.sent() - before;
+    await new Promise((resolve) => setTimeout(resolve, HALF_MINUTE_MS - (Date.now() - started)));
+    return { first, halfMinute: relay.sent() - before };
+  } finally {
+    await phone.close();
+  }
+}
+
 const sum = (bytes: Map<string, number>, types?: string[]) => [...bytes].filter(([type]) => !types || types.includes(type)).reduce((total, [, n]) => total + n, 0);
 
 export default async function run(): Promise<void> {
@@ -117,6 +140,7 @@ export default async function run(): Promise<void> {
   const browser = await launchChromium();
   try {
     const gone: number[] = [];
+    const relayed: number[] = [];
     const blankLoads: number[] = [];
     let sent = new Map<string, number>();
     for (let i = 0; i < RUNS; i++) {
@@ -126,10 +150,12 @@ export default async function run(): Promise<void> {
       await blankPhone.close();
 
       const phone = await slowPhone(browser);
-      await phone.page.goto(server.url);
+      const before = relay.sent();
+      await phone.page.goto(relay.url);
       await loadingGone(phone.page);
       // Taken at once: the offline download starts after the loading screen.
       sent = new Map(phone.bytes);
+      relayed.push(relay.sent() - before);
       gone.push(await phone.page.evaluate(() => performance.getEntriesByName('bench:loadingGone')[0]!.startTime));
       await phone.close();
     }
@@ -137,6 +163,10 @@ export default async function run(): Promise<void> {
     report('bytes sent before the loading screen is gone (last run)', sum(sent), 'bytes', undefined, undefined, below(150 * 1024, 'bytes'));
     report('of which script + style', sum(sent, ['Script', 'Stylesheet']), 'bytes', undefined, undefined, below(61_440, 'bytes'));
     console.log(`  by kind: ${[...sent].map(([type, n]) => `${type} ${n}`).join(', ')}`);
+    report('bytes the server sent by the first screen, counted at a relay before it (median)', median(relayed), 'bytes', 'the page\'s own count (last run)', sum(sent), below(150 * 1024, 'bytes'));
+    const cellular = await firstHalfMinute(browser, relay);
+    report('bytes the server sent by the first screen, on a connection that says it is cellular', cellular.first, 'bytes', undefined, undefined, below(150 * 1024, 'bytes'));
+    report('bytes the server sent in the first 30 s, on a connection that says it is cellular', cellular.halfMinute, 'bytes', undefined, undefined, below(250 * 1024, 'bytes'));
     const revisits: number[] = [];
     for (let i = 0; i < 3; i++) revisits.push(await secondVisit(browser, relay));
     report('bytes the server sent on a second visit before the loading screen is gone (median)', median(revisits), 'bytes', 'first visit (last run)', sum(sent), below(20 * 1024, 'bytes'));

@@ -9,7 +9,7 @@ import { leaveStage, openSection, openStage, solveBoard as solveGamesBoard, stag
 import { phoneAt } from './harness/radar';
 import { WORLD_FILE } from './harness/game-server';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
-import { serviceWorkerActivated, statusBar } from './harness/lab';
+import { openProfile, serviceWorkerActivated, statusBar } from './harness/lab';
 import { solveBoard } from './harness/solve';
 
 interface WorldPart {
@@ -86,6 +86,24 @@ describeBrowser('the game offline', ({ open }) => {
     // The game server's answers are live: none was kept.
     expect(answers.kept.filter((path) => /^\/(game|serve|maps)\//.test(path))).toEqual([]);
     expect(answers.kept.length).toBeGreaterThan(500);
+  });
+
+  it('on a connection that says it is cellular keeps nothing until the Lab\'s download is pressed, then tells its progress and that the game plays offline', async () => {
+    const { context, page } = await open();
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ type: 'cellular', addEventListener() {}, removeEventListener() {} }) }));
+    await startPlaying(page, server.url);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined)).toBe(true);
+    await openProfile(page);
+    const said = new Set<string>();
+    const status = page.locator('#formConfig .offlineStatus');
+    await tapCentre(page, '#formConfig .offlineDownload');
+    await expect.poll(async () => {
+      said.add(await status.innerText());
+      return [...said].at(-1);
+    }, { timeout: 30_000, interval: 100 }).toBe('Zembo is ready to play offline!');
+    expect([...said].some((text) => /^Downloading the game: \d+ %$/.test(text))).toBe(true);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)).toBe('activated');
   });
 
   it('shows the stage pictures offline in the very session of a first visit, once the game is kept', async () => {

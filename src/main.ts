@@ -97,7 +97,8 @@ function start() {
   keepFocusInTopLayer(document);
   trackKeyboardUse(document);
 
-  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, repo: byId('repo'), byId };
+  const keepForOffline = (progress: (share: number) => void) => offline.then(({ keep, download }) => keep(download, progress));
+  const ctx: ScreenContext = { platform, settings, i18n, model, server, app, ui, cues, welcome, keepForOffline, repo: byId('repo'), byId };
   // Only the first screen's window is built now; the others once the loading screen has gone.
   const failed = (error: unknown) => {
     console.log('[Zembo] a window could not be loaded', error);
@@ -117,9 +118,12 @@ function start() {
   return { app, lazyWindows: [radar, missions, lab] };
 }
 
+// The offline download: on its own once the child has settled, on a connection that allows it; at once when asked.
+const offline = import('./app/offline').then(({ registerOffline, keepForOffline }) => ({ download: registerOffline(), keep: keepForOffline }));
 // A module script runs once the document is parsed: every element the screens need is there.
 const { app, lazyWindows } = start();
-void import('./app/offline').then(({ registerOffline }) => registerOffline());
+void offline.then(({ download }) => Object.assign((window as unknown as { zembo: object }).zembo, { offline: download }));
+
 // The other windows' code comes as the loading screen slides away (before, it would share a slow
 // line with the world and the game server's reply), and they are built once it has gone; the game
 // engines' code comes once the page is idle.

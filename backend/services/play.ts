@@ -1,7 +1,7 @@
 import type { ServerReply } from '../../common/protocol';
 import type { Outcome, PlayerState } from '../rules/outcome';
 import type { DB } from '../store/db';
-import { Conflict, type NewPlayer, type Players, type StateParts } from '../store/players';
+import { Conflict, type NewPlayer, type PlayerRow, type Players, type StateParts } from '../store/players';
 
 const RETRIES = 5;
 
@@ -35,7 +35,9 @@ export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer
     for (let attempt = 1; ; attempt++) {
       try {
         let isNew = false;
+        let applied: [PlayerRow, Outcome] | undefined;
         const reply = await db.optimistic(async (tx) => {
+          applied = undefined;
           const player = await players.find(tx, uuid);
           isNew = !player;
           if (!player) {
@@ -46,10 +48,12 @@ export function createPlay(db: DB, players: Players, fresh: NewPlayer, newPlayer
           }
           const outcome = rule(await players.loadState(tx, player, parts));
           await players.applyOutcome(tx, player, outcome);
+          applied = [player, outcome];
           return outcome.reply;
         });
         // Counted once committed: a rolled-back player was never made.
         if (isNew) created();
+        if (applied) players.committed(uuid, ...applied);
         return reply;
       } catch (error) {
         if (!(error instanceof Conflict) || attempt >= RETRIES) throw error;

@@ -25,6 +25,15 @@ export type Profiles = ReturnType<typeof createProfiles>;
 
 /** Registration, transfer to another device by e-mail and password, a device's reset, and erasure. */
 export function createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh, now }: ProfilesDeps) {
+  /** A transaction that changes who a device plays as, or a profile: what the process knew of them is forgotten once it ends. */
+  async function changing<T>(changed: { players?: string[]; devices?: string[] }, fn: (tx: Tx) => Promise<T>): Promise<T> {
+    try {
+      return await db.transaction(fn);
+    } finally {
+      players.invalidate(changed);
+    }
+  }
+
   async function fullReply(tx: Tx, playerId: string): Promise<ServerReply> {
     const state = await players.loadState(tx, await players.playerById(tx, playerId), ALL_PARTS);
     return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state, now()) };
@@ -47,7 +56,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
         const { account, mine } = await accountFor(uuid, email);
         if (account) {
           await checkPassword({ email: account.email, hash: account.pass_hash, pass, address, ownDevice: mine?.id === account.id });
-          return await db.transaction(async (tx) => {
+          return await changing({ players: [account.id], devices: [uuid] }, async (tx) => {
             await players.attachDevice(tx, uuid, account.id);
             // Another phone only loads the profile; the owner's own phone may rename the team or change the e-mail.
             if (mine?.id === account.id) await players.setProfile(tx, account.id, { ...(teamname === '' ? {} : { teamname }), email });
@@ -57,7 +66,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
         // A new registration needs its team's name: the reply without the player says so.
         if (teamname === '') return {};
         const passHash = await passwords.hash(pass);
-        return await db.transaction(async (tx) => {
+        return await changing({ devices: [uuid] }, async (tx) => {
           const player = await players.playerFor(tx, uuid, fresh);
           // Registered by another request of this device meanwhile: its password is needed now.
           if (player.email !== null) throw new Conflict('registered');
@@ -82,7 +91,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
 
     /** Detaches the device from the registered player when the e-mail matches; the device starts afresh. */
     async reset(uuid: string, email: string): Promise<ServerReply> {
-      return db.transaction(async (tx) => {
+      return changing({ devices: [uuid] }, async (tx) => {
         const player = await players.playerFor(tx, uuid, fresh);
         if (player.email === null || player.email !== email.toLowerCase()) return { PlayerPreferences: playerPreferences(world, player) };
         // The registered player stays with its other devices; this one starts afresh.
@@ -101,7 +110,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
       if (!mine) return {};
       const { email } = mine;
       if (email !== null) await checkPassword({ email, hash: mine.pass_hash, pass, address, ownDevice: true });
-      await db.transaction(async (tx) => {
+      await changing({ players: [mine.id] }, async (tx) => {
         await players.deletePlayer(tx, mine.id);
         if (email !== null) await attempts.forget(tx, email);
       });

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { type Checkpointer, startCheckpointer } from './checkpointer';
 import { groupCommit } from './groupCommit';
 import { migrate } from './migrations';
+import type { ChangedElsewhere } from './playerCache';
 import type { Schema } from './schema';
 
 export type Tx = Kysely<Schema>;
@@ -38,6 +39,8 @@ export interface DB {
   /** Resolves once the data folder's disk took a write of some size (SQLite; nothing to prove on PostgreSQL). */
   proveDisk(): Promise<void>;
   close(): Promise<void>;
+  /** SQLite shared by several processes: whether another one has committed since the last call. */
+  readonly changedElsewhere?: ChangedElsewhere;
   /** The PostgreSQL pool's connections now; none on SQLite. */
   pool(): { total: number; idle: number; waiting: number } | undefined;
 }
@@ -48,6 +51,8 @@ export interface OpenOptions {
   /** Brings the schema up to date; off in worker processes, whose primary did it. */
   migrate?: boolean;
   poolSize?: number;
+  /** Other processes write the same SQLite file (WORKERS > 1). */
+  shared?: boolean;
   /** Told how many requests each SQLite commit carried. */
   observeGroup?: (requests: number) => void;
 }
@@ -186,6 +191,23 @@ async function runIn<T, R extends Runner>(db: Kysely<Schema>, begin: CompiledQue
   });
 }
 
+/**
+ * Whether another connection committed to the file since the last call, by the write connection's
+ * `data_version`, which this process's own commits leave as it is. Inside an open transaction it
+ * shows the transaction's snapshot, so it cannot tell then.
+ */
+function watchOthers(writer: SQLite.Database): ChangedElsewhere {
+  const version = writer.prepare('pragma data_version').pluck();
+  let known: unknown;
+  return () => {
+    if (writer.inTransaction) return 'unknown';
+    const now = version.get();
+    if (now === known) return 'same';
+    known = now;
+    return 'changed';
+  };
+}
+
 /** SQLite refused to turn a read into a write: another process holds the lock or wrote since the read began. */
 const isBusy = (error: unknown) => String((error as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
 
@@ -199,6 +221,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
   let reads: Runner | undefined;
   let grouped: ((fn: (tx: Runner) => Promise<unknown>) => Promise<unknown>) | undefined;
   let pool: pg.Pool | undefined;
+  let changedElsewhere: ChangedElsewhere | undefined;
   if (options.databaseUrl) {
     kind = 'postgres';
     pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.poolSize ?? 10 });
@@ -211,7 +234,9 @@ export async function openDB(options: OpenOptions): Promise<DB> {
     dataDir = options.dataDir ?? 'data';
     const file = join(dataDir, 'zembo.sqlite');
     keepPrivate(dataDir, file);
-    const statements = cachedStatements(openSqlite(file));
+    const writer = openSqlite(file);
+    const statements = cachedStatements(writer);
+    if (options.shared) changedElsewhere = watchOthers(writer);
     direct = directRunner(statements);
     grouped = groupCommit((work) => db.connection().execute(work), direct, () => statements.inTransaction === true, Date.now, options.observeGroup);
     db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: statements }) });
@@ -250,6 +275,7 @@ export async function openDB(options: OpenOptions): Promise<DB> {
       }
     },
     reader: () => reads ?? db,
+    changedElsewhere,
     async ping() {
       const now = new Date().toISOString();
       await sql`insert into health (id, checked_at) values (1, ${now}) on conflict (id) do update set checked_at = ${now}`.execute(db);

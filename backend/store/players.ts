@@ -4,6 +4,7 @@ import { type NewPlayer, type Outcome, type PlayerState, type StageBest, startin
 import { newBudget } from '../rules/plausibility';
 import type { DB, Runner, Tx } from './db';
 import { type LedgerRow, openingRow, outcomeRow } from './ledger';
+import { CACHED_DEVICES, createPlayerCache } from './playerCache';
 import type { PlayersTable } from './schema';
 import {
   grantsNothing, INSERT_DEVICE, INSERT_PLAYER, INSERT_STAGE, insertKeys, insertLedger, KEY_TABLES, keyParameters, recaptureOf, leavesPlayer, ledgerParameters, onceEach, stateQuery, UPDATE_STAGE, updatePlayer,
@@ -21,6 +22,19 @@ export type PlayerRow = PlayersTable;
 
 export type { NewPlayer, StateParts };
 export { ALL_PARTS } from './playerStatements';
+
+/** The player's row as the outcome's update leaves it (`updatePlayer` in values). */
+function rowAfter(player: PlayerRow, outcome: Outcome): PlayerRow {
+  return {
+    ...player,
+    vireru: Number(player.vireru) + outcome.vireru - outcome.spend,
+    points: Number(player.points) + outcome.points,
+    level: outcome.level,
+    last_gift_day: outcome.dailyGiftDay ?? player.last_gift_day,
+    ...(outcome.budget ? { budget_ms: outcome.budget.ms, budget_at: outcome.budget.at } : {}),
+    ...(outcome.capture ? { last_capture_mission: outcome.capture.missionId, last_capture_at: outcome.capture.at } : {}),
+  };
+}
 
 // Profiles.
 
@@ -65,9 +79,12 @@ export type Players = ReturnType<typeof createPlayers>;
 /**
  * The players repository over one database. The statements every request runs are plain text,
  * written once for both dialects and prepared once (SQLite keeps its statements by their text).
+ * On SQLite the rows a request only reads come from this process's cache when it has them
+ * (`cached` false reads every one from the file).
  */
-export function createPlayers(db: DB, now: () => number = Date.now) {
+export function createPlayers(db: DB, now: () => number = Date.now, cached = true) {
   const postgres = db.kind === 'postgres';
+  const cache = !postgres && cached ? createPlayerCache(CACHED_DEVICES, db.changedElsewhere) : undefined;
   /**
    * The statement in this database's parameter style (SQLite's `?`, PostgreSQL's `$1`, `$2`…),
    * compiled once: Kysely's `raw` freezes a new node per call, and the runners read only its text.
@@ -84,9 +101,15 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
   const READ = 'select players.* from devices join players on players.id = devices.player_id where devices.uuid = ?';
   const FIND = `${READ}${postgres ? ' for update' : ''}`;
 
-  /** The device's player as it is now, outside any transaction and without a lock. */
+  /** The device's player as last committed, outside any transaction and without a lock. */
   async function peek(reader: Runner, uuid: string): Promise<PlayerRow | undefined> {
-    return (await rows<PlayerRow>(reader, READ, [uuid]))[0];
+    if (!cache) return (await rows<PlayerRow>(reader, READ, [uuid]))[0];
+    const known = cache.get(uuid);
+    if (known) return known;
+    const ticket = cache.ticket();
+    const row = (await rows<PlayerRow>(reader, READ, [uuid]))[0];
+    if (row) cache.fill(uuid, row, ticket);
+    return row;
   }
 
   /** The device's player with its row locked for this transaction, none for a device the server has not met. */
@@ -288,6 +311,17 @@ export function createPlayers(db: DB, now: () => number = Date.now) {
 
   return {
     peek,
+    /** After the commit of a request's outcome: the device's player row as it now stands, for the next reads. */
+    committed(uuid: string, player: PlayerRow, outcome: Outcome): void {
+      cache?.written(uuid, rowAfter(player, outcome));
+    },
+    /**
+     * After the commit of any change of who a device plays as, of a profile, or of an erasure (by
+     * any route): forgets what this process knows of these players and devices.
+     */
+    invalidate({ players = [], devices = [] }: { players?: readonly string[]; devices?: readonly string[] }): void {
+      cache?.forget(players, devices);
+    },
     /** Whether an outcome writes nothing at all: its reply needs no transaction. */
     writesNothing: (player: PlayerRow, outcome: Outcome) => grantsNothing(outcome) && leavesPlayer(player, outcome),
     find,

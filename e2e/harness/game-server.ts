@@ -40,7 +40,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     world = new World(doc as typeof world.doc);
   }
   const db = await openDB({ dataDir });
-  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+  // Tests set a player's row in the file directly (`server.db`), which a process's cache would not see.
+  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   let running = true;
@@ -57,7 +58,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     },
     async restart() {
       if (running) return;
-      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false });
       await app.listen({ host: '127.0.0.1', port });
       running = true;
     },

@@ -27,8 +27,11 @@ export async function statusBar(page: Page): Promise<{ level: string; vIreru: st
   return { level: await text('.level'), vIreru: await text('.pCell'), points: await text('.cuExpText') };
 }
 
-/** Waits until the page's service worker has installed (kept every file) and activated. */
+/** Starts the offline download and waits until the page's service worker has installed (kept every file) and activated. */
 export async function serviceWorkerActivated(page: Page): Promise<void> {
+  // Asked for at once, as a player asks in the Lab, rather than after the first screen's wait.
+  await page.waitForFunction(() => 'offline' in (window as unknown as { zembo: object }).zembo);
+  await page.evaluate(() => (window as unknown as { zembo: { offline: { now(): Promise<unknown> } } }).zembo.offline.now());
   await page.evaluate(() =>
     navigator.serviceWorker.ready.then(
       (registration) =>

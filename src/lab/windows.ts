@@ -2,6 +2,7 @@ import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
 import { bindDeletion } from './deletion';
+import { bindOfflineDownload } from './offlineDownload';
 import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
 
@@ -14,6 +15,8 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const password = ctx.byId('inPassword') as HTMLInputElement;
   const { store, browser } = ctx.platform;
   bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui });
+  const form = ctx.byId('formConfig');
+  bindOfflineDownload(form.querySelector<HTMLButtonElement>('.offlineDownload'), form.querySelector<HTMLElement>('.offlineStatus'), ctx.keepForOffline, ctx.ui);
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },

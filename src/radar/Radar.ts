@@ -42,6 +42,13 @@ export interface RadarServices {
 const FIX_NAMES = { good: '$gps.good', weak: '$gps.poor', lost: '$gps.lost' } as const;
 
 /**
+ * The beam's turn for a fix: a few steps, not a frame each, so that a phone's compositor draws the
+ * disc eight times a fix rather than sixty times a second.
+ */
+const SWEEP_FRAMES: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
+const SWEEP: KeyframeAnimationOptions = { duration: 800, easing: 'steps(8, end)' };
+
+/**
  * The radar screen: the disc on which the tracker's spots are drawn, the beam that sweeps while it
  * tracks, the fix's quality and north, and what the player can do when the radar cannot help.
  * The tracking itself is the tracker's.
@@ -53,6 +60,7 @@ export class Radar extends Window {
   private shownProblem: string | undefined;
   /** What the radar last said of the nearest alien. */
   private spokenKey = '';
+  private sweeping: Animation | undefined;
 
   constructor(
     readonly element: HTMLElement,
@@ -81,6 +89,7 @@ export class Radar extends Window {
         this.shownProblem = undefined;
       },
       tracking: (on) => beam?.classList.toggle('detector', on),
+      freshFix: () => this.sweep(beam),
       status: (status) => {
         this.showStatus(disc, status);
         this.statusListener?.();
@@ -179,6 +188,13 @@ export class Radar extends Window {
     this.reveal('.openSky', status.weakNear);
     this.reveal('.emptyRadar', status.empty);
     this.showProblem();
+  }
+
+  /** One turn of the beam for a fix that tells something; none while it turns still, or where motion is reduced. */
+  private sweep(beam: HTMLElement | null): void {
+    if (!beam || typeof beam.animate !== 'function' || this.sweeping?.playState === 'running') return;
+    if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+    this.sweeping = beam.animate(SWEEP_FRAMES, SWEEP);
   }
 
   /** A position error, once each time it appears, in the popup the waiting message uses. */

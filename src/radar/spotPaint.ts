@@ -25,8 +25,55 @@ export interface SpotFrame {
 export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type SpotSprite = CanvasImageSource | null;
 
+/** A label's outline reaches this far beyond its text, and its box this far below its top. */
+const LABEL_MARGIN = 3;
+const LABEL_BOX_HEIGHT = 24;
+/** Distinct labels kept drawn at most (a walk across a town reads a few hundred). */
+const LABELS_KEPT = 500;
+
+function outlineStyle(ctx: Context2D): void {
+  ctx.font = LABEL_FONT;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = OUTLINE_COLOUR;
+  ctx.fillStyle = LABEL_COLOUR;
+}
+
+/**
+ * Each distance label drawn once, outline and all, and then copied: an outlined text costs a
+ * painter many times what copying its picture does, and a turn draws every label again.
+ */
+export class LabelPictures {
+  private readonly made = new Map<string, { picture: OffscreenCanvas; width: number }>();
+
+  constructor(private readonly scale: number) {}
+
+  /** The label's picture and its width in layout units, or none where no offscreen canvas can be had. */
+  get(label: string): { picture: OffscreenCanvas; width: number } | undefined {
+    const known = this.made.get(label);
+    if (known || typeof OffscreenCanvas !== 'function') return known;
+    const probe = new OffscreenCanvas(1, 1).getContext('2d');
+    if (!probe) return undefined;
+    probe.font = LABEL_FONT;
+    const width = Math.ceil(probe.measureText(label).width) + 2 * LABEL_MARGIN;
+    const picture = new OffscreenCanvas(width * this.scale, LABEL_BOX_HEIGHT * this.scale);
+    const ctx = picture.getContext('2d');
+    if (!ctx) return undefined;
+    ctx.setTransform(this.scale, 0, 0, this.scale, 0, 0);
+    outlineStyle(ctx);
+    ctx.strokeText(label, width / 2, LABEL_MARGIN);
+    ctx.fillText(label, width / 2, LABEL_MARGIN);
+    if (this.made.size >= LABELS_KEPT) this.made.clear();
+    const made = { picture, width };
+    this.made.set(label, made);
+    return made;
+  }
+}
+
 /** Clears the layer and draws every spot of the frame, the labels above all spots so none is hidden. */
-export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite, scale: number): void {
+export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite, scale: number, pictures?: LabelPictures): void {
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
   ctx.clearRect(0, 0, LAYER_SIZE, LAYER_SIZE);
   const { xy, labels, labelXY } = frame;
@@ -37,18 +84,17 @@ export function paintSpots(ctx: Context2D, frame: SpotFrame, sprite: SpotSprite,
     if (sprite) ctx.drawImage(sprite, x - half, y - half, SPOT_SIZE, SPOT_SIZE);
     else drawSpotShape(ctx, x, y);
   }
-  ctx.font = LABEL_FONT;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'top';
-  ctx.lineJoin = 'round';
-  ctx.lineWidth = 4;
-  ctx.strokeStyle = OUTLINE_COLOUR;
-  ctx.fillStyle = LABEL_COLOUR;
+  outlineStyle(ctx);
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i]!;
     if (!label) continue;
     const x = CENTRE + labelXY[2 * i]!;
     const y = CENTRE + labelXY[2 * i + 1]!;
+    const made = pictures?.get(label);
+    if (made) {
+      ctx.drawImage(made.picture, x - made.width / 2, y - LABEL_MARGIN, made.width, LABEL_BOX_HEIGHT);
+      continue;
+    }
     ctx.strokeText(label, x, y);
     ctx.fillText(label, x, y);
   }
@@ -62,12 +108,15 @@ export class LatestFramePainter {
   private latest: SpotFrame | null = null;
   private sprite: SpotSprite = null;
   private scheduled = false;
+  private readonly pictures: LabelPictures;
 
   constructor(
     private readonly ctx: Context2D,
     private readonly scale: number,
     private readonly requestFrame: (paint: () => void) => void,
-  ) {}
+  ) {
+    this.pictures = new LabelPictures(scale);
+  }
 
   draw(frame: SpotFrame): void {
     this.latest = frame;
@@ -84,7 +133,7 @@ export class LatestFramePainter {
     this.scheduled = true;
     this.requestFrame(() => {
       this.scheduled = false;
-      if (this.latest) paintSpots(this.ctx, this.latest, this.sprite, this.scale);
+      if (this.latest) paintSpots(this.ctx, this.latest, this.sprite, this.scale, this.pictures);
     });
   }
 }

@@ -40,6 +40,7 @@ function setup(longitudes: Record<string, number>, stored?: unknown, animate = f
       waiting: () => events.push('waiting'),
       located: () => events.push('located'),
       tracking: (on) => events.push(on ? 'tracking' : 'stopped'),
+      freshFix: () => events.push('fix'),
     },
   );
   const near: string[] = [];
@@ -65,7 +66,7 @@ describe('the radar tracker', () => {
     expect(events).toEqual(['waiting', 'tracking']);
     expect(frames.map((frame) => frame.labels)).toEqual([[]]);
     platform.position.emit(45, 0);
-    expect(events.at(-1)).toBe('located');
+    expect(events.slice(-2)).toEqual(['located', 'fix']);
     expect({ xy: [...frames.at(-1)!.xy], labels: frames.at(-1)!.labels }).toEqual({ xy: [141, 0, 18, 0], labels: ['1km', '47m'] });
     platform.position.emit(45, 0);
     expect(frames).toHaveLength(2);
@@ -211,5 +212,40 @@ describe('the radar tracker', () => {
     tracker.stop();
     animateFrames(5, time);
     expect(paints).toHaveLength(0);
+  });
+
+  it('turns nothing and says nothing new for a compass trembling by less than a degree, and turns for a degree', async () => {
+    const { platform, statuses, frames, started, animateFrames, paints } = setup({ North: 0, East: 0.001 }, undefined, true);
+    await started();
+    platform.position.emit(44.99, 0);
+    const time = { at: 0 };
+    platform.heading.emit(90);
+    animateFrames(200, time);
+    const [drawn, said] = [frames.length, statuses.length];
+    for (const heading of [90.3, 89.7, 90.45, 89.55, 90.2]) platform.heading.emit(heading);
+    animateFrames(200, time);
+    expect([frames.length, statuses.length, paints.length]).toEqual([drawn, said, 0]);
+    platform.heading.emit(91.2);
+    animateFrames(40, time);
+    expect(frames.length).toBeGreaterThan(drawn);
+    expect(statuses.at(-1)).toMatchObject({ heading: 91 });
+  });
+
+  it('tells the screen of a fix that tells something: the first, one 5 m on, one after a silence; not the stored one nor a metre of trembling', async () => {
+    const { platform, events, started } = setup({ Far: 0.013 }, { coords: { latitude: 45, longitude: 0 } });
+    await started();
+    const told = () => events.filter((event) => event === 'fix').length;
+    expect(told()).toBe(0);
+    platform.position.emit(45, 0);
+    for (const lng of [0.00001, -0.00001, 0.00002]) {
+      vi.advanceTimersByTime(1000);
+      platform.position.emit(45, lng); // a metre or two either way: standing still
+    }
+    expect(told()).toBe(1);
+    platform.position.emit(45, 0.0001); // 8 m east
+    expect(told()).toBe(2);
+    vi.advanceTimersByTime(10_000);
+    platform.position.emit(45, 0.0001);
+    expect(told()).toBe(3);
   });
 });

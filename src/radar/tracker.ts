@@ -1,7 +1,7 @@
 import type { Cues } from '../services/cues';
 import type { HeadingSource, PositionError, PositionRecord, PositionSource, WatchId } from '../platform/position';
 import type { Log } from '../platform/store';
-import { CompassHealth, normalised, turnToward } from './compass';
+import { CompassHealth, normalised, shortestTurn, turnToward } from './compass';
 import { type FixQuality, fixQuality, type PositionProblem, problemOf } from './fix';
 import { bearing, dist } from './geo';
 import { distanceLabel, headingDegrees, isNear, screenRadius, spotOffset } from './geometry';
@@ -18,6 +18,15 @@ export { LAST_GOOD_POSITION };
 export const STORE_POSITION_EVERY_MS = 5_000;
 export const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true, frequency: 50 };
 export const HEADING_OPTIONS = { frequency: 50 };
+/** A compass trembles by a fraction of a degree even on a table: a smaller change turns nothing. */
+const MIN_TURN_DEGREES = 1;
+/** A fix tells something when it moved the player this far since the last that did, or came after this long without one. */
+const FRESH_METRES = 5;
+const SILENCE_MS = 10_000;
+/** A turn this small is drawn at once; a larger one eases over frames at most this often. */
+const EASED_TURN_DEGREES = 4;
+const TURN_FRAME_MS = 50;
+const LABELS_EVERY_MS = 250;
 
 export interface TrackerModel {
   getMissions<R>(receiver: R, callback: (this: R, missions: Mission[]) => void, city?: string): void;
@@ -66,6 +75,8 @@ export interface TrackerView {
   tracking(on: boolean): void;
   /** The status changed. */
   status?(status: RadarStatus): void;
+  /** A fix from the watch that tells something: the first of a run or after a silence, or one that moved the player. */
+  freshFix?(): void;
 }
 
 export interface Centre {
@@ -189,7 +200,10 @@ export class RadarTracker {
   private turning = false;
   /** A frame in the middle of a turn kept the labels where they were. */
   private labelsStale = false;
+  private labelsPlacedAt = -Infinity;
   private lastFrameTime: number | undefined;
+  /** Where the last fix that told something put the player, and when a fix last came. */
+  private lastFresh: (Centre & { time: number }) | undefined;
   private lastStatus: RadarStatus | undefined;
   private watchIdGeo: WatchId | undefined;
   private watchIdCompass: WatchId | undefined;
@@ -229,6 +243,7 @@ export class RadarTracker {
     this.tracking = false;
     this.spots = [];
     this.opened = new Set();
+    this.lastFresh = undefined;
     this.resetStatus();
     this.view.draw(frameOf(this.spots));
     this.model.getMissions(this, (missions) => {
@@ -307,7 +322,10 @@ export class RadarTracker {
     } catch (error) {
       this.log(`[Radar] placing the spots failed: ${String(error)}`);
     } finally {
-      if (changed) this.view.draw(frameOf(this.spots));
+      if (changed || this.labelsStale) {
+        this.view.draw(frameOf(this.spots));
+        this.labelsStale = false;
+      }
       this.weakNear = weakNear;
       this.emitStatus();
     }
@@ -317,10 +335,12 @@ export class RadarTracker {
   setDirection(update: unknown): void {
     const heading = headingDegrees(update);
     if (heading === undefined) return;
-    this.hasHeading = true;
     this.calibrate = this.health.note(heading, this.now());
+    if (this.hasHeading && Math.abs(shortestTurn(this.targetHeading, heading)) < MIN_TURN_DEGREES) return this.emitStatus();
+    this.hasHeading = true;
     this.targetHeading = normalised(heading);
-    if (this.frames && this.running) this.turnSoon();
+    const small = Math.abs(shortestTurn(this.heading, this.targetHeading)) <= EASED_TURN_DEGREES;
+    if (this.frames && this.running && !(small && !this.turning)) this.turnSoon();
     else this.turnTo(this.targetHeading);
     this.emitStatus();
   }
@@ -391,6 +411,7 @@ export class RadarTracker {
           this.liveFix = true;
           this.problem = undefined;
           this.setPosition(position);
+          if (this.tellsSomething()) this.view.freshFix?.();
         },
         (error) => this.positionFailed(error),
         POSITION_OPTIONS,
@@ -399,6 +420,16 @@ export class RadarTracker {
     if (this.watchIdCompass === undefined && this.headingSource) {
       this.watchIdCompass = this.headingSource.watch((heading) => this.setDirection(heading), () => {}, HEADING_OPTIONS);
     }
+  }
+
+  private tellsSomething(): boolean {
+    const { position, lastFresh } = this;
+    if (!position) return false;
+    const now = this.now();
+    const fresh = !lastFresh || now - lastFresh.time >= SILENCE_MS || dist(position.lat, position.lng, lastFresh.lat, lastFresh.lng) >= FRESH_METRES;
+    if (fresh) this.lastFresh = { ...position, time: now };
+    else lastFresh.time = now;
+    return fresh;
   }
 
   private stopWatches(): void {
@@ -442,8 +473,11 @@ export class RadarTracker {
     }
     // The turn's last frame places the labels anew even where no spot moved in it.
     if (!changed && !(placeAnew && this.labelsStale)) return;
-    this.labelsStale = !placeAnew;
-    this.view.draw(frameOf(this.spots, placeAnew));
+    // A phone turning all the while has its labels placed a few times a second; meanwhile they follow their spots.
+    const relabel = placeAnew && this.now() - this.labelsPlacedAt >= LABELS_EVERY_MS;
+    this.labelsStale = !relabel;
+    if (relabel) this.labelsPlacedAt = this.now();
+    this.view.draw(frameOf(this.spots, relabel));
   }
 
   /** Eases the spots toward the last heading, one step a frame, while the radar runs and shows. */
@@ -452,11 +486,13 @@ export class RadarTracker {
     this.turning = true;
     this.frames((time) => {
       this.turning = false;
-      const dt = this.lastFrameTime === undefined ? 16 : Math.min(100, time - this.lastFrameTime);
       if (!this.running || this.paused) {
         this.lastFrameTime = undefined;
         return;
       }
+      // The compass comes at 20 to 60 Hz: a turn drawn more often than that costs a phone and shows nothing.
+      if (this.lastFrameTime !== undefined && time - this.lastFrameTime < TURN_FRAME_MS) return this.turnSoon();
+      const dt = this.lastFrameTime === undefined ? TURN_FRAME_MS : Math.min(100, time - this.lastFrameTime);
       const heading = turnToward(this.heading, this.targetHeading, dt);
       this.turnTo(heading, heading === this.targetHeading);
       this.emitStatus();

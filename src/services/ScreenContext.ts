@@ -43,6 +43,8 @@ export interface ScreenContext {
   cues: Cues;
   /** The first start's welcome, which the Lab opens again. */
   welcome: { open(): void };
+  /** Keeps the whole game for offline play now, telling the share kept; true once it is. */
+  keepForOffline(progress: (share: number) => void): Promise<boolean>;
   /** The template repository `repo`. */
   repo: HTMLElement;
   /** An element of the page by its identifier. */

@@ -152,6 +152,11 @@ export const STRING_KEYS: readonly string[] = [
   // A brand-new player's first gift and its news.
   '$dailyreward.first',
   '$dailymessage.first',
+  // The Lab's download of the whole game for offline play.
+  '$offline.download',
+  '$offline.progress',
+  '$offline.ready',
+  '$offline.failed',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
