@@ -1,3 +1,4 @@
+import { type GatePurpose, askGrownUp } from '../app/parentalGate';
 import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
@@ -8,12 +9,13 @@ import { WinNews } from './WinNews';
 /** The Lab toolbar window: the profile form, the news and the credits. */
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const news = new WinNews(ctx.byId('news'), ctx.model, ctx.ui);
-  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui, store: ctx.platform.store });
+  const grownUp = (purpose: GatePurpose) => (onPass: () => void) => askGrownUp({ ui: ctx.ui, random: ctx.platform.random }, onPass, { purpose });
+  const config = Config({ form: ctx.byId('formConfig') as HTMLFormElement, player: ctx.model.getPlayerPreferences(), ui: ctx.ui, store: ctx.platform.store, gate: grownUp('profile') });
   const credits = new WinCredits(ctx.byId('credits'), ctx.ui, { model: ctx.model, browser: ctx.platform.browser, random: ctx.platform.random });
   ctx.ui.touch(ctx.byId('news').querySelector('.labTutorial'), () => ctx.welcome.open());
   const password = ctx.byId('inPassword') as HTMLInputElement;
   const { store, browser } = ctx.platform;
-  bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui });
+  bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui, gate: grownUp('delete') });
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => config.refresh() },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },

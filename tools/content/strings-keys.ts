@@ -152,6 +152,14 @@ export const STRING_KEYS: readonly string[] = [
   // A brand-new player's first gift and its news.
   '$dailyreward.first',
   '$dailymessage.first',
+  // The grown-up check: a sum in words and a held press, and what it stands before.
+  '$gate.sum',
+  '$gate.hold',
+  '$gate.locked',
+  '$gate.why.link',
+  '$gate.why.profile',
+  '$gate.why.data',
+  '$gate.why.delete',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
