@@ -24,6 +24,8 @@ import { newPlayerState } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
+import { privacyRoutes } from './routes/privacy';
+import { type RetentionSchedule, scheduleRetention } from './services/retentionJob';
 import type { Draining } from './shutdown';
 import { createAttempts } from './store/attempts';
 import type { DB } from './store/db';
@@ -55,6 +57,10 @@ export interface AppOptions {
   map?: MapOptions;
   /** Prometheus metrics; none counts nothing. */
   metrics?: MetricsOptions;
+  /** A school's server: the profile with an e-mail and a password is refused. */
+  schoolMode?: boolean;
+  /** The job that deletes and cuts old data, run by this process; none runs it here. */
+  retention?: RetentionSchedule;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -104,7 +110,9 @@ export async function buildApp(options: AppOptions) {
   const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh });
 
   gameRoutes(app, { world, play, now, random });
-  profileRoutes(app, { profiles, guards: guards.profile });
+  profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
+  privacyRoutes(app, db, options.schoolMode ?? false);
+  if (options.retention) scheduleRetention(app, { db, players, attempts }, options.retention, now);
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
