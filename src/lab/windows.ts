@@ -3,6 +3,7 @@ import type { ScreenContext, ToolbarWindow } from '../app/ScreenContext';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
 import { bindDeletion } from './deletion';
+import { applySchoolMode, bindMyData } from './myData';
 import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
 
@@ -16,8 +17,13 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const password = ctx.byId('inPassword') as HTMLInputElement;
   const { store, browser } = ctx.platform;
   bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui, gate: grownUp('delete') });
+  const form = ctx.byId('formConfig');
+  bindMyData(form.querySelector('.myData'), { http: ctx.platform.http, ui: ctx.ui, gameBase: ctx.settings.gameBase, uuid: () => ctx.server.getUUID(), gate: grownUp('data') });
   const pan = new WindowPan(ctx.byId('lab'), {
-    config: { className: 'config', widget: config, onEnter: () => config.refresh() },
+    config: { className: 'config', widget: config, onEnter: () => {
+        config.refresh();
+        void applySchoolMode(form, ctx.platform.http, ctx.settings.gameBase);
+      } },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },
     credits: { className: 'credits', widget: credits },
   });

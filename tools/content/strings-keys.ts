@@ -160,6 +160,9 @@ export const STRING_KEYS: readonly string[] = [
   '$gate.why.profile',
   '$gate.why.data',
   '$gate.why.delete',
+  // A parent's copy of the server's data, and the school's server that keeps no e-mail.
+  '$mydata',
+  '$school.noprofile',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
