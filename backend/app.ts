@@ -25,6 +25,8 @@ import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
 import { privacyRoutes } from './routes/privacy';
+import { transferRoutes } from './routes/transfer';
+import { createTransfers } from './services/transfer';
 import { type RetentionSchedule, scheduleRetention } from './services/retentionJob';
 import type { Draining } from './shutdown';
 import { createAttempts } from './store/attempts';
@@ -112,6 +114,7 @@ export async function buildApp(options: AppOptions) {
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
   privacyRoutes(app, db, options.schoolMode ?? false);
+  transferRoutes(app, createTransfers({ world, db, players, attempts, now }));
   if (options.retention) scheduleRetention(app, { db, players, attempts }, options.retention, now);
   worldRoutes(app, world);
   healthRoutes(app, db, draining);

@@ -24,7 +24,7 @@ let clock = START;
 /** Every table that holds rows of a player, read straight from the database, as the copy must show them. */
 async function heldAbout(db: DB, playerId: string) {
   // PostgreSQL answers its big integers as text.
-  const bigints = ['budget_at', 'budget_ms', 'last_capture_at', 'level', 'points', 'vireru', 'badges', 'size', 'at'];
+  const bigints = ['expires_at', 'budget_at', 'budget_ms', 'last_capture_at', 'level', 'points', 'vireru', 'badges', 'size', 'at'];
   const numbers = (row: Record<string, unknown>) =>
     Object.fromEntries(Object.entries(row).map(([key, value]) => [key, bigints.includes(key) && value !== null ? Number(value) : value]));
   const rows = async (table: 'game_status' | 'section_status' | 'mission_status' | 'stage_status' | 'sticker_status') =>
@@ -40,6 +40,7 @@ async function heldAbout(db: DB, playerId: string) {
     stages: await rows('stage_status'),
     stickers: await rows('sticker_status'),
     ledger: (await db.db.selectFrom('ledger').select(['operation', 'vireru', 'points', 'reason', 'at']).where('player_id', '=', playerId).execute()).map(numbers),
+    transferCodes: (await db.db.selectFrom('transfer_codes').select('expires_at').where('player_id', '=', playerId).execute()).map(numbers),
   };
 }
 
@@ -56,6 +57,7 @@ eachDatabase((database) => {
       await server().call('completeMission', { missionId: '501' }, phone);
       await server().call('saveProfile', { teamname: 'Los Tigres', email: `tigres.${phone.slice(0, 6)}@example.com`, pass: 'secret1' }, phone);
       await server().call('saveProfile', { teamname: '', email: `tigres.${phone.slice(0, 6)}@example.com`, pass: 'secret1' }, tablet);
+      await fetch(`${server().base}/game/zembo/transferCode`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `uuid=${phone}` });
       const response = await fetch(`${server().base}/game/zembo/myData?uuid=${tablet}`);
       expect([response.status, response.headers.get('content-disposition'), response.headers.get('cache-control')]).toEqual([200, 'attachment; filename="zembo-my-data.json"', 'no-store']);
       const text = await response.text();
@@ -70,6 +72,7 @@ eachDatabase((database) => {
       expect({ ...copy, exported: undefined, passwordFailures: undefined }).toEqual({ ...held, exported: undefined, passwordFailures: undefined });
       expect(held.missions).toEqual([{ mission_id: '501' }]);
       expect(held.devices).toHaveLength(2);
+      expect(held.transferCodes).toHaveLength(1);
     });
 
     it('is empty for a device the server has not met', async () => {
@@ -171,5 +174,66 @@ eachDatabase((database) => {
     const { status } = await school().call('saveProfile', { teamname: 'Los Tigres', email: 'tigres@example.com', pass: 'secret1' }, uuid);
     expect(status).toBe(403);
     expect(await school().db.db.selectFrom('players').select('id').where('email', '=', 'tigres@example.com').execute()).toEqual([]);
+  });
+});
+
+eachDatabase((database) => {
+  const server = useServer(database, { now: () => clock });
+  const post = async (operation: string, body: Record<string, string>, from = '127.0.0.1') => {
+    const response = await fetch(`${server().base}/game/zembo/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-test-from': from },
+      body: new URLSearchParams(body).toString(),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, any> };
+  };
+
+  describe('moving a player to another phone with a one-time code', () => {
+    it('attaches the new phone to the same player once, within ten minutes, and never again', async () => {
+      clock = START;
+      const old = randomUUID();
+      await server().call('completeMission', { missionId: '501' }, old);
+      const made = await post('transferCode', { uuid: old });
+      const { code, expiresAt } = made.body.TransferCode as { code: string; expiresAt: number };
+      expect(code).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ2-9]{8}$/);
+      expect(expiresAt).toBe(START + 10 * 60_000);
+      // Only its digest is kept.
+      expect(JSON.stringify(await server().db.db.selectFrom('transfer_codes').selectAll().execute())).not.toContain(code);
+      const fresh = randomUUID();
+      const moved = await post('useTransferCode', { uuid: fresh, code: `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}` });
+      expect(moved.status).toBe(200);
+      expect(moved.body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
+      const playerOf = async (uuid: string) => (await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow()).player_id;
+      expect(await playerOf(fresh)).toBe(await playerOf(old));
+      expect((await post('useTransferCode', { uuid: randomUUID(), code })).status).toBe(403);
+      const late = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
+      clock += 10 * 60_000;
+      expect((await post('useTransferCode', { uuid: randomUUID(), code: late })).status).toBe(403);
+      clock = START;
+    });
+
+    it('slows a phone that guesses as it slows wrong passwords, and a right code is taken again once the wait is over', async () => {
+      clock = START + 100 * DAY_MS;
+      const old = randomUUID();
+      await server().call('update', {}, old);
+      const code = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
+      const guesser = randomUUID();
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await post('useTransferCode', { uuid: guesser, code: 'AAAAAAAA' })).status);
+      expect(statuses).toEqual([403, 403, 403, 403, 403, 429]);
+      expect((await post('useTransferCode', { uuid: guesser, code })).status).toBe(429);
+      // Another phone of the class is not slowed by it.
+      expect((await post('transferCode', { uuid: old })).status).toBe(200);
+      const again = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
+      expect((await post('useTransferCode', { uuid: randomUUID(), code: again })).status).toBe(200);
+      clock += 60_000;
+      const last = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
+      expect((await post('useTransferCode', { uuid: guesser, code: last })).status).toBe(200);
+      clock = START;
+    });
+
+    it('keeps a code in the body only: a GET of either is not a route', async () => {
+      expect((await server().get(`/game/zembo/useTransferCode?uuid=${randomUUID()}&code=AAAAAAAA`)).status).toBe(404);
+    });
   });
 });

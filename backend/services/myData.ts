@@ -24,9 +24,11 @@ export interface MyData {
   stickers: Array<Record<string, unknown>>;
   ledger: Array<Record<string, unknown>>;
   passwordFailures: Array<Record<string, unknown>>;
+  /** A code to move the player to another phone, while one holds: when it ends (the code is kept as a digest only). */
+  transferCodes: Array<Record<string, unknown>>;
 }
 
-const NUMBERS = new Set(['level', 'points', 'vireru', 'budget_ms', 'budget_at', 'last_capture_at', 'badges', 'size', 'at', 'failures', 'last_failure']);
+const NUMBERS = new Set(['expires_at', 'level', 'points', 'vireru', 'budget_ms', 'budget_at', 'last_capture_at', 'badges', 'size', 'at', 'failures', 'last_failure']);
 
 /** PostgreSQL answers big integers as text: the copy holds numbers, as SQLite answers them. */
 function plain(row: Record<string, unknown>): Record<string, unknown> {
@@ -34,7 +36,7 @@ function plain(row: Record<string, unknown>): Record<string, unknown> {
 }
 
 export async function myData(db: DB, uuid: string): Promise<MyData> {
-  const empty: MyData = { player: null, devices: [], games: [], sections: [], missions: [], stages: [], stickers: [], ledger: [], passwordFailures: [] };
+  const empty: MyData = { player: null, devices: [], games: [], sections: [], missions: [], stages: [], stickers: [], ledger: [], passwordFailures: [], transferCodes: [] };
   const device = await db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirst();
   if (!device) return empty;
   const id = device.player_id;
@@ -51,6 +53,7 @@ export async function myData(db: DB, uuid: string): Promise<MyData> {
     }).sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
   }
   copy.ledger = (await db.db.selectFrom('ledger').select(['operation', 'vireru', 'points', 'reason', 'at']).where('player_id', '=', id).orderBy('at').execute()).map((r) => plain(r));
+  copy.transferCodes = (await db.db.selectFrom('transfer_codes').select('expires_at').where('player_id', '=', id).execute()).map((r) => plain(r));
   if (row.email !== null) {
     copy.passwordFailures = (await db.db.selectFrom('password_failures').select(['failures', 'last_failure']).where('email', '=', row.email).execute()).map((r) => plain(r));
   }
