@@ -47,4 +47,50 @@ describeBrowser('a school\'s server', ({ open }) => {
     mkdirSync(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: join(SCREENSHOTS, `school-profile-${locale}.png`) });
   });
+
+  it('moves a child to another phone with a one-time code shown on the old one, which works once', async () => {
+    const old = await open();
+    await startPlaying(old.page, server.url);
+    const oldId = await deviceId(old.page);
+    await fetch(`${server.origin}/game/zembo/completeMission?missionId=1&uuid=${oldId}&v=130`);
+    await openProfile(old.page);
+    await old.page.locator('#formConfig .schoolNote').waitFor();
+    await tapCentre(old.page, '#formConfig .moveAway');
+    await passGrownUp(old.page);
+    const shown = await old.page.locator('body > .moveCode .code').innerText();
+    expect(shown).toMatch(/^[A-Z2-9]{4} [A-Z2-9]{4}$/);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    await old.page.screenshot({ path: join(SCREENSHOTS, 'move-code-en-GB.png') });
+
+    const fresh = await open({ ...PHONE, locale: 'fr-FR' });
+    await startPlaying(fresh.page, server.url);
+    const freshId = await deviceId(fresh.page);
+    await openProfile(fresh.page);
+    await fresh.page.locator('#formConfig .schoolNote').waitFor();
+    await tapCentre(fresh.page, '#formConfig .moveHere');
+    await fresh.page.locator('body > .moveEnter .codeInput').fill('AAAA AAAA');
+    await tapCentre(fresh.page, 'body > .moveEnter .codeOk');
+    await expect.poll(() => fresh.page.locator('body > .moveEnter .codeWrong').isVisible()).toBe(true);
+    await fresh.page.screenshot({ path: join(SCREENSHOTS, 'move-enter-fr-FR.png') });
+    await fresh.page.locator('body > .moveEnter .codeInput').fill(shown.toLowerCase());
+    const restarted = fresh.page.waitForEvent('framenavigated');
+    await tapCentre(fresh.page, 'body > .moveEnter .codeOk');
+    await restarted;
+    await startPlaying(fresh.page, server.url);
+    // The same identifier, now the moved player's, with the moved player's progress.
+    expect(await deviceId(fresh.page)).toBe(freshId);
+    const playerOf = async (uuid: string) => (await server.db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow()).player_id;
+    expect(await playerOf(freshId)).toBe(await playerOf(oldId));
+    await expect.poll(() => fresh.page.evaluate(() => localStorage.getItem('MissionStatus_1'))).toContain('completed');
+
+    // Used once: a third phone cannot take it again.
+    const third = await open();
+    await startPlaying(third.page, server.url);
+    await openProfile(third.page);
+    await third.page.locator('#formConfig .schoolNote').waitFor();
+    await tapCentre(third.page, '#formConfig .moveHere');
+    await third.page.locator('body > .moveEnter .codeInput').fill(shown);
+    await tapCentre(third.page, 'body > .moveEnter .codeOk');
+    await expect.poll(() => third.page.locator('body > .moveEnter .codeWrong').innerText()).toMatch(/wrong, used or too old/);
+  });
 });

@@ -4,6 +4,8 @@ import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
 import { bindDeletion } from './deletion';
 import { applySchoolMode, bindMyData } from './myData';
+import { bindMoving } from './moving';
+import { DEVICE_KEY } from '../model/statusStore';
 import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
 
@@ -19,6 +21,16 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   bindDeletion(ctx.byId('formConfig').querySelector('.deletePlayer'), () => password.value, { server: ctx.server, store, browser, ui: ctx.ui, gate: grownUp('delete') });
   const form = ctx.byId('formConfig');
   bindMyData(form.querySelector('.myData'), { http: ctx.platform.http, ui: ctx.ui, gameBase: ctx.settings.gameBase, uuid: () => ctx.server.getUUID(), gate: grownUp('data') });
+  bindMoving(form, {
+    http: ctx.platform.http, ui: ctx.ui, gameBase: ctx.settings.gameBase, uuid: () => ctx.server.getUUID(), gate: grownUp('profile'),
+    restart: () => {
+      // The moved player's progress comes from the server at start-up; this phone's own is forgotten, its identifier kept.
+      const device = store.load(DEVICE_KEY);
+      store.clear();
+      store.save(DEVICE_KEY, device);
+      browser.restart();
+    },
+  });
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => {
         config.refresh();

@@ -163,6 +163,15 @@ export const STRING_KEYS: readonly string[] = [
   // A parent's copy of the server's data, and the school's server that keeps no e-mail.
   '$mydata',
   '$school.noprofile',
+  // Moving the player to another phone with a one-time code.
+  '$move.away',
+  '$move.here',
+  '$move.show',
+  '$move.valid',
+  '$move.type',
+  '$move.ok',
+  '$move.wrong',
+  '$move.wait',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
