@@ -113,7 +113,7 @@ eachDatabase((database) => {
         for (const at of times) expect(at % DAY_MS).toBe(0);
         expect(Number((await db.db.selectFrom('players').select('budget_at').where('id', '=', keptId).executeTakeFirstOrThrow()).budget_at) % DAY_MS).toBe(0);
         // A second run finds nothing more to do.
-        expect(await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock)).toEqual({ inactivePlayersDeleted: 0, timestampsCut: 0 });
+        expect(await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock)).toEqual({ inactivePlayersDeleted: 0, expiredCodesDeleted: 0, timestampsCut: 0 });
         // Times younger than the setting keep their millisecond.
         await running.call('completeMission', { missionId: '501' }, kept);
         await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock);
@@ -209,6 +209,11 @@ eachDatabase((database) => {
       const late = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
       clock += 10 * 60_000;
       expect((await post('useTransferCode', { uuid: randomUUID(), code: late })).status).toBe(403);
+      // The job deletes the code that nobody used.
+      const { db } = server();
+      const counts = await runRetention({ db, players: createPlayers(db, () => clock), attempts: createAttempts(db) }, { inactiveDays: undefined, timestampDays: 30 }, clock);
+      expect(counts.expiredCodesDeleted).toBeGreaterThanOrEqual(1);
+      expect(await db.db.selectFrom('transfer_codes').select('expires_at').where('expires_at', '<=', clock).execute()).toEqual([]);
       clock = START;
     });
 

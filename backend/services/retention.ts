@@ -95,8 +95,17 @@ export const cutTimestamps: RetentionStep = {
   },
 };
 
+/** A code to move a player that was never used opens nothing once its ten minutes are over: it goes. */
+export const deleteSpentCodes: RetentionStep = {
+  name: 'expiredCodesDeleted',
+  async run({ db }, _settings, now) {
+    const result = await db.db.deleteFrom('transfer_codes').where('expires_at', '<=', now).executeTakeFirst();
+    return Number(result.numDeletedRows ?? 0);
+  },
+};
+
 /** The steps, in order: deleting first, so no time is cut for a player about to go. */
-export const retentionSteps: readonly RetentionStep[] = [deleteInactivePlayers, cutTimestamps];
+export const retentionSteps: readonly RetentionStep[] = [deleteInactivePlayers, deleteSpentCodes, cutTimestamps];
 
 export type RetentionCounts = Record<string, number>;
 
