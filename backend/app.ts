@@ -25,6 +25,10 @@ import { newPlayer } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
+import { privacyRoutes } from './routes/privacy';
+import { transferRoutes } from './routes/transfer';
+import { createTransfers } from './services/transfer';
+import { type RetentionSchedule, scheduleRetention } from './services/retentionJob';
 import type { Draining } from './shutdown';
 import { createAttempts } from './store/attempts';
 import type { DB } from './store/db';
@@ -58,6 +62,10 @@ export interface AppOptions {
   metrics?: MetricsOptions;
   /** Keep the players' rows read and written in this process (SQLite); false where something else writes them behind its back. */
   playerCache?: boolean;
+  /** A school's server: the profile with an e-mail and a password is refused. */
+  schoolMode?: boolean;
+  /** The job that deletes and cuts old data, run by this process; none runs it here. */
+  retention?: RetentionSchedule;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts): App {
@@ -106,7 +114,10 @@ export async function buildApp(options: AppOptions) {
   const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh, now });
 
   gameRoutes(app, { world, play, now, random });
-  profileRoutes(app, { profiles, guards: guards.profile });
+  profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
+  privacyRoutes(app, db, options.schoolMode ?? false);
+  transferRoutes(app, createTransfers({ world, db, players, attempts, now }));
+  if (options.retention) scheduleRetention(app, { db, players, attempts }, options.retention, now);
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);

@@ -41,6 +41,12 @@ export interface Config {
   mapAttribution: string | undefined;
   /** The bound of the tile cache under the data folder. */
   mapCacheBytes: number;
+  /** A school's server: no profile with an e-mail is offered or accepted; progress moves by one-time code. */
+  schoolMode: boolean;
+  /** Players inactive this many days are deleted; none keeps them (the default, but 365 in school mode). */
+  inactiveDays: number | undefined;
+  /** Times kept to the millisecond are cut to their day after this many days. */
+  timestampDays: number;
 }
 
 /** A setting the server cannot start with: its one line names the setting, the value and what is allowed. */
@@ -133,8 +139,15 @@ export function mapTiles(text: string | undefined): string | undefined {
   return text;
 }
 
+function inactiveDays(text: string | undefined, schoolMode: boolean): number | undefined {
+  if (text === 'off') return undefined;
+  if (text === undefined || text === '') return schoolMode ? 365 : undefined;
+  return whole(text, 365, 'INACTIVE_DAYS', 1, 36_500);
+}
+
 /** The settings, from the environment. */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
+  const schoolMode = env.SCHOOL_MODE === undefined || env.SCHOOL_MODE === '' ? false : onOff(env.SCHOOL_MODE, 'SCHOOL_MODE');
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env.PORT, 8888, 'PORT', 0, 65535),
@@ -157,5 +170,8 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     mapTiles: mapTiles(env.MAP_TILES),
     mapAttribution: env.MAP_ATTRIBUTION?.trim().slice(0, 120) || undefined,
     mapCacheBytes: whole(env.MAP_CACHE_MB, 100, 'MAP_CACHE_MB', 1, 100_000) * 1024 * 1024,
+    schoolMode,
+    inactiveDays: inactiveDays(env.INACTIVE_DAYS, schoolMode),
+    timestampDays: whole(env.TIMESTAMP_DAYS, 30, 'TIMESTAMP_DAYS', 1, 36_500),
   };
 }

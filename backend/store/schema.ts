@@ -85,6 +85,13 @@ export interface LimitCountsTable {
   count: number;
 }
 
+/** A code shown on a phone to move its player to another one: kept as a digest, used once, until `expires_at` (ms). */
+export interface TransferCodesTable {
+  code_digest: string;
+  player_id: string;
+  expires_at: number;
+}
+
 export interface Schema {
   players: PlayersTable;
   devices: DevicesTable;
@@ -97,4 +104,5 @@ export interface Schema {
   ledger: LedgerTable;
   limit_counts: LimitCountsTable;
   address_failures: AddressFailuresTable;
+  transfer_codes: TransferCodesTable;
 }

@@ -28,6 +28,8 @@ export interface GameServerOptions {
   now?: () => number;
   /** Changes the shipped world before the server plays by it (as an operator's own content would). */
   world?: (doc: Record<string, any>) => void;
+  /** A school's server: no profile with an e-mail. */
+  schoolMode?: boolean;
 }
 
 /** The real game server, in this process, on a free port, with a fresh SQLite file and the built client. */
@@ -41,7 +43,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   }
   const db = await openDB({ dataDir });
   // Tests set a player's row in the file directly (`server.db`), which a process's cache would not see.
-  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false });
+  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false, schoolMode: options.schoolMode });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   let running = true;
@@ -58,7 +60,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     },
     async restart() {
       if (running) return;
-      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false });
+      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, playerCache: false, schoolMode: options.schoolMode });
       await app.listen({ host: '127.0.0.1', port });
       running = true;
     },

@@ -27,6 +27,8 @@ export interface ScreenApp {
 /** Where the map service and the alien's map marker live. */
 export interface ScreenSettings {
   mapBase: string;
+  /** The game server's operations, for the Lab's own requests (a parent's copy, moving to another phone). */
+  gameBase: string;
   alienIcon: string;
 }
 

@@ -157,6 +157,26 @@ export const STRING_KEYS: readonly string[] = [
   '$offline.progress',
   '$offline.ready',
   '$offline.failed',
+  // The grown-up check: a sum in words and a held press, and what it stands before.
+  '$gate.sum',
+  '$gate.hold',
+  '$gate.locked',
+  '$gate.why.link',
+  '$gate.why.profile',
+  '$gate.why.data',
+  '$gate.why.delete',
+  // A parent's copy of the server's data, and the school's server that keeps no e-mail.
+  '$mydata',
+  '$school.noprofile',
+  // Moving the player to another phone with a one-time code.
+  '$move.away',
+  '$move.here',
+  '$move.show',
+  '$move.valid',
+  '$move.type',
+  '$move.ok',
+  '$move.wrong',
+  '$move.wait',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
