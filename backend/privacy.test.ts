@@ -70,7 +70,7 @@ eachDatabase((database) => {
       for (const part of ['games', 'sections', 'missions', 'stages', 'stickers', 'ledger'] as const) copy[part] = sorted(copy[part] as object[]);
       for (const part of ['games', 'sections', 'missions', 'stages', 'stickers', 'ledger'] as const) held[part] = sorted(held[part]) as never;
       expect({ ...copy, exported: undefined, passwordFailures: undefined }).toEqual({ ...held, exported: undefined, passwordFailures: undefined });
-      expect(held.missions).toEqual([{ mission_id: '501' }]);
+      expect(held.missions).toMatchObject([{ mission_id: '501' }]);
       expect(held.devices).toHaveLength(2);
       expect(held.transferCodes).toHaveLength(1);
     });

@@ -73,6 +73,7 @@ const TIMESTAMPS = [
   ['ledger', 'at'],
   ['players', 'budget_at'],
   ['players', 'last_capture_at'],
+  ['mission_status', 'caught_at'],
   ['password_failures', 'last_failure'],
 ] as const;
 
