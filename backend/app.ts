@@ -6,6 +6,8 @@ import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
+import { type OrganiseSettings, organise } from './organise/setup';
+import { createLiveWorld, refreshBeforeWorldRequests } from './organise/published';
 import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
@@ -55,6 +57,8 @@ export interface AppOptions {
   map?: MapOptions;
   /** Prometheus metrics; none counts nothing. */
   metrics?: MetricsOptions;
+  /** The organisers' sessions. */
+  organisers?: OrganiseSettings;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -70,11 +74,14 @@ function createServer(options: AppOptions, timeouts: Timeouts) {
 export type App = ReturnType<typeof createServer>;
 
 export async function buildApp(options: AppOptions) {
-  const { world, db } = options;
+  const { db } = options;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = createServer(options, timeouts);
+  // The shipped world with the organisers' published trails, as new as the database's at each request.
+  const live = createLiveWorld(options.world, db, (message) => app.log.warn(message));
+  const world = live.world;
   const counts: GameMetrics = options.metrics?.game ?? NO_METRICS;
   if (options.metrics) await metricsRoute(app, options.metrics);
   const refusals = refusalLog(app, options.logger !== undefined, options.refusalsLogMs, counts.refused);
@@ -103,12 +110,14 @@ export async function buildApp(options: AppOptions) {
   const checkPassword = createPasswordCheck(attempts, passwords, now);
   const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh });
 
+  refreshBeforeWorldRequests(app, live);
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
   await staticRoutes(app, options.clientDir, map, (rule, client) => refusals.count(rule, client));
+  await organise(app, { db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
     stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);

@@ -93,6 +93,7 @@ async function serve(): Promise<void> {
       missesPerClient: config.mapMissesPerClient,
       tilesPerMinute: config.mapTilesPerMinute,
     },
+    organisers: { secure: config.secureCookies, idleMs: config.organiserIdleMs, secret: config.sessionSecret },
   });
   stopOnSignals(async () => {
     state.draining = true;

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { organiserMigrations } from '../organise/migrations';
 
 // Numbered migrations; a database written by an older version is brought up to date at start.
 // Each runs unchanged on SQLite and PostgreSQL.
@@ -122,6 +123,7 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  ...organiserMigrations,
 };
 
 export const MIGRATIONS = Object.keys(migrations);

@@ -1,3 +1,5 @@
+import type { OrganiserTables } from '../organise/schema';
+
 /** The tables of the game server's database, as Kysely sees them. */
 export interface PlayersTable {
   id: string;
@@ -81,7 +83,7 @@ export interface LimitCountsTable {
   count: number;
 }
 
-export interface Schema {
+export interface Schema extends OrganiserTables {
   players: PlayersTable;
   devices: DevicesTable;
   game_status: GameStatusTable;
