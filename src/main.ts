@@ -106,11 +106,11 @@ function start() {
   followConnection(byId('offlineMark'), platform.connection);
   followConnection(byId('gameOfflineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
-  return { app, lazyWindows: [radar, missions, lab] };
+  return { app, model, lazyWindows: [radar, missions, lab] };
 }
 
 // A module script runs once the document is parsed: every element the screens need is there.
-const { app, lazyWindows } = start();
+const { app, model, lazyWindows } = start();
 void import('./app/offline').then(({ registerOffline }) => registerOffline());
 // The other windows' code comes as the loading screen slides away (before, it would share a slow
 // line with the world and the game server's reply), and they are built once it has gone; the game
@@ -119,6 +119,8 @@ app.afterLoading(() => {
   for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
 });
 app.afterFirstScreen(() => {
+  // A printed trail's code opens the game tracking its mission.
+  void import('./radar/missionLink').then(({ followMissionLink }) => followMissionLink(location.search, model, () => app.parentHandle.show('radar')));
   for (const row of lazyWindows) void row.load().catch(() => undefined);
   whenIdle(() => void preloadEngines().catch(() => undefined));
 });
