@@ -8,6 +8,8 @@ import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { type OrganiseSettings, organise } from './organise/setup';
 import { createLiveWorld, refreshBeforeWorldRequests } from './organise/published';
+import { startClassRetention } from './organise/classRetention';
+import { RETENTION_DAYS } from '../common/classes';
 import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
@@ -17,6 +19,7 @@ import { type MetricsOptions, metricsRoute } from './plugins/metrics';
 import { refusalLog } from './plugins/refusals';
 import { securityHeaders } from './plugins/securityHeaders';
 import { TIMEOUTS, type Timeouts, connectionCap, timeoutOptions } from './plugins/timeouts';
+import { type PhoneClassOptions, classOrganiserRoutes, classPhoneRoutes, recordClassResults } from './routes/classes';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
@@ -24,6 +27,7 @@ import { staticRoutes } from './routes/static';
 import { worldRoutes } from './routes/world';
 import { newPlayerState } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
+import { createClasses } from './services/classes';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
 import type { Draining } from './shutdown';
@@ -59,6 +63,8 @@ export interface AppOptions {
   metrics?: MetricsOptions;
   /** The organisers' sessions. */
   organisers?: OrganiseSettings;
+  /** Classes: how long their results are kept after their end, how often that is enforced, how many wrong codes an address may try. */
+  classes?: PhoneClassOptions & { retentionDays?: number; retentionEveryMs?: number };
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -111,13 +117,18 @@ export async function buildApp(options: AppOptions) {
   const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh });
 
   refreshBeforeWorldRequests(app, live);
+  const classes = createClasses({ db, world, now, random });
+  recordClassResults(app, classes);
+  classPhoneRoutes(app, classes, limiter, now, options.classes);
+  const retention = startClassRetention(classes, { days: options.classes?.retentionDays ?? RETENTION_DAYS, everyMs: options.classes?.retentionEveryMs }, app.log);
+  app.addHook('onClose', async () => retention.stop());
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile });
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
   await staticRoutes(app, options.clientDir, map, (rule, client) => refusals.count(rule, client));
-  await organise(app, { db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir });
+  await organise(app, { db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir, moreRoutes: (scope, signedIn) => classOrganiserRoutes(scope, classes, signedIn) });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
     stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);

@@ -1,9 +1,10 @@
 import type { App } from '../app';
 import type { MapOptions } from '../map/setup';
 import type { Passwords } from '../passwords';
-import { organiserRoutes } from '../routes/organisers';
+import type { FastifyRequest } from 'fastify';
+import { type OrganiserScope, organiserRoutes } from '../routes/organisers';
 import type { PasswordCheck } from '../services/passwordCheck';
-import { createTrails } from '../services/trails';
+import { type Organiser, createTrails } from '../services/trails';
 import type { DB } from '../store/db';
 import type { World } from '../world';
 import { createAccounts } from './accounts';
@@ -32,6 +33,8 @@ export interface OrganiseDeps {
   settings?: OrganiseSettings;
   map?: MapOptions;
   clientDir?: string;
+  /** Further routes of the signed-in scope (the classes). */
+  moreRoutes?: (scope: OrganiserScope, signedIn: (request: FastifyRequest) => Promise<Organiser>) => void;
 }
 
 /** The organisers' page, API, printable sheets and map tiles. */
@@ -51,6 +54,7 @@ export async function organise(app: App, deps: OrganiseDeps): Promise<void> {
     async more(scope, signedIn) {
       sheetRoute(scope, trails, signedIn);
       tileRoute(scope, deps.map ?? {}, signedIn);
+      deps.moreRoutes?.(scope, signedIn);
     },
   });
   await organiserPage(app, deps.clientDir);

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { classMigrations } from '../organise/classesSchema';
 import { organiserMigrations } from '../organise/migrations';
 
 // Numbered migrations; a database written by an older version is brought up to date at start.
@@ -124,6 +125,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   ...organiserMigrations,
+  ...classMigrations,
 };
 
 export const MIGRATIONS = Object.keys(migrations);

@@ -1,3 +1,4 @@
+import type { ClassTables } from '../organise/classesSchema';
 import type { OrganiserTables } from '../organise/schema';
 
 /** The tables of the game server's database, as Kysely sees them. */
@@ -83,7 +84,7 @@ export interface LimitCountsTable {
   count: number;
 }
 
-export interface Schema extends OrganiserTables {
+export interface Schema extends OrganiserTables, ClassTables {
   players: PlayersTable;
   devices: DevicesTable;
   game_status: GameStatusTable;
