@@ -121,6 +121,8 @@ app.afterLoading(() => {
 app.afterFirstScreen(() => {
   // A printed trail's code opens the game tracking its mission.
   void import('./radar/missionLink').then(({ followMissionLink }) => followMissionLink(location.search, model, () => app.parentHandle.show('radar')));
+  // The classroom's QR code opens the Lab, which joins the class.
+  if (new URLSearchParams(location.search).has('class')) app.parentHandle.show('lab');
   for (const row of lazyWindows) void row.load().catch(() => undefined);
   whenIdle(() => void preloadEngines().catch(() => undefined));
 });

@@ -152,6 +152,19 @@ export const STRING_KEYS: readonly string[] = [
   // A brand-new player's first gift and its news.
   '$dailyreward.first',
   '$dailymessage.first',
+  // Joining a class, the nickname drawn and the class's shared goal.
+  '$class.button',
+  '$class.title',
+  '$class.code',
+  '$class.join',
+  '$class.wrongcode',
+  '$class.ended',
+  '$class.removed',
+  '$class.guesses',
+  '$class.nickname',
+  '$class.redraw',
+  '$class.leave',
+  '$class.goal',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
