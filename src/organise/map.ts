@@ -60,7 +60,7 @@ export class TrailMap {
   frame(points: MapPoint[]): void {
     const valid = points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lon));
     if (valid.length === 1) this.map.setView([valid[0]!.lat, valid[0]!.lon], 17);
-    else if (valid.length > 1) this.map.fitBounds(L.latLngBounds(valid.map((p) => [p.lat, p.lon])), { padding: [40, 40], maxZoom: 18 });
+    else if (valid.length > 1) this.map.fitBounds(L.latLngBounds(valid.map((p) => [p.lat, p.lon])), { padding: [40, 40], maxZoom: 17 });
   }
 
   centre(lat: number, lon: number): void {
