@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
 import { OrganiserBrowser, addOrganiser } from '../backend/test/organisers';
+import { accessibilityFindings } from './harness/axe';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
@@ -128,5 +129,36 @@ describeBrowser('an organiser\'s trail, from the map to a phone', ({ open }) => 
     await phone.waitForTimeout(300);
     expect(await cityNames(phone)).not.toContain('Park <b>walk</b>');
     expect((await cityNames(phone)).length).toBeGreaterThan(0);
+  });
+
+  it('works from the password link to a placed point with the keyboard alone, and gives a screen reader labels and news', async () => {
+    const email = 'keyboard@school.example';
+    const token = await addOrganiser(server.db, email);
+    // The checker is a script of the test's own, which the page's policy would refuse.
+    const { page } = await open({ ...TABLET, bypassCSP: true });
+    await page.goto(`${server.origin}/organise/#set-password=${token}`);
+    await page.getByRole('heading', { name: 'Choose your password' }).waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#status').innerText()).toBe('Your password is set: sign in with it.');
+    expect(page.url()).not.toContain(token);
+    await page.locator('#signIn').getByLabel('E-mail address').focus();
+    await page.keyboard.type(email);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Your trails' }).waitFor();
+    await page.getByRole('button', { name: 'New trail' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Trail name').waitFor();
+    await page.getByLabel('Latitude, longitude').focus();
+    await page.keyboard.type('41.3870, 2.1700');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('title'))).toBe(true);
+    expect(await page.locator('.point').getByLabel('Latitude').inputValue()).toBe('41.387');
+    await page.keyboard.type('The school gate');
+    expect(await page.locator('#faults').innerText()).toMatch(/The trail needs a name|missing safety ticks/);
+    expect(await accessibilityFindings(page)).toEqual([]);
   });
 });
