@@ -5,7 +5,7 @@ import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
 import { OrganiserBrowser, addOrganiser } from '../backend/test/organisers';
 import { accessibilityFindings } from './harness/axe';
-import { describeBrowser } from './harness/chromium';
+import { PHONE, describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { phoneAt, placedSpots, radarSub } from './harness/radar';
@@ -57,6 +57,10 @@ describeBrowser('an organiser\'s trail, from the map to a phone', ({ open }) => 
     await link.api('GET', '/session');
     expect((await link.api('POST', '/password', { token, password: PASSWORD })).status).toBe(200);
 
+    // A phone that has played before the trail exists holds the older world.
+    const { page: early } = await open(PHONE);
+    await startPlaying(early, server.url);
+
     const { page: organiser } = await open(TABLET);
     await signIn(organiser, server.origin, email);
     await organiser.getByRole('button', { name: 'New trail' }).click();
@@ -83,6 +87,11 @@ describeBrowser('an organiser\'s trail, from the map to a phone', ({ open }) => 
     mkdirSync(SHOTS, { recursive: true });
     await organiser.screenshot({ path: join(SHOTS, 'editor-1024x768.png') });
     expect(await organiser.evaluate(() => document.querySelectorAll('b, img[src="x"]').length)).toBe(0);
+
+    // At its next start (its next update) the older phone has the trail among its cities.
+    await startPlaying(early, server.url);
+    await tapCentre(early, '#placesBtnMissions');
+    await expect.poll(() => cityNames(early)).toContain('Park <b>walk</b>');
 
     const world = (await (await fetch(`${server.origin}/serve/zembo/`)).json()) as { Mission: Record<string, { title: string; lat: number; lon: number; city: string }> };
     const trailMissions = Object.entries(world.Mission).filter(([key]) => Number(key) >= 1_000_000);
