@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import type { SharedLimits } from '../limits/shared';
 import type { MapOptions } from '../map/setup';
 import type { Passwords } from '../passwords';
 import { organiserRoutes } from '../routes/organisers';
@@ -32,7 +33,12 @@ export interface OrganiseDeps {
   settings?: OrganiseSettings;
   map?: MapOptions;
   clientDir?: string;
+  /** Counts the organisers' requests per address across every process; none leaves them unlimited (tests). */
+  limiter?: SharedLimits;
 }
+
+/** Requests to the organisers' routes per client address a minute: an editor's few a second fit, a flood of sessions does not. */
+export const ORGANISE_PER_ADDRESS = 300;
 
 /** The organisers' page, API, printable sheets and map tiles. */
 export async function organise(app: App, deps: OrganiseDeps): Promise<void> {
@@ -46,6 +52,7 @@ export async function organise(app: App, deps: OrganiseDeps): Promise<void> {
     accounts,
     trails,
     now,
+    perAddress: deps.limiter?.window({ name: 'organise-address', max: ORGANISE_PER_ADDRESS, windowMs: 60_000, maxKeys: 50_000 }),
     session: { secret, secure: settings.secure ?? false, idleMs: settings.idleMs ?? IDLE_MS },
     catalogue: { tiles: deps.map?.tiles !== undefined, attribution: deps.map?.attribution ?? null },
     async more(scope, signedIn) {
