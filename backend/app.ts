@@ -128,7 +128,11 @@ export async function buildApp(options: AppOptions) {
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
   await staticRoutes(app, options.clientDir, map, (rule, client) => refusals.count(rule, client));
-  await organise(app, { db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir, moreRoutes: (scope, signedIn) => classOrganiserRoutes(scope, classes, signedIn) });
+  await organise(app, {
+    db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir,
+    limiter: options.limits === false ? undefined : limiter,
+    moreRoutes: (scope, signedIn) => classOrganiserRoutes(scope, classes, signedIn),
+  });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
     stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);

@@ -40,7 +40,7 @@ function resolve(from: string, specifier: string, files: ReadonlySet<string>): s
   return [base, `${base}.ts`, join(base, 'index.ts')].find((candidate) => files.has(candidate));
 }
 
-/** Every fault, one line each: a model module reaching into src/ui/, or a loop of value imports. */
+/** Every fault, one line each: a model module reaching into src/ui/, the organisers' page and the game reaching into each other, or a loop of value imports. */
 export function checkImports(sources: ReadonlyMap<string, string>): string[] {
   const files = new Set(sources.keys());
   const graph = new Map<string, ImportEdge[]>();
@@ -49,6 +49,11 @@ export function checkImports(sources: ReadonlyMap<string, string>): string[] {
   for (const [path, edges] of graph) {
     if (!path.startsWith('src/model/')) continue;
     for (const edge of edges) if (edge.to.startsWith('src/ui/')) faults.push(`${path} imports ${edge.to}: the model never reaches the UI`);
+  }
+  for (const [path, edges] of graph) {
+    for (const edge of edges) {
+      if (path.startsWith('src/organise/') !== edge.to.startsWith('src/organise/')) faults.push(`${path} imports ${edge.to}: the organisers' page and the phone's game share only common/`);
+    }
   }
   for (const loop of valueLoops(graph)) faults.push(`value import loop: ${loop.join(' -> ')}`);
   return faults;

@@ -59,6 +59,18 @@ eachDatabase((database) => {
       }
     });
 
+    it('limits the requests of one address', async () => {
+      const limited = await startServer(database, { world: pictureWorld(), limits: {} });
+      try {
+        const browser = new OrganiserBrowser(limited.base);
+        const statuses = new Set<number>();
+        for (let i = 0; i < 301; i++) statuses.add((await browser.api('GET', '/session')).status);
+        expect([...statuses]).toEqual([200, 429]);
+      } finally {
+        await limited.close();
+      }
+    });
+
     it('limits guessing as the profiles do', async () => {
       const { base, db } = server();
       await OrganiserBrowser.organiser(base, db, 'guessed@school.example');

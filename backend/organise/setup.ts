@@ -1,4 +1,5 @@
 import type { App } from '../app';
+import type { SharedLimits } from '../limits/shared';
 import type { MapOptions } from '../map/setup';
 import type { Passwords } from '../passwords';
 import type { FastifyRequest } from 'fastify';
@@ -35,7 +36,12 @@ export interface OrganiseDeps {
   clientDir?: string;
   /** Further routes of the signed-in scope (the classes). */
   moreRoutes?: (scope: OrganiserScope, signedIn: (request: FastifyRequest) => Promise<Organiser>) => void;
+  /** Counts the organisers' requests per address across every process; none leaves them unlimited (tests). */
+  limiter?: SharedLimits;
 }
+
+/** Requests to the organisers' routes per client address a minute: an editor's few a second fit, a flood of sessions does not. */
+export const ORGANISE_PER_ADDRESS = 300;
 
 /** The organisers' page, API, printable sheets and map tiles. */
 export async function organise(app: App, deps: OrganiseDeps): Promise<void> {
@@ -49,6 +55,7 @@ export async function organise(app: App, deps: OrganiseDeps): Promise<void> {
     accounts,
     trails,
     now,
+    perAddress: deps.limiter?.window({ name: 'organise-address', max: ORGANISE_PER_ADDRESS, windowMs: 60_000, maxKeys: 50_000 }),
     session: { secret, secure: settings.secure ?? false, idleMs: settings.idleMs ?? IDLE_MS },
     catalogue: { tiles: deps.map?.tiles !== undefined, attribution: deps.map?.attribution ?? null },
     async more(scope, signedIn) {

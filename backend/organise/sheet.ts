@@ -15,7 +15,8 @@ const qr = (text: string) => QRCode.toString(text, { type: 'svg', errorCorrectio
 
 /** The trail's points drawn to scale in a plain frame, numbered as on the list. */
 export function pointsPicture(trail: Trail, width = 640, height = 360): string {
-  const pad = 30;
+  // Room for the scale bar and the north mark at the edges.
+  const pad = 48;
   const lats = trail.missions.map((m) => m.lat);
   const lons = trail.missions.map((m) => m.lon);
   const midLat = ((Math.min(...lats) + Math.max(...lats)) / 2) * (Math.PI / 180);

@@ -7,7 +7,8 @@ import type { Accounts } from '../organise/accounts';
 import { audit } from '../organise/audit';
 import type { App } from '../app';
 import { clientKey } from '../plugins/clientAddress';
-import { HttpError } from '../plugins/errors';
+import { HttpError, TooMany } from '../plugins/errors';
+import type { SlidingWindow } from '../limits/window';
 import { type SessionOptions, sessions } from '../plugins/sessions';
 import type { Organiser, Trails } from '../services/trails';
 import type { DB } from '../store/db';
@@ -44,6 +45,8 @@ export interface OrganiserDeps {
   trails: Trails;
   session: SessionOptions;
   catalogue: Pick<Catalogue, 'tiles' | 'attribution'>;
+  /** Requests per client address, counted before a session is read or made. */
+  perAddress?: SlidingWindow;
   now: () => number;
   /** Further routes of the same signed-in scope (the sheet, the tiles). */
   more?: (scope: OrganiserScope, signedIn: (request: FastifyRequest) => Promise<Organiser>) => Promise<void> | void;
@@ -78,6 +81,12 @@ export async function organiserRoutes(app: App, deps: OrganiserDeps): Promise<vo
   const { db, accounts, trails } = deps;
   await app.register(async (plain) => {
     const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    const perAddress = deps.perAddress;
+    if (perAddress) {
+      scope.addHook('onRequest', async (request) => {
+        if (!perAddress.hit(clientKey(request), deps.now())) throw new TooMany(perAddress.rule.name);
+      });
+    }
     await sessions(scope, db, deps.session);
     // Every request that changes something carries the session's token, sign-in and the password link included.
     scope.addHook('onRequest', (request, reply, done) => {
