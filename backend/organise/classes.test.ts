@@ -40,6 +40,10 @@ eachDatabase((database) => {
       ] as const) {
         expect((await other.api(method, path, body)).status, `${method} ${path}`).toBe(404);
       }
+      expect((await other.request('GET', `/organise/classes/${id}/poster`)).status).toBe(404);
+      const poster = (await owner.request('GET', `/organise/classes/${id}/poster`)).body as string;
+      expect(poster).toContain(`${created.body.code.slice(0, 3)} ${created.body.code.slice(3)}`);
+      expect(poster.match(/<svg/g)?.length).toBe(1);
       expect((await other.api('GET', '/classes')).body).toEqual([]);
       expect((await owner.api('PUT', `/classes/${id}`, outing({ name: 'Renamed' }))).body.name).toBe('Renamed');
       expect((await owner.api('POST', '/classes', outing(), { csrf: false })).status).toBe(403);

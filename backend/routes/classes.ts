@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { CODE_GUESSES_PER_MINUTE, PHONE_CLASS, boardCsv } from '../../common/classes';
 import { ORGANISE_API } from '../../common/organise';
 import type { App } from '../app';
+import { posterHtml } from '../organise/classPoster';
 import type { SharedLimits } from '../limits/shared';
 import { clientKey } from '../plugins/clientAddress';
 import { HttpError } from '../plugins/errors';
@@ -60,6 +61,11 @@ export function classOrganiserRoutes(scope: OrganiserScope, classes: Classes, si
     return reply.header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="${file.replace(/[^\x20-\x7e]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(file)}`)
       .send(`\ufeff${boardCsv(board)}`);
+  });
+
+  scope.get('/organise/classes/:id/poster', { schema: { params: ClassParams } }, async (request, reply) => {
+    const { class: summary } = await classes.board(await signedIn(request), request.params.id);
+    return reply.type('text/html; charset=utf-8').send(await posterHtml(summary, `${request.protocol}://${request.host}`));
   });
 
   scope.get(`${ORGANISE_API}/classes/:id/members/:member/nicknames`, { schema: { params: MemberParams } }, async (request) =>

@@ -1,6 +1,7 @@
 /** The organisers' page: sign-in, the list of one's trails, and the editor of one trail on a map. */
 import { type Catalogue, type Trail, trailFaults } from '../../common/organise';
 import { ApiError, OrganiseApi } from './api';
+import { ClassesPanel } from './classes';
 import { TrailMap } from './map';
 import { TrailForm } from './trailForm';
 
@@ -47,6 +48,7 @@ function signedInAs(email: string): void {
   byId('who').hidden = false;
 }
 
+const classes = new ClassesPanel(byId('trails'), say);
 let catalogue: Catalogue | undefined;
 let editing: Trail | undefined;
 let form: TrailForm | undefined;
@@ -65,6 +67,7 @@ async function listTrails(): Promise<void> {
   }));
   if (trails.length === 0) list.append(Object.assign(document.createElement('li'), { textContent: 'No trails yet: make your first one.' }));
   showScreen('trails');
+  void classes.show();
 }
 
 async function ensureEditor(): Promise<boolean> {
