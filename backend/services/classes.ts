@@ -84,7 +84,7 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
     const members = Number((await tx.selectFrom('class_members').select((eb) => eb.fn.countAll().as('n')).where('class_id', '=', row.id).where('removed', '=', 0).executeTakeFirst())?.n ?? 0);
     const caught = Number((await tx.selectFrom('class_results').select((eb) => eb.fn.countAll().as('n')).where('class_id', '=', row.id).where('kind', '=', 'mission').executeTakeFirst())?.n ?? 0);
     const keys = await trailKeys(tx, row.trail_id);
-    const total = row.goal !== null ? Number(row.goal) : Math.max(1, members * (keys?.length ?? 1));
+    const total = row.goal !== null ? Number(row.goal) : Math.max(1, members) * (keys?.length ?? 1);
     return { caught, total };
   }
 

@@ -1,4 +1,3 @@
-import { REDRAWS } from '../../common/classes';
 import { type ClassMembership, type Membership, goalText } from '../model/classMembership';
 import type { Ui } from '../ui/Ui';
 import { Window } from '../ui/WindowPan';
@@ -86,7 +85,7 @@ export class WinClass extends Window {
     const part = (name: string) => this.element.querySelector(name) as HTMLElement;
     part('.className').textContent = membership.name;
     part('.classNickname').textContent = membership.nickname;
-    part('.classRedraws').textContent = `${membership.redraws}/${REDRAWS}`;
+    part('.classRedraws').textContent = String(membership.redraws);
     (part('.classRedraw') as HTMLButtonElement).disabled = membership.redraws <= 0;
     drawGoal(this.element, this.ui.translate('$class.goal'), membership);
   }

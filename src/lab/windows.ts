@@ -21,7 +21,10 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
   const winClass = new WinClass(ctx.byId('classJoin'), classes, ctx.ui, (membership) => {
     if (!classGoal) return;
     classGoal.hidden = membership === null;
-    if (membership) classGoal.textContent = goalText(ctx.ui.translate('$class.goal'), membership.goal);
+    if (!membership) return;
+    classGoal.textContent = `${membership.goal.caught} / ${membership.goal.total}`;
+    classGoal.title = goalText(ctx.ui.translate('$class.goal'), membership.goal);
+    classGoal.setAttribute('aria-label', classGoal.title);
   });
   ctx.ui.touch(ctx.byId('news').querySelector('.labButton.classes'), () => pan.show('classJoin'));
   // The classroom's QR code opens the game at ?class=CODE: the Lab joins with it once.

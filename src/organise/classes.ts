@@ -61,7 +61,7 @@ export class ClassesPanel {
     form.append(
       el('label', { className: 'field' }, el('span', { textContent: 'Class name' }), el('input', { name: 'name', required: true, maxLength: 60, autocomplete: 'off' })),
       el('label', { className: 'field' }, el('span', { textContent: 'Last day (the code works until its end)' }), el('input', { name: 'end', type: 'date', required: true, value: tomorrow })),
-      el('label', { className: 'field' }, el('span', { textContent: 'Trail' }), trailChoice),
+      el('label', { className: 'field' }, el('span', { textContent: 'Trail of the class' }), trailChoice),
       el('label', { className: 'field' }, el('span', { textContent: 'Goal: aliens to catch together (leave empty with a trail: every phone catches every alien)' }), el('input', { name: 'goal', type: 'number', min: '1', max: '10000' })),
       el('button', { type: 'submit', textContent: 'Make the class' }),
     );

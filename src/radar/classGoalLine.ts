@@ -1,5 +1,6 @@
 import { type ClassMembership, goalText } from '../model/classMembership';
 import type { Popup } from '../ui/Popup';
+import './classGoalLine.css';
 
 type Celebrate<C> = (popup: Popup, caught: C) => void;
 
@@ -16,7 +17,10 @@ export function withClassGoal<C>(celebrate: Celebrate<C>, { classes, translate }
       const line = document.createElement('p');
       line.className = 'classGoalLine';
       line.textContent = goalText(translate('$class.goal'), membership.goal);
-      shown.append(line);
+      shown.classList.add('withClassGoal');
+      const names = shown.querySelector('.celebrationNames');
+      if (names) names.after(line);
+      else shown.append(line);
     }, () => undefined);
   };
 }
