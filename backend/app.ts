@@ -30,6 +30,10 @@ import { createPasswordCheck } from './services/passwordCheck';
 import { createClasses } from './services/classes';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
+import { privacyRoutes } from './routes/privacy';
+import { transferRoutes } from './routes/transfer';
+import { createTransfers } from './services/transfer';
+import { type RetentionSchedule, scheduleRetention } from './services/retentionJob';
 import type { Draining } from './shutdown';
 import { createAttempts } from './store/attempts';
 import type { DB } from './store/db';
@@ -65,6 +69,10 @@ export interface AppOptions {
   organisers?: OrganiseSettings;
   /** Classes: how long their results are kept after their end, how often that is enforced, how many wrong codes an address may try. */
   classes?: PhoneClassOptions & { retentionDays?: number; retentionEveryMs?: number };
+  /** A school's server: the profile with an e-mail and a password is refused. */
+  schoolMode?: boolean;
+  /** The job that deletes and cuts old data, run by this process; none runs it here. */
+  retention?: RetentionSchedule;
 }
 
 function createServer(options: AppOptions, timeouts: Timeouts) {
@@ -123,7 +131,10 @@ export async function buildApp(options: AppOptions) {
   const retention = startClassRetention(classes, { days: options.classes?.retentionDays ?? RETENTION_DAYS, everyMs: options.classes?.retentionEveryMs }, app.log);
   app.addHook('onClose', async () => retention.stop());
   gameRoutes(app, { world, play, now, random });
-  profileRoutes(app, { profiles, guards: guards.profile });
+  profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
+  privacyRoutes(app, db, options.schoolMode ?? false);
+  transferRoutes(app, createTransfers({ world, db, players, attempts, now }));
+  if (options.retention) scheduleRetention(app, { db, players, attempts }, options.retention, now);
   worldRoutes(app, world);
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);

@@ -47,6 +47,12 @@ export interface Config {
   organiserIdleMs: number;
   /** Signs organisers' session cookies; none takes the one the database made, which every host shares. */
   sessionSecret: string | undefined;
+  /** A school's server: no profile with an e-mail is offered or accepted; progress moves by one-time code. */
+  schoolMode: boolean;
+  /** Players inactive this many days are deleted; none keeps them (the default, but 365 in school mode). */
+  inactiveDays: number | undefined;
+  /** Times kept to the millisecond are cut to their day after this many days. */
+  timestampDays: number;
 }
 
 /** A setting the server cannot start with: its one line names the setting, the value and what is allowed. */
@@ -149,8 +155,15 @@ export function mapTiles(text: string | undefined): string | undefined {
   return text;
 }
 
+function inactiveDays(text: string | undefined, schoolMode: boolean): number | undefined {
+  if (text === 'off') return undefined;
+  if (text === undefined || text === '') return schoolMode ? 365 : undefined;
+  return whole(text, 365, 'INACTIVE_DAYS', 1, 36_500);
+}
+
 /** The settings, from the environment. */
 export function readConfig(env: NodeJS.ProcessEnv): Config {
+  const schoolMode = env.SCHOOL_MODE === undefined || env.SCHOOL_MODE === '' ? false : onOff(env.SCHOOL_MODE, 'SCHOOL_MODE');
   return {
     host: env.HOST || '127.0.0.1',
     port: whole(env.PORT, 8888, 'PORT', 0, 65535),
@@ -176,5 +189,8 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     secureCookies: offOn(env.SECURE_COOKIES, 'SECURE_COOKIES'),
     organiserIdleMs: whole(env.ORGANISER_IDLE_MINUTES, 30, 'ORGANISER_IDLE_MINUTES', 1, 24 * 60) * 60_000,
     sessionSecret: sessionSecret(env.SESSION_SECRET),
+    schoolMode,
+    inactiveDays: inactiveDays(env.INACTIVE_DAYS, schoolMode),
+    timestampDays: whole(env.TIMESTAMP_DAYS, 30, 'TIMESTAMP_DAYS', 1, 36_500),
   };
 }

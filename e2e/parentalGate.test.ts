@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { describeBrowser, PHONE } from './harness/chromium';
 import { startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
+import { grownUpAnswer, holdGrownUpButton } from './harness/grownUp';
 import { STUDIO, TV, withLinks } from './harness/links';
 
 const SHOTS = join(process.cwd(), '.test-results', 'parental-gate');
@@ -19,11 +20,6 @@ async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 }
 
-/** The product the check asks, read from its question. */
-async function answerOf(page: Page, gate: string): Promise<string> {
-  const [a, b] = ((await page.locator(`${gate} .gateQuestion`).innerText()).match(/\d+/g) ?? []).map(Number);
-  return String(a! * b!);
-}
 
 
 describeBrowser('the grown-up check before a page outside the game', ({ open }) => {
@@ -32,7 +28,7 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
   it.each([
     ['en-GB', { width: 480, height: 800 }, 'Ask a grown-up'],
     ['fr-FR', { width: 390, height: 844 }, 'Demande à un adulte'],
-  ])('in %s, the TV game opens its page only after the right product, without the device in the address', async (locale, viewport, title) => {
+  ])('in %s, the TV game opens its page only after the right sum of numbers in words and a held press, without the device in the address', async (locale, viewport, title) => {
     const { page } = await open({ ...PHONE, locale, viewport });
     const opened = await recordOpened(page);
     await startPlaying(page, server.url);
@@ -43,13 +39,18 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, `tv-${locale}.png`) });
 
+    // The numbers are words, not digits, in the page's language.
+    expect(await page.locator(`${gate} .gateQuestion`).innerText()).not.toMatch(/\d/);
     await page.locator(`${gate} .gateAnswer`).fill('12');
-    await tapCentre(page, `${gate} .gateOk`);
+    await holdGrownUpButton(page);
     expect(await page.locator(`${gate} .gateWrong`).isVisible()).toBe(true);
     expect(await opened()).toEqual([]);
 
-    await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
+    // The right sum with a tap, not a held press, opens nothing.
+    await page.locator(`${gate} .gateAnswer`).fill(String(await grownUpAnswer(page)));
     await tapCentre(page, `${gate} .gateOk`);
+    expect([await page.locator(gate).count(), await opened()]).toEqual([1, []]);
+    await holdGrownUpButton(page);
     expect(await page.locator(gate).count()).toBe(0);
     expect(await opened()).toEqual([`${TV}?ref=zembo-app`]);
   });
@@ -69,8 +70,13 @@ describeBrowser('the grown-up check before a page outside the game', ({ open }) 
     expect([await page.locator(gate).count(), await opened()]).toEqual([0, []]);
 
     await tapCentre(page, '#credits .studioLogo');
-    await page.locator(`${gate} .gateAnswer`).fill(await answerOf(page, gate));
+    await page.locator(`${gate} .gateAnswer`).fill(String(await grownUpAnswer(page)));
+    // Enter leads to the button, which a held Enter presses.
     await page.locator(`${gate} .gateAnswer`).press('Enter');
+    expect(await opened()).toEqual([]);
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(2200);
+    await page.keyboard.up('Enter');
     expect(await opened()).toEqual([STUDIO]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { frameAt, pixelOf } from '../common/mapFrame';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, popupText, recordRequests, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
@@ -117,8 +118,11 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     expect(await radarSub(page)).toBe('radar');
   });
 
-  it('shows the stand-in map with the player and the aliens, asked for with raw markers', async () => {
-    const { page } = await open(phoneAt(41.4, 2.17));
+  it("asks for the map of the aliens alone, never with the player's position, and draws the player's dot on the phone", async () => {
+    // An odd position, so any trace of it in an address shows: about 200 m south and 200 m east of the alien.
+    const player = { lat: 41.41173, lng: 2.15539 };
+    const { page, context } = await open(phoneAt(player.lat, player.lng));
+    const sent = recordRequests(page, '/', (_query, address) => address);
     const maps = recordRequests(page, '/maps/api/staticmap', (_query, address) => address);
     await startPlaying(page, server.url);
     await tapMission(page, 'Barcelona', 'Parc Güell');
@@ -128,11 +132,33 @@ describeBrowser('the radar and the capture against the real game server', ({ ope
     await expect.poll(() => page.locator('#Map').evaluate((el) => el.style.backgroundImage)).toContain('staticmap');
     expect(await page.locator('#Map .mapSpinner').isHidden()).toBe(true);
     const address = maps.at(-1)!;
-    expect(decodeURI(address)).toContain(`markers=color:blue|41.4,2.17&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png|41.4135,2.153&size=480x604&sensor=true&mobile=true`);
+    expect(decodeURI(address)).toMatch(new RegExp(`\\?center=[\\d.]+,[\\d.]+&zoom=\\d+&markers=icon:${server.origin}/zembo/img/alien/gmaps/alien.png\\|41.4135,2.153&size=480x604&sensor=true&mobile=true$`));
+    // Nothing the page asked for carries the position, to any rounding a log could keep.
+    for (const request of sent) expect(decodeURI(request)).not.toMatch(/41\.4117|2\.1553|2\.1554/);
     const svg = await (await page.request.get(address)).text();
-    expect(svg).toContain('fill="blue"');
-    // The player's dot and the one alien, each a marker of its own.
-    expect(svg.match(/class="marker"/g)).toHaveLength(2);
+    expect(svg.match(/class="marker"/g)).toHaveLength(1);
+    expect(svg).not.toContain('fill="blue"');
+    const dot = async () => page.locator('#Map .mapPlayer').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const map = el.parentElement!.getBoundingClientRect();
+      const k = map.width / el.parentElement!.clientWidth;
+      return { x: (box.left + box.width / 2 - map.left) / k, y: (box.top + box.height / 2 - map.top) / k, away: el.classList.contains('away') };
+    });
+    // Where the picture's own pixels put the player: its centre, zoom and size are in the address.
+    const query = new URL(address).searchParams;
+    const [lat, lng] = query.get('center')!.split(',').map(Number) as [number, number];
+    const [width, height] = query.get('size')!.split('x').map(Number) as [number, number];
+    const frame = frameAt(width, height, { lat, lng }, Number(query.get('zoom')));
+    const expected = pixelOf(frame, player);
+    const shown = await dot();
+    expect(shown.away).toBe(false);
+    expect(Math.abs(shown.x - expected.x)).toBeLessThan(2);
+    expect(Math.abs(shown.y - expected.y)).toBeLessThan(2);
+    // Walking on moves the dot, with no new picture.
+    const requests = maps.length;
+    await context.setGeolocation({ latitude: player.lat + 100 * METRE, longitude: player.lng });
+    await expect.poll(async () => (await dot()).y).toBeLessThan(shown.y - 5);
+    expect(maps.length).toBe(requests);
     await tapCentre(page, '#Map .radarButton');
     expect(await radarSub(page)).toBe('radar');
   });

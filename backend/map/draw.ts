@@ -135,10 +135,10 @@ function attributionOf(frame: Frame, text: string, scaleBox: Box): { svg: string
   return { svg, box };
 }
 
-/** The scale is read where the player stands, the first marker. */
+/** The scale is read at the centre asked for, else at the first marker. */
 export function drawMap(picture: Picture): string {
   const { frame } = picture;
-  const first = picture.request.markers.flatMap((group) => group.points)[0];
+  const first = picture.request.centre ?? picture.request.markers.flatMap((group) => group.points)[0];
   const background = picture.tiles ? tileImages(picture.tiles) : standIn(frame);
   const scale = scaleOf(frame, first?.lat ?? 0);
   const credit = picture.tiles && picture.attribution ? attributionOf(frame, picture.attribution, scale.box) : undefined;

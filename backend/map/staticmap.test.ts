@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eachDatabase, useServer } from '../test/harness';
+import { centreOfFrame, frameAt, frameOf, pixelOf } from './frame';
 import { type MapRequest, createStaticMap, parseMapQuery } from './staticmap';
 
 const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
@@ -25,8 +26,18 @@ describe('static map request', () => {
     ['size=4800x673', 'too large'],
     ['size=480x673&markers=color:blue|91,2', 'latitude out of range'],
     ['size=480x673&markers=color:blue|41.4;2.1', 'not a coordinate pair'],
+    ['size=480x673&center=41.4,2.17', 'a centre without a zoom'],
+    ['size=480x673&zoom=12', 'a zoom without a centre'],
+    ['size=480x673&center=41.4,2.17&zoom=18', 'deeper than street level'],
+    ['size=480x673&center=41.4&zoom=12', 'a centre that is no pair'],
   ])('refuses %s (%s)', (raw) => {
     expect(typeof parseMapQuery(raw)).toBe('string');
+  });
+
+  it('reads a centre and a zoom asked for', () => {
+    expect(parseMapQuery(`center=41.41,2.15&zoom=15&markers=icon:${ICON}|41.4145,2.1527&size=480x604`)).toEqual({
+      width: 480, height: 604, centre: { lat: 41.41, lng: 2.15 }, zoom: 15, markers: [{ look: 'icon', points: [{ lat: 41.4145, lng: 2.1527 }] }],
+    });
   });
 
   it('never writes a colour it did not check', () => {
@@ -93,6 +104,21 @@ describe('the stand-in map', () => {
     const text = /<g class="scale"[^]*?<text[^>]*>([^<]+)<\/text>/.exec(svg)?.[1] ?? '';
     expect(text).toMatch(label);
     expect(Number(/data-zoom="(\d+)"/.exec(svg)?.[1])).toBe(zoom);
+  });
+});
+
+describe('a map asked for by centre and zoom', () => {
+  it.each([
+    [[{ lat: 41.4145, lng: 2.1527 }], 480, 604],
+    [[{ lat: 41.4145, lng: 2.1527 }, { lat: 41.3809, lng: 2.1228 }], 375, 567],
+    [[{ lat: -33.8568, lng: 151.2153 }, { lat: -33.87, lng: 151.2 }], 481, 673],
+  ])('draws %j where the frame of the same points puts them, at %i × %i', async (points, width, height) => {
+    const framed = frameOf(width, height, points);
+    const centre = centreOfFrame(framed);
+    expect(frameAt(width, height, centre, framed.zoom)).toEqual(framed);
+    const { svg } = await createStaticMap({})({ width, height, centre, zoom: framed.zoom, markers: [{ look: 'icon', points }] });
+    const drawn = [...svg.matchAll(/class="marker"[^>]*translate\(([\d.-]+) ([\d.-]+)\)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    expect(drawn).toEqual(points.map((point) => pixelOf(framed, point)).map(({ x, y }) => [Number(x.toFixed(1)), Number(y.toFixed(1))]));
   });
 });
 

@@ -4,7 +4,7 @@
  * and answers in time, else over a plain grid.
  */
 import { type Picture, type PlacedTile, drawMap } from './draw';
-import { frameOf, tilesOf } from './frame';
+import { MAX_ZOOM, frameAt, frameOf, tilesOf } from './frame';
 import type { MapBudget, Spent } from './budget';
 import { OverBudget, type TileSource } from './tiles';
 
@@ -23,6 +23,9 @@ export interface MapRequest {
   width: number;
   height: number;
   markers: MarkerGroup[];
+  /** Both or neither: the picture asked for around a centre at a zoom, rather than framed on its markers. */
+  centre?: Point;
+  zoom?: number;
 }
 
 const NAMED = new Set(['black', 'brown', 'green', 'purple', 'yellow', 'blue', 'gray', 'orange', 'red', 'white']);
@@ -49,6 +52,8 @@ function decode(text: string): string {
  */
 export function parseMapQuery(query: string): MapRequest | string {
   let size: string | undefined;
+  let centre: string | undefined;
+  let zoom: string | undefined;
   const markers: MarkerGroup[] = [];
   let count = 0;
   for (const pair of query.split('&')) {
@@ -56,6 +61,8 @@ export function parseMapQuery(query: string): MapRequest | string {
     const name = decode(eq < 0 ? pair : pair.slice(0, eq));
     const value = decode(eq < 0 ? '' : pair.slice(eq + 1));
     if (name === 'size') size = value;
+    if (name === 'center') centre = value;
+    if (name === 'zoom') zoom = value;
     if (name !== 'markers') continue;
     const group: MarkerGroup = { look: 'red', points: [] };
     for (const part of value.split('|')) {
@@ -77,7 +84,13 @@ export function parseMapQuery(query: string): MapRequest | string {
   const width = Number(dims?.[1]);
   const height = Number(dims?.[2]);
   if (!dims || width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) return 'size must be WIDTHxHEIGHT, at most 2048 each';
-  return { width, height, markers };
+  if (centre === undefined && zoom === undefined) return { width, height, markers };
+  const at = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/.exec(centre ?? '');
+  const lat = Number(at?.[1]);
+  const lng = Number(at?.[2]);
+  if (!at || Math.abs(lat) > 90 || Math.abs(lng) > 180) return 'center must be lat,lng, with a zoom';
+  if (zoom === undefined || !/^\d{1,2}$/.test(zoom) || Number(zoom) > MAX_ZOOM) return `zoom must be 0 to ${MAX_ZOOM}, with a center`;
+  return { width, height, markers, centre: { lat, lng }, zoom: Number(zoom) };
 }
 
 /** More tiles than this (a picture far larger than a phone's screen) is drawn as the stand-in. */
@@ -104,7 +117,10 @@ export function createStaticMap(options: StaticMapOptions): StaticMap {
   const deadlineMs = options.deadlineMs ?? 3000;
   const titleAt = options.titleAt ?? (() => undefined);
   return async (request, client = '') => {
-    const frame = frameOf(request.width, request.height, request.markers.flatMap((group) => group.points));
+    const frame =
+      request.centre && request.zoom !== undefined
+        ? frameAt(request.width, request.height, request.centre, request.zoom)
+        : frameOf(request.width, request.height, request.markers.flatMap((group) => group.points));
     const picture: Picture = { frame, request, titleAt, attribution: options.attribution };
     const places = tilesOf(frame);
     if (!options.tiles || places.length > MAX_TILES) return { svg: drawMap(picture) };

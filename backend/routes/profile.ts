@@ -9,13 +9,16 @@ export interface ProfileDeps {
   profiles: Profiles;
   /** saveProfile's own limits, beside those of every game operation. */
   guards: Guard[];
+  /** A school's server keeps no e-mail or password: the profile is refused whatever it holds. */
+  schoolMode?: boolean;
 }
 
-export function profileRoutes(app: App, { profiles, guards }: ProfileDeps): void {
+export function profileRoutes(app: App, { profiles, guards, schoolMode = false }: ProfileDeps): void {
   // The password travels in the body only; an address would leave it in logs and histories.
   app.get(`${GAME}/saveProfile`, async (_request, reply) => reply.code(405).header('Allow', 'POST').send({ error: 'saveProfile is a POST' }));
 
-  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards }, async (request) => {
+  app.post(`${GAME}/saveProfile`, { schema: { body: s.ProfileBody, response }, preHandler: guards }, async (request, reply) => {
+    if (schoolMode) return reply.code(403).send({ error: 'profiles are off on this server (school mode)' });
     const { uuid, teamname, email, pass } = request.body;
     return profiles.save(uuid, teamname, email, pass, clientKey(request));
   });

@@ -13,6 +13,8 @@ describe('the sticker of a capture', () => {
   it('comes from an album the player has open, never from one locked until a later level', () => {
     const outcome = completeMission(world, newPlayerState(world, T), '501', T, last);
     expect(outcome.stickers).toEqual(['905']);
+    // The ledger's row says what the VIreru and points were for, not which alien the child stood at.
+    expect(outcome.purpose).toEqual({ operation: 'completeMission', reason: 'capture, level 2' });
   });
 
   it('is none when the open albums are full, and comes from the later album once its level is reached', () => {

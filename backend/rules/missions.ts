@@ -20,7 +20,8 @@ export function completeMission(world: World, state: PlayerState, missionId: str
   const last = state.lastCapture;
   if (last && !capturePlausible(world.mission(last.missionId), mission, now - last.at)) return unchanged(world, state);
   const stickers = pickRandom(missingInOpenAlbums(world, state), 1, random);
-  const purpose = { operation: 'completeMission' as const, reason: `mission ${missionId}` };
+  // The ledger explains a balance, and every capture pays the same: which alien (where the child was) is not its business.
+  const purpose = { operation: 'completeMission' as const, reason: 'capture' };
   return settle(world, state, purpose, { points: MISSION_POINTS, vireru: MISSION_VIRERU, stickers }, reply, {
     missions: [missionId],
     capture: { missionId, at: now },

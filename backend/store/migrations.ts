@@ -126,6 +126,18 @@ const migrations: Record<string, Migration> = {
   },
   ...organiserMigrations,
   ...classMigrations,
+  // A one-time code that moves a player to another phone: its digest only, its player, until when it holds.
+  '020_transfer_codes': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('transfer_codes')
+        .addColumn('code_digest', 'text', (c) => c.primaryKey())
+        .addColumn('player_id', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('transfer_codes_player').on('transfer_codes').column('player_id').execute();
+    },
+  },
 };
 
 export const MIGRATIONS = Object.keys(migrations);

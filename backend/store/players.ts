@@ -175,7 +175,7 @@ export interface Account {
 }
 
 /** Every table that holds a row of a player, the players table last. */
-const PLAYER_TABLES = ['game_status', 'section_status', 'mission_status', 'sticker_status', 'stage_status', 'ledger', 'devices'] as const;
+const PLAYER_TABLES = ['game_status', 'section_status', 'mission_status', 'sticker_status', 'stage_status', 'ledger', 'transfer_codes', 'devices'] as const;
 
 /** The player row by its id, for a reply built after a profile change. */
 async function playerById(tx: Tx, playerId: string): Promise<PlayerRow> {

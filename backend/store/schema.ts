@@ -84,6 +84,13 @@ export interface LimitCountsTable {
   count: number;
 }
 
+/** A code shown on a phone to move its player to another one: kept as a digest, used once, until `expires_at` (ms). */
+export interface TransferCodesTable {
+  code_digest: string;
+  player_id: string;
+  expires_at: number;
+}
+
 export interface Schema extends OrganiserTables, ClassTables {
   players: PlayersTable;
   devices: DevicesTable;
@@ -96,4 +103,5 @@ export interface Schema extends OrganiserTables, ClassTables {
   ledger: LedgerTable;
   limit_counts: LimitCountsTable;
   address_failures: AddressFailuresTable;
+  transfer_codes: TransferCodesTable;
 }

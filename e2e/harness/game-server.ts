@@ -28,6 +28,8 @@ export interface GameServerOptions {
   now?: () => number;
   /** Changes the shipped world before the server plays by it (as an operator's own content would). */
   world?: (doc: Record<string, any>) => void;
+  /** A school's server: no profile with an e-mail. */
+  schoolMode?: boolean;
 }
 
 /** The real game server, in this process, on a free port, with a fresh SQLite file and the built client. */
@@ -40,7 +42,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     world = new World(doc as typeof world.doc);
   }
   const db = await openDB({ dataDir });
-  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+  let app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, schoolMode: options.schoolMode });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const port = (app.server.address() as AddressInfo).port;
   let running = true;
@@ -57,7 +59,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     },
     async restart() {
       if (running) return;
-      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false });
+      app = await buildApp({ world, db, clientDir: CLIENT_DIR, now: options.now, limits: false, schoolMode: options.schoolMode });
       await app.listen({ host: '127.0.0.1', port });
       running = true;
     },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { tapCentre } from './game';
+import { passGrownUp } from './grownUp';
 
 export async function openProfile(page: Page): Promise<void> {
   await tapCentre(page, '#configBtnLab');
@@ -7,7 +8,10 @@ export async function openProfile(page: Page): Promise<void> {
   await page.locator('#lab.config').waitFor();
 }
 
-/** Types the profile as a player does: the form puts the focus in the team field, Enter moves on. */
+/**
+ * Types the profile as a player does: the form puts the focus in the team field, Enter moves on; a
+ * grown-up then answers the check that stands before a profile is first sent.
+ */
 export async function typeProfile(page: Page, team: string, email: string, pass: string): Promise<void> {
   for (const [id, value] of [['inTeam', team], ['inEmail', email], ['inPassword', pass]] as const) {
     await page.waitForFunction((field) => document.activeElement?.id === field, id);
@@ -15,6 +19,8 @@ export async function typeProfile(page: Page, team: string, email: string, pass:
     await page.keyboard.type(value);
     await page.keyboard.press('Enter');
   }
+  await page.waitForTimeout(100);
+  if ((await page.locator('.parentalGate').count()) > 0) await passGrownUp(page);
 }
 
 /** The message under each field ('' when hidden) once the last submission has been answered. */

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { passGrownUpCheck } from '../ui/grownUpTesting';
 import { useGamePage } from '../app/testing/page';
 import type { Game } from '../model/catalogue/Game';
 import type { GameSection } from '../model/catalogue/GameSection';
@@ -68,8 +69,7 @@ describe('the game list', () => {
     expect(rows()[3]!.querySelector('.price')!.textContent).toBe('50');
     tap(rows()[1]!.querySelector('a')!);
     expect(s.platform.browser.opened).toEqual([]);
-    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
-    tap(document.querySelector('.gateOk')!);
+    passGrownUpCheck();
     expect(s.platform.browser.opened).toEqual(['https://example.com/?ref=zembo']);
   });
 

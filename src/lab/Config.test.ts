@@ -5,6 +5,7 @@ import { Localisation } from '../i18n/Localisation';
 import { PlayerPreferences, savePlayerStatus } from '../model/PlayerPreferences';
 import { type FakePlatform, fakePlatform } from '../platform/fakes';
 import { Server } from '../server/Server';
+import { passGrownUpCheck } from '../ui/grownUpTesting';
 import { testUi } from '../ui/testing';
 import { WindowPan } from '../ui/WindowPan';
 import { Config } from './Config';
@@ -185,8 +186,9 @@ describe('the profile form', () => {
     const { platform } = form();
     document.querySelector<HTMLElement>('#credits .studioLogo')!.click();
     expect(platform.browser.opened).toEqual([]);
-    document.querySelector<HTMLInputElement>('.gateAnswer')!.value = '36';
-    document.querySelector<HTMLElement>('.gateOk')!.click();
+    passGrownUpCheck(false);
+    expect(platform.browser.opened).toEqual([]);
+    passGrownUpCheck();
     expect(platform.browser.opened).toEqual(['https://studio.test/']);
   });
 

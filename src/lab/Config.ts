@@ -1,3 +1,4 @@
+import { checkProfile } from '../../common/checks';
 import type { Failure, ServerReply } from '../../common/protocol';
 import { type DeviceChoices, loadDeviceChoices, saveDeviceChoices } from '../model/statusStore';
 import type { JsonStore } from '../platform/store';
@@ -31,7 +32,10 @@ const ENTER = 13;
  * The profile form: team name, e-mail and password, sent to the game server each time the player
  * leaves a field. Team name and e-mail are kept in the player's record; the password never is.
  */
-export function Config({ form, player, ui, store }: { form: HTMLFormElement; player: ProfilePlayer; ui: Ui; store: JsonStore }): ConfigScreen {
+/** Asks a grown-up before `onPass`; none: nothing is asked (tests of the form alone). */
+export type GrownUpGate = (onPass: () => void) => void;
+
+export function Config({ form, player, ui, store, gate }: { form: HTMLFormElement; player: ProfilePlayer; ui: Ui; store: JsonStore; gate?: GrownUpGate }): ConfigScreen {
   const screen = new Window();
   const field = (id: string): Field => {
     const input = form.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -69,10 +73,20 @@ export function Config({ form, player, ui, store }: { form: HTMLFormElement; pla
   // Enter has its own action in every field; the form itself never navigates.
   form.addEventListener('submit', (event) => event.preventDefault());
 
+  // A grown-up answers once a run, before the first profile that would be sent; a failing one is refused here anyway.
+  let grownUpAsked = false;
   function submit(): void {
     registered.hidden = true;
     player.setTeamname(team.input.value);
     player.setEmail(email.input.value);
+    if (!gate || grownUpAsked || checkProfile(team.input.value, email.input.value, pass.input.value)) return send();
+    gate(() => {
+      grownUpAsked = true;
+      send();
+    });
+  }
+
+  function send(): void {
     player.register(pass.input.value, () => {
       // A profile loaded from another phone keeps its team's name: the field shows the one stored.
       team.input.value = player.teamname;

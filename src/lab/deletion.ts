@@ -8,6 +8,8 @@ export interface DeletionServices {
   store: JsonStore;
   browser: Browser;
   ui: Ui;
+  /** Asks a grown-up before the confirmation; none: nothing is asked. */
+  gate?: (onPass: () => void) => void;
 }
 
 /**
@@ -15,11 +17,16 @@ export interface DeletionServices {
  * one with the password typed in the profile form), then the device forgets everything and the game
  * starts again as on its first run.
  */
-export function bindDeletion(button: Element | null, password: () => string, { server, store, browser, ui }: DeletionServices): void {
+export function bindDeletion(button: Element | null, password: () => string, { server, store, browser, ui, gate }: DeletionServices): void {
   const popup = ui.newPopup();
   ui.touch(button, () => {
     // The keyboard closes, and a field's pending profile goes out now rather than after the store is cleared.
     (document.activeElement as HTMLElement | null)?.blur();
+    if (gate) gate(confirm);
+    else confirm();
+  });
+
+  function confirm(): void {
     let confirmed = false;
     const question = ui.template('deleteConfirm');
     // The tap on "Delete" reaches the popup's own close afterwards, which then erases.
@@ -28,7 +35,7 @@ export function bindDeletion(button: Element | null, password: () => string, { s
     popup.addStyle('confirm');
     popup.show();
     popup.setContent(question);
-  });
+  }
 
   function erase(): void {
     popup.setOnClose(null);

@@ -4,8 +4,7 @@ import { GameModel } from '../model/GameModel';
 import { fakePlatform } from '../platform/fakes';
 import { testUi } from '../ui/testing';
 import { HOME, missionWorld, useMissionDay } from './fixtures';
-import { Map as MapScreen, decimal, mapSize, staticMapUrl } from './Map';
-import { Mission } from '../model/missions';
+import { Map as MapScreen, decimal, mapSize } from './Map';
 
 const ICON = 'http://127.0.0.1:8888/zembo/img/alien/gmaps/alien.png';
 
@@ -30,38 +29,56 @@ function setup(active: string[]) {
 
 useMissionDay();
 
+/** The address's query as name and value pairs, in order. */
+const query = (address: string) => [...new URL(address).searchParams.entries()];
+
 describe('the map', () => {
-  it('says the position error instead of waiting, and frames the first position that comes after it', async () => {
-    const { platform, map, waiting, problem } = setup(['1']);
+  it('says the position error instead of waiting, and puts the dot at the first position that comes after it', async () => {
+    const { platform, map, waiting, problem, element } = setup(['1']);
+    const dot = element.querySelector<HTMLElement>('.mapPlayer')!;
     map.draw(undefined, '$gps.denied.android');
     expect([waiting.hidden, problem.hidden, problem.textContent]).toEqual([true, false, '<$gps.denied.android>']);
+    await vi.advanceTimersByTimeAsync(5);
+    // The missions are framed whether or not the phone knows where it is.
+    expect([platform.pictures.requested.length, dot.hidden]).toEqual([1, true]);
     map.update(undefined, '$gps.timeout');
     expect(problem.textContent).toBe('<$gps.timeout>');
-    map.update({ lat: 45, lng: 0 });
-    await vi.advanceTimersByTimeAsync(5);
-    expect([problem.hidden, platform.pictures.requested.length]).toEqual([true, 1]);
-    map.update({ lat: 46, lng: 0 });
+    map.update({ lat: 45.0004, lng: 0 });
+    expect([problem.hidden, dot.hidden, dot.classList.contains('away'), platform.pictures.requested.length]).toEqual([true, false, false, 1]);
+    const before = dot.style.transform;
+    map.update({ lat: 45.0002, lng: 0 });
+    expect(dot.style.transform).not.toBe(before);
     expect(platform.pictures.requested.length).toBe(1);
   });
 
-  it('asks for the player and the active aliens in title order, with the markers unencoded', async () => {
+  it('asks for the active aliens alone, in title order, with the markers unencoded: the same address wherever the player is', async () => {
     const { platform, map, element, spinner } = setup(['2', '1']);
     map.draw({ lat: -33.8568, lng: 151.2153 });
     expect(spinner.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(5);
-    expect(platform.pictures.requested).toEqual([
-      `http://127.0.0.1:8888/maps/api/staticmap?markers=color:blue|-33.8568,151.2153&markers=icon:${ICON}|45,0.0006|45.0004,0&size=480x673&sensor=true&mobile=true`,
-    ]);
+    map.draw({ lat: 45.0001, lng: 0.0001 });
+    await vi.advanceTimersByTimeAsync(5);
+    const [first, second] = platform.pictures.requested;
+    expect(second).toBe(first);
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:8888\/maps\/api\/staticmap\?center=[\d.-]+,[\d.-]+&zoom=\d+&markers=icon:/);
+    expect(first).toContain(`&markers=icon:${ICON}|45,0.0006|45.0004,0&size=480x673&sensor=true&mobile=true`);
+    expect(query(first!).map(([name]) => name)).toEqual(['center', 'zoom', 'markers', 'size', 'sensor', 'mobile']);
+    expect(first).not.toMatch(/151|33\.85|45\.0001/);
     expect(spinner.hidden).toBe(true);
     expect(element.style.backgroundImage).toContain('maps/api/staticmap');
   });
 
-  it('sends the bare icon with no active mission, and keeps the old picture when the new one fails', async () => {
+  it('asks for no picture without an active mission, and says so; keeps the old picture when a new one fails', async () => {
     const { platform, map, element, spinner } = setup([]);
+    const empty = element.querySelector<HTMLElement>('.mapEmpty')!;
+    map.draw(HOME);
+    await vi.advanceTimersByTimeAsync(5);
+    expect([platform.pictures.requested, empty.hidden, spinner.hidden]).toEqual([[], false, true]);
+    platform.store.save('MissionStatus_1', 'active');
     map.draw(HOME);
     await vi.advanceTimersByTimeAsync(5);
     const address = platform.pictures.requested[0]!;
-    expect(address).toContain(`&markers=icon:${ICON}&size=480x673`);
+    expect(empty.hidden).toBe(true);
     const before = element.style.backgroundImage;
     platform.pictures.missing.add(address);
     map.draw(HOME);
@@ -85,12 +102,11 @@ describe('the map', () => {
     expect(offline.hidden).toBe(true);
   });
 
-  it('shows the waiting message and builds no request without any position', async () => {
-    const { platform, map, waiting, spinner } = setup(['1']);
+  it('shows the waiting message without any position, and no dot', async () => {
+    const { map, waiting, element } = setup(['1']);
     map.draw(undefined);
     await vi.advanceTimersByTimeAsync(5);
-    expect(platform.pictures.requested).toEqual([]);
-    expect([waiting.hidden, spinner.hidden]).toEqual([false, true]);
+    expect([waiting.hidden, element.querySelector<HTMLElement>('.mapPlayer')!.hidden]).toEqual([false, true]);
     map.draw(HOME);
     expect(waiting.hidden).toBe(true);
   });
@@ -102,12 +118,6 @@ describe('the map', () => {
       expect(Number(decimal(n))).toBe(n);
     },
   );
-
-  it('skips missions that are not active', () => {
-    const platform = fakePlatform();
-    const m = new Mission('1', missionWorld().Mission['1']!, platform.store);
-    expect(staticMapUrl('/', 'i', HOME, [m])).toBe('/maps/api/staticmap?markers=color:blue|45,0&markers=icon:i&size=480x673&sensor=true&mobile=true');
-  });
 
   it.each([
     [480, 842.8, '480x843'],

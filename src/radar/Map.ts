@@ -4,6 +4,8 @@ import type { TapBinder } from '../ui/touch';
 import { Window } from '../ui/WindowPan';
 import type { Centre } from './tracker';
 import type { Mission } from '../model/missions';
+import { type Frame, type LatLng, centreOfFrame, frameOf } from '../../common/mapFrame';
+import { placeDot } from './mapDot';
 
 /** The picture asked for when the map's area cannot be measured (not laid out yet). */
 export const MAP_SIZE = '480x673';
@@ -35,15 +37,16 @@ export function decimal(n: number): string {
 }
 
 /**
- * The static map address: the player's marker, then the alien icon with every active mission in list
- * order, the map area's size, sensor and mobile. Separators stay unencoded; no centre or zoom is sent, so
- * the service frames the markers itself.
+ * The static map address: a centre and zoom framing the active missions alone, the alien icon with
+ * each of them in list order, the map area's size, sensor and mobile. The player's position is not in
+ * it: every proxy on the way logs the address, so the phone draws the player's dot itself.
  */
-export function staticMapUrl(mapBase: string, icon: string, centre: Centre, missions: readonly Mission[], size = MAP_SIZE): string {
-  const pairs = missions.filter((m) => m.status === 'active').map((m) => `|${decimal(m.lat)},${decimal(m.lng)}`).join('');
+export function staticMapUrl(mapBase: string, icon: string, frame: Frame, active: readonly LatLng[]): string {
+  const centre = centreOfFrame(frame);
+  const pairs = active.map((m) => `|${decimal(m.lat)},${decimal(m.lng)}`).join('');
   return (
-    `${mapBase}maps/api/staticmap?markers=color:blue|${decimal(centre.lat)},${decimal(centre.lng)}` +
-    `&markers=icon:${icon}${pairs}&size=${size}&sensor=true&mobile=true`
+    `${mapBase}maps/api/staticmap?center=${decimal(centre.lat)},${decimal(centre.lng)}&zoom=${frame.zoom}` +
+    `&markers=icon:${icon}${pairs}&size=${frame.width}x${frame.height}&sensor=true&mobile=true`
   );
 }
 
@@ -56,14 +59,18 @@ export interface MapServices {
   translate: (key: string) => string;
 }
 
-/** The map of the active missions around the player, as a picture from the static map service. */
+/** The map of the active missions, as a picture from the static map service, with the player's dot drawn over it. */
 export class Map extends Window {
   private readonly spinner: HTMLElement | null;
   private readonly waiting: HTMLElement | null;
   private readonly offline: HTMLElement | null;
   private readonly problem: HTMLElement | null;
+  private readonly empty: HTMLElement | null;
+  private readonly dot: HTMLElement | null;
   private draws = 0;
-  private framed = false;
+  /** The frame of the picture on screen, once one has loaded. */
+  private shown: Frame | undefined;
+  private centre: Centre | undefined;
 
   constructor(
     readonly element: HTMLElement,
@@ -74,31 +81,42 @@ export class Map extends Window {
     this.waiting = element.querySelector<HTMLElement>('.mapWaiting');
     this.offline = element.querySelector<HTMLElement>('.mapOffline');
     this.problem = element.querySelector<HTMLElement>('.mapProblem');
+    this.empty = element.querySelector<HTMLElement>('.mapEmpty');
+    this.dot = element.querySelector<HTMLElement>('.mapPlayer');
     services.touch(element.querySelector('.radarButton'), () => this.container?.show('radar'));
   }
 
-  /** Frames the missions around `center`; `problemKey` names a position error to say instead of waiting. */
+  /**
+   * Frames the active missions (the position plays no part in the request) and puts the player's dot at
+   * `center`; `problemKey` names a position error to say instead of waiting.
+   */
   draw(center: Centre | undefined, problemKey?: string): void {
     const draw = ++this.draws;
-    this.framed = center !== undefined;
-    this.say(problemKey);
-    if (!center) {
-      // No position in this run and none stored: there is nothing to frame yet.
-      if (this.spinner) this.spinner.hidden = true;
-      if (this.waiting) this.waiting.hidden = problemKey !== undefined;
-      return;
-    }
-    if (this.waiting) this.waiting.hidden = true;
+    this.update(center, problemKey);
     if (this.spinner) this.spinner.hidden = false;
     this.services.getMissions(this, (missions) => {
-      const size = mapSize(this.element.clientWidth, this.element.clientHeight);
-      const address = staticMapUrl(this.services.mapBase, this.services.alienIcon, center, missions, size);
+      if (draw !== this.draws) return;
+      const active = missions.filter((m) => m.status === 'active');
+      if (this.empty) this.empty.hidden = active.length > 0;
+      if (active.length === 0) {
+        // Nothing to frame: a map of only the player would have to be asked for around the player.
+        if (this.spinner) this.spinner.hidden = true;
+        this.element.style.backgroundImage = '';
+        this.shown = undefined;
+        this.placeDot();
+        return;
+      }
+      const [width, height] = mapSize(this.element.clientWidth, this.element.clientHeight).split('x').map(Number) as [number, number];
+      const frame = frameOf(width, height, active);
+      const address = staticMapUrl(this.services.mapBase, this.services.alienIcon, frame, active);
       this.services.pictures.load(
         address,
         (loaded) => {
           // A later draw has its own request; an earlier answer must not replace it.
           if (draw !== this.draws) return;
           backgroundOf(this.element, loaded);
+          this.shown = frame;
+          this.placeDot();
           if (this.spinner) this.spinner.hidden = true;
           if (this.offline) this.offline.hidden = true;
         },
@@ -112,10 +130,21 @@ export class Map extends Window {
     });
   }
 
-  /** News of the position while the map shows: a first one is framed, an error is said. */
+  /** News of the position while the map shows: the dot moves, an error is said; no new picture is needed. */
   update(center: Centre | undefined, problemKey?: string): void {
-    if (this.framed) this.say(problemKey);
-    else this.draw(center, problemKey);
+    this.centre = center;
+    this.say(problemKey);
+    if (this.waiting) this.waiting.hidden = center !== undefined || problemKey !== undefined;
+    this.placeDot();
+  }
+
+  private placeDot(): void {
+    if (!this.dot) return;
+    if (!this.shown || !this.centre) {
+      this.dot.hidden = true;
+      return;
+    }
+    placeDot(this.dot, this.shown, this.centre, { width: this.element.clientWidth, height: this.element.clientHeight });
   }
 
   private say(problemKey: string | undefined): void {

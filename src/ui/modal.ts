@@ -4,6 +4,7 @@
  */
 export const COVERING_LAYERS = [
   '.parentalGate',
+  'body > .moveDialog',
   '#popup:not([hidden])',
   '#popupGps:not([hidden])',
   '#welcome:not([hidden])',

@@ -10,7 +10,8 @@ export function testUi(options: Partial<UiOptions> = {}): Ui {
     sharedPopup: document.getElementById('popup') ?? document.createElement('div'),
     pictures: browserPictures,
     touchMode: 'touch',
-    translate: (key) => key,
+    // Keys stand for their texts, but the grown-up check's question keeps its numbers, so a test can answer it.
+    translate: (key) => (key === '$gate.sum' ? `${key} {a} + {b}` : key),
     translateTree: () => {},
     orientation: () => PORTRAIT_ORIENTATION,
     ...options,

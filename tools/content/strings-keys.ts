@@ -152,6 +152,26 @@ export const STRING_KEYS: readonly string[] = [
   // A brand-new player's first gift and its news.
   '$dailyreward.first',
   '$dailymessage.first',
+  // The grown-up check: a sum in words and a held press, and what it stands before.
+  '$gate.sum',
+  '$gate.hold',
+  '$gate.locked',
+  '$gate.why.link',
+  '$gate.why.profile',
+  '$gate.why.data',
+  '$gate.why.delete',
+  // A parent's copy of the server's data, and the school's server that keeps no e-mail.
+  '$mydata',
+  '$school.noprofile',
+  // Moving the player to another phone with a one-time code.
+  '$move.away',
+  '$move.here',
+  '$move.show',
+  '$move.valid',
+  '$move.type',
+  '$move.ok',
+  '$move.wrong',
+  '$move.wait',
   // Joining a class, the nickname drawn and the class's shared goal.
   '$class.button',
   '$class.title',
