@@ -8,8 +8,6 @@ import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { type OrganiseSettings, organise } from './organise/setup';
 import { createLiveWorld, refreshBeforeWorldRequests } from './organise/published';
-import { startClassRetention } from './organise/classRetention';
-import { RETENTION_DAYS } from '../common/classes';
 import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
@@ -67,8 +65,8 @@ export interface AppOptions {
   metrics?: MetricsOptions;
   /** The organisers' sessions. */
   organisers?: OrganiseSettings;
-  /** Classes: how long their results are kept after their end, how often that is enforced, how many wrong codes an address may try. */
-  classes?: PhoneClassOptions & { retentionDays?: number; retentionEveryMs?: number };
+  /** Classes: how many wrong codes an address may try. */
+  classes?: PhoneClassOptions;
   /** A school's server: the profile with an e-mail and a password is refused. */
   schoolMode?: boolean;
   /** The job that deletes and cuts old data, run by this process; none runs it here. */
@@ -128,8 +126,6 @@ export async function buildApp(options: AppOptions) {
   const classes = createClasses({ db, world, now, random });
   recordClassResults(app, classes);
   classPhoneRoutes(app, classes, limiter, now, options.classes);
-  const retention = startClassRetention(classes, { days: options.classes?.retentionDays ?? RETENTION_DAYS, everyMs: options.classes?.retentionEveryMs }, app.log);
-  app.addHook('onClose', async () => retention.stop());
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
   privacyRoutes(app, db, options.schoolMode ?? false);

@@ -53,6 +53,8 @@ export interface Config {
   inactiveDays: number | undefined;
   /** Times kept to the millisecond are cut to their day after this many days. */
   timestampDays: number;
+  /** A class's members and results are deleted this many days after its end. */
+  classDays: number;
 }
 
 /** A setting the server cannot start with: its one line names the setting, the value and what is allowed. */
@@ -192,5 +194,6 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     schoolMode,
     inactiveDays: inactiveDays(env.INACTIVE_DAYS, schoolMode),
     timestampDays: whole(env.TIMESTAMP_DAYS, 30, 'TIMESTAMP_DAYS', 1, 36_500),
+    classDays: whole(env.CLASS_RETENTION_DAYS, 30, 'CLASS_RETENTION_DAYS', 0, 36_500),
   };
 }

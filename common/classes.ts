@@ -11,7 +11,7 @@ export const MAX_GOAL = 10_000;
 /** A class runs at most this long: a term, not a standing group. */
 export const MAX_CLASS_DAYS = 366;
 /** Nicknames a phone may draw after its first one. */
-export const REDRAWS = 2;
+export { REDRAWS } from './nicknames';
 /** Days after its end a class's members and results are deleted, unless the operator says otherwise. */
 export const RETENTION_DAYS = 30;
 /** Wrong codes one network address may try in a minute. */

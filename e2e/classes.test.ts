@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { allNicknames } from '../common/nicknames';
 import { OrganiserBrowser } from '../backend/test/organisers';
-import { startClassRetention } from '../backend/organise/classRetention';
-import { createClasses } from '../backend/services/classes';
-import { World } from '../backend/world';
+import { scheduleRetention } from '../backend/services/retentionJob';
+import { createAttempts } from '../backend/store/attempts';
+import { createPlayers } from '../backend/store/players';
 import { PHONE, describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
-import { WORLD_FILE, useGameServer } from './harness/game-server';
+import { useGameServer } from './harness/game-server';
 import { phoneAt, radarSub } from './harness/radar';
 
 const METRE = 1 / 111_200;
@@ -75,7 +76,7 @@ describeBrowser('a class on a trail, from its code to the board', ({ open }) => 
     const nickname = await joinByCode(catcher.page, code);
     const spanish = await joinByCode(other.page, code);
     expect(nickname).toMatch(/^[A-Z][a-z]+ [A-Z][a-z]+$/);
-    expect(spanish).toMatch(/^(Zorro|Oso|Delfín|Búho|Tigre|Pingüino|Erizo|Panda|Lobo|Gato) /);
+    expect(allNicknames('es')).toContain(spanish);
     expect(await other.page.locator('#classJoin .classGoalText').innerText()).toMatch(/^Tu clase ha atrapado 0 de \d+ alienígenas$/);
     mkdirSync(SHOTS, { recursive: true });
     await other.page.screenshot({ path: join(SHOTS, 'phone-joined-es.png') });
@@ -129,11 +130,14 @@ describeBrowser('a class on a trail, from its code to the board', ({ open }) => 
     await catcher.page.screenshot({ path: join(SHOTS, 'phone-lab-en.png') });
 
     // Past the end date and the retention days the class's members and results are gone; the job says how many.
-    const lines: string[] = [];
-    const log = { info: (_entry: Record<string, unknown>, message: string) => lines.push(message), warn: () => undefined };
-    const later = createClasses({ db: server.db, world: World.fromFile(WORLD_FILE), now: () => Date.now() + 32 * DAY, random: Math.random });
-    await startClassRetention(later, { days: 30 }, log).run();
-    expect(lines).toEqual(['class retention: deleted the members and results of 1 classes (2 members, 1 results)']);
+    const lines: Array<Record<string, unknown>> = [];
+    const job = { log: { info: (entry: object, message: string) => lines.push({ ...entry, message }), error: () => undefined }, addHook: () => undefined };
+    const { db } = server;
+    scheduleRetention(job as never, { db, players: createPlayers(db, Date.now), attempts: createAttempts(db) },
+      { settings: { inactiveDays: undefined, timestampDays: 30, classDays: 30 }, firstAfterMs: 0 }, () => Date.now() + 32 * DAY);
+    await expect.poll(() => lines.length).toBe(1);
+    expect(lines[0]).toMatchObject({ job: 'retention', message: 'retention', classResultsDeleted: 1, classMembersDeleted: 2 });
+    expect(JSON.stringify(lines)).not.toContain(nickname);
     expect(await server.db.db.selectFrom('class_results').selectAll().execute()).toEqual([]);
     expect(await server.db.db.selectFrom('class_members').selectAll().execute()).toEqual([]);
     await expect.poll(() => organiser.locator('table.board tbody').innerText(), { timeout: 10_000 }).toMatch(/No phone has joined yet/);

@@ -1,36 +1,40 @@
-import type { Classes } from '../services/classes';
+/**
+ * The classes' steps of the retention job: a class's results, then its members, deleted once the
+ * class ended `classDays` days ago (30 unless the operator says otherwise). The class itself stays,
+ * marked, so its organiser sees that its results are gone. Counts only, never who.
+ */
+import { RETENTION_DAYS } from '../../common/classes';
+import type { RetentionStep } from '../services/retention';
+import type { DB } from '../store/db';
 
-export interface ClassRetentionOptions {
-  /** Days after a class's end its members and results are deleted. */
-  days: number;
-  /** How often the job runs; none runs it only when asked. */
-  everyMs?: number;
+const DAY = 86_400_000;
+
+/** The classes past their retention whose members are still kept. */
+async function expiredClasses(db: DB, now: number, days: number): Promise<string[]> {
+  const cutoff = now - days * DAY;
+  return (await db.db.selectFrom('classes').select('id').where('ends_at', '<=', cutoff).where('purged_at', 'is', null).execute()).map((r) => r.id);
 }
 
-export interface RetentionLog {
-  info(entry: Record<string, unknown>, message: string): void;
-  warn(entry: Record<string, unknown>, message: string): void;
-}
+export const deleteClassResults: RetentionStep = {
+  name: 'classResultsDeleted',
+  async run({ db }, { classDays }, now) {
+    const ids = await expiredClasses(db, now, classDays ?? RETENTION_DAYS);
+    if (ids.length === 0) return 0;
+    return Number((await db.db.deleteFrom('class_results').where('class_id', 'in', ids).executeTakeFirst()).numDeletedRows ?? 0);
+  },
+};
 
-/** One step of the retention job: the classes past their end by the retention days lose their members and results. */
-export function classRetentionStep(classes: Classes, days: number) {
-  return async function expireClasses(): Promise<Record<string, number>> {
-    const { classes: expired, members, results } = await classes.expire(days);
-    return { classesExpired: expired, classMembersDeleted: members, classResultsDeleted: results };
-  };
-}
-
-/** Runs the step now and then; logs the counts of a run that deleted something, never whose. */
-export function startClassRetention(classes: Classes, options: ClassRetentionOptions, log: RetentionLog): { run(): Promise<Record<string, number>>; stop(): void } {
-  const step = classRetentionStep(classes, options.days);
-  async function run(): Promise<Record<string, number>> {
-    const counts = await step();
-    if (counts.classesExpired) log.info({ retention: 'classes', days: options.days, ...counts }, `class retention: deleted the members and results of ${counts.classesExpired} classes (${counts.classMembersDeleted} members, ${counts.classResultsDeleted} results)`);
-    return counts;
-  }
-  const timer = options.everyMs === undefined ? undefined : setInterval(() => {
-    run().catch((error: unknown) => log.warn({ err: error }, 'class retention failed; it runs again later'));
-  }, options.everyMs);
-  timer?.unref();
-  return { run, stop: () => clearInterval(timer) };
-}
+export const deleteClassMembers: RetentionStep = {
+  name: 'classMembersDeleted',
+  async run({ db }, { classDays }, now) {
+    const ids = await expiredClasses(db, now, classDays ?? RETENTION_DAYS);
+    if (ids.length === 0) return 0;
+    return db.transaction(async (tx) => {
+      // A result a member recorded since the step before goes with its member.
+      await tx.deleteFrom('class_results').where('class_id', 'in', ids).execute();
+      const members = Number((await tx.deleteFrom('class_members').where('class_id', 'in', ids).executeTakeFirst()).numDeletedRows ?? 0);
+      await tx.updateTable('classes').set({ purged_at: now }).where('id', 'in', ids).execute();
+      return members;
+    });
+  },
+};

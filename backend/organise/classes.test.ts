@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { CODE_ALPHABET, type ClassInput } from '../../common/classes';
-import { createClasses } from '../services/classes';
+import { allNicknames } from '../../common/nicknames';
+import { runRetention } from '../services/retention';
+import { createAttempts } from '../store/attempts';
+import { createPlayers } from '../store/players';
 import { type Running, eachDatabase, startServer, useServer } from '../test/harness';
 import { OrganiserBrowser, pictureWorld, threePoints } from '../test/organisers';
-import { startClassRetention } from './classRetention';
 
 const DAY = 86_400_000;
 const inDays = (days: number) => new Date(Date.now() + days * DAY).toISOString().slice(0, 10);
@@ -76,7 +78,7 @@ eachDatabase((database) => {
       const first = await join(server(), spanish, code.toLowerCase().replace(/(...)/, '$1 '), 'es_ES');
       expect(first.status).toBe(200);
       expect(first.body).toMatchObject({ name: '4th grade outing', redraws: 2, goal: { caught: 0, total: 40 } });
-      expect(first.body.nickname).toMatch(/^(Zorro|Oso|Delfín|Búho|Tigre|Pingüino|Erizo|Panda|Lobo|Gato) \S+/);
+      expect(allNicknames('es')).toContain(first.body.nickname);
       const again = await join(server(), spanish, code, 'es_ES');
       expect(again.body.nickname).toBe(first.body.nickname);
       const draws = [];
@@ -206,7 +208,7 @@ eachDatabase((database) => {
   });
 
   describe('retention', () => {
-    it('deletes a class\'s members and results the set days after its end, and logs how many, never who', async () => {
+    it('deletes a class\'s members and results the set days after its end, as steps of the retention job that count, never name', async () => {
       const owner = await teacher('retention');
       const { code, id } = (await owner.api('POST', '/classes', outing({ end: inDays(0) }))).body;
       const kept = (await owner.api('POST', '/classes', outing({ end: inDays(10) }))).body;
@@ -215,20 +217,20 @@ eachDatabase((database) => {
       await join(server(), b, code);
       await join(server(), a, kept.code);
       await server().call('completeMission', { missionId: '501' }, a);
-      const lines: Array<{ entry: Record<string, unknown>; message: string }> = [];
-      const log = { info: (entry: Record<string, unknown>, message: string) => lines.push({ entry, message }), warn: () => undefined };
-      const at = (days: number) => createClasses({ db: server().db, world: pictureWorld(), now: () => Date.now() + days * DAY, random: Math.random });
+      const { db } = server();
+      const deps = { db, players: createPlayers(db, Date.now), attempts: createAttempts(db) };
+      const settings = { inactiveDays: undefined, timestampDays: 3650 };
+      const after = (days: number, classDays?: number) => runRetention(deps, { ...settings, classDays }, Date.now() + days * DAY);
 
-      expect(await startClassRetention(at(30), { days: 30 }, log).run()).toMatchObject({ classesExpired: 0 });
-      const counts = await startClassRetention(at(31.1), { days: 30 }, log).run();
-      expect(counts).toMatchObject({ classesExpired: 1, classMembersDeleted: 2, classResultsDeleted: 1 });
-      const mine = await server().db.db.selectFrom('class_members').select('class_id').where('uuid', 'in', [a, b]).execute();
-      expect(mine.map((m) => m.class_id)).toEqual([kept.id]);
-      expect(await server().db.db.selectFrom('class_results').select('class_id').where('class_id', '=', id).execute()).toEqual([]);
+      expect(await after(30)).toMatchObject({ classResultsDeleted: 0, classMembersDeleted: 0 });
+      expect(await after(5, 3)).toMatchObject({ classResultsDeleted: 1, classMembersDeleted: 2 });
+      expect(await db.db.selectFrom('class_members').select('class_id').where('uuid', 'in', [a, b]).execute()).toEqual([{ class_id: kept.id }]);
+      // The other class, ten days later; every class of this suite has ended by then.
+      expect((await after(42)).classMembersDeleted).toBeGreaterThanOrEqual(1);
+      expect(await after(43)).toMatchObject({ classResultsDeleted: 0, classMembersDeleted: 0 });
+      expect(await db.db.selectFrom('class_members').select('id').where('uuid', 'in', [a, b]).execute()).toEqual([]);
       expect((await owner.api('GET', `/classes/${id}/board`)).body).toMatchObject({ class: { expired: true }, members: [], goal: { caught: 0 } });
-      expect(lines.at(-1)?.message).toMatch(/deleted the members and results of \d+ classes \(\d+ members, \d+ results\)/);
-      expect(JSON.stringify(lines)).not.toContain(a);
-      expect(JSON.stringify(lines)).not.toMatch(/[A-Z][a-z]+ [A-Z][a-z]+"/);
+      expect((await owner.api('GET', '/classes')).body.map((c: { expired: boolean }) => c.expired)).toEqual([true, true]);
     });
   });
 });

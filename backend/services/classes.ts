@@ -293,21 +293,5 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
           .onConflict((c) => c.columns(['member_id', 'kind', 'item']).doNothing()).execute();
       }
     },
-
-    /**
-     * Deletes the members and results of classes that ended `days` ago or more; the class itself stays,
-     * marked, so its organiser sees that its results are gone. Counts only: never who.
-     */
-    async expire(days: number): Promise<{ classes: number; members: number; results: number }> {
-      return db.transaction(async (tx) => {
-        const cutoff = now() - days * DAY;
-        const ids = (await tx.selectFrom('classes').select('id').where('ends_at', '<=', cutoff).where('purged_at', 'is', null).execute()).map((r) => r.id);
-        if (ids.length === 0) return { classes: 0, members: 0, results: 0 };
-        const results = Number((await tx.deleteFrom('class_results').where('class_id', 'in', ids).executeTakeFirst()).numDeletedRows);
-        const members = Number((await tx.deleteFrom('class_members').where('class_id', 'in', ids).executeTakeFirst()).numDeletedRows);
-        await tx.updateTable('classes').set({ purged_at: now() }).where('id', 'in', ids).execute();
-        return { classes: ids.length, members, results };
-      });
-    },
   };
 }
