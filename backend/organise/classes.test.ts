@@ -189,6 +189,12 @@ eachDatabase((database) => {
       expect(lines).toContain(`"'=HYPERLINK(""http://x"",""y"")","alien","501","a","${new Date(member.missions[0].at).toISOString().slice(0, 16).replace('T', ' ')}"`);
       expect(lines.filter((l) => l.startsWith('"=') || l.startsWith('='))).toEqual([]);
       expect(lines).toContain('"class goal","1 of 40","","",""');
+
+      // A player deleted (by its parent, or for being inactive) leaves the class with its results.
+      const { player_id: playerId } = await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', catcher).executeTakeFirstOrThrow();
+      await server().db.transaction((tx) => createPlayers(server().db, Date.now).deletePlayer(tx, playerId));
+      const after = (await owner.api('GET', `/classes/${id}/board`)).body;
+      expect([after.members.length, after.goal.caught]).toEqual([1, 0]);
     });
 
     it('counts only the trail\'s aliens for a class on a trail, and sets the goal from its members and points', async () => {
