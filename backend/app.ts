@@ -7,6 +7,8 @@ import { serializers } from './log';
 import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
+import { type OrganiseSettings, organise } from './organise/setup';
+import { createLiveWorld, refreshBeforeWorldRequests } from './organise/published';
 import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';
@@ -16,6 +18,7 @@ import { type MetricsOptions, metricsRoute } from './plugins/metrics';
 import { refusalLog } from './plugins/refusals';
 import { securityHeaders } from './plugins/securityHeaders';
 import { TIMEOUTS, type Timeouts, connectionCap, timeoutOptions } from './plugins/timeouts';
+import { type PhoneClassOptions, classOrganiserRoutes, classPhoneRoutes, recordClassResults } from './routes/classes';
 import { gameRoutes } from './routes/game';
 import { healthRoutes } from './routes/health';
 import { profileRoutes } from './routes/profile';
@@ -23,6 +26,7 @@ import { staticRoutes } from './routes/static';
 import { worldRoutes } from './routes/world';
 import { newPlayer } from './rules/outcome';
 import { createPasswordCheck } from './services/passwordCheck';
+import { createClasses } from './services/classes';
 import { createPlay } from './services/play';
 import { createProfiles } from './services/profiles';
 import { privacyRoutes } from './routes/privacy';
@@ -62,6 +66,10 @@ export interface AppOptions {
   metrics?: MetricsOptions;
   /** Keep the players' rows read and written in this process (SQLite); false where something else writes them behind its back. */
   playerCache?: boolean;
+  /** The organisers' sessions. */
+  organisers?: OrganiseSettings;
+  /** Classes: how many wrong codes an address may try. */
+  classes?: PhoneClassOptions;
   /** A school's server: the profile with an e-mail and a password is refused. */
   schoolMode?: boolean;
   /** The job that deletes and cuts old data, run by this process; none runs it here. */
@@ -80,11 +88,14 @@ function createServer(options: AppOptions, timeouts: Timeouts): App {
 export type { App };
 
 export async function buildApp(options: AppOptions) {
-  const { world, db } = options;
+  const { db } = options;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = createServer(options, timeouts);
+  // The shipped world with the organisers' published trails, as new as the database's at each request.
+  const live = createLiveWorld(options.world, db, (message) => app.log.warn(message));
+  const world = live.world;
   const counts: GameMetrics = options.metrics?.game ?? NO_METRICS;
   if (options.metrics) await metricsRoute(app, options.metrics);
   const refusals = refusalLog(app, options.logger !== undefined, options.refusalsLogMs, counts.refused);
@@ -113,6 +124,10 @@ export async function buildApp(options: AppOptions) {
   const checkPassword = createPasswordCheck(attempts, passwords, now);
   const profiles = createProfiles({ world, db, players, attempts, passwords, checkPassword, fresh, now });
 
+  refreshBeforeWorldRequests(app, live);
+  const classes = createClasses({ db, world, now, random });
+  recordClassResults(app, classes);
+  classPhoneRoutes(app, classes, limiter, now, options.classes);
   gameRoutes(app, { world, play, now, random });
   profileRoutes(app, { profiles, guards: guards.profile, schoolMode: options.schoolMode ?? false });
   privacyRoutes(app, db, options.schoolMode ?? false);
@@ -122,6 +137,11 @@ export async function buildApp(options: AppOptions) {
   healthRoutes(app, db, draining);
   const map = staticMapOf(world, options.map ?? {}, limiter, now, counts.tile);
   await staticRoutes(app, options.clientDir, map, (rule, client) => refusals.count(rule, client));
+  await organise(app, {
+    db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir,
+    limiter: options.limits === false ? undefined : limiter,
+    moreRoutes: (scope, signedIn) => classOrganiserRoutes(scope, classes, signedIn),
+  });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
     stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);

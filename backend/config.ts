@@ -41,12 +41,20 @@ export interface Config {
   mapAttribution: string | undefined;
   /** The bound of the tile cache under the data folder. */
   mapCacheBytes: number;
+  /** Organisers' session cookies carry Secure: the server is reached over HTTPS (through a proxy). */
+  secureCookies: boolean;
+  /** An organiser's session unused this long is over. */
+  organiserIdleMs: number;
+  /** Signs organisers' session cookies; none takes the one the database made, which every host shares. */
+  sessionSecret: string | undefined;
   /** A school's server: no profile with an e-mail is offered or accepted; progress moves by one-time code. */
   schoolMode: boolean;
   /** Players inactive this many days are deleted; none keeps them (the default, but 365 in school mode). */
   inactiveDays: number | undefined;
   /** Times kept to the millisecond are cut to their day after this many days. */
   timestampDays: number;
+  /** A class's members and results are deleted this many days after its end. */
+  classDays: number;
 }
 
 /** A setting the server cannot start with: its one line names the setting, the value and what is allowed. */
@@ -74,6 +82,16 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 function logLevel(text: string | undefined): string {
   if (text === undefined || text === '') return 'info';
   if (!LOG_LEVELS.includes(text)) throw new SettingError('LOG_LEVEL', text, `must be one of ${LOG_LEVELS.join(', ')}`);
+  return text;
+}
+
+function offOn(text: string | undefined, name: string): boolean {
+  return text === undefined || text === '' ? false : onOff(text, name);
+}
+
+function sessionSecret(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (text.length < 32 || /\s/.test(text)) throw new SettingError('SESSION_SECRET', '****', 'must be at least 32 characters without spaces (e.g. openssl rand -hex 32)');
   return text;
 }
 
@@ -170,8 +188,12 @@ export function readConfig(env: NodeJS.ProcessEnv): Config {
     mapTiles: mapTiles(env.MAP_TILES),
     mapAttribution: env.MAP_ATTRIBUTION?.trim().slice(0, 120) || undefined,
     mapCacheBytes: whole(env.MAP_CACHE_MB, 100, 'MAP_CACHE_MB', 1, 100_000) * 1024 * 1024,
+    secureCookies: offOn(env.SECURE_COOKIES, 'SECURE_COOKIES'),
+    organiserIdleMs: whole(env.ORGANISER_IDLE_MINUTES, 30, 'ORGANISER_IDLE_MINUTES', 1, 24 * 60) * 60_000,
+    sessionSecret: sessionSecret(env.SESSION_SECRET),
     schoolMode,
     inactiveDays: inactiveDays(env.INACTIVE_DAYS, schoolMode),
     timestampDays: whole(env.TIMESTAMP_DAYS, 30, 'TIMESTAMP_DAYS', 1, 36_500),
+    classDays: whole(env.CLASS_RETENTION_DAYS, 30, 'CLASS_RETENTION_DAYS', 0, 36_500),
   };
 }

@@ -93,8 +93,9 @@ async function serve(): Promise<void> {
       missesPerClient: config.mapMissesPerClient,
       tilesPerMinute: config.mapTilesPerMinute,
     },
+    organisers: { secure: config.secureCookies, idleMs: config.organiserIdleMs, secret: config.sessionSecret },
     // One process of the machine runs the job; another host's run at the same time only finds less to do.
-    retention: !isWorker || cluster.worker?.id === 1 ? { settings: { inactiveDays: config.inactiveDays, timestampDays: config.timestampDays } } : undefined,
+    retention: !isWorker || cluster.worker?.id === 1 ? { settings: { inactiveDays: config.inactiveDays, timestampDays: config.timestampDays, classDays: config.classDays } } : undefined,
     schoolMode: config.schoolMode,
   });
   stopOnSignals(async () => {

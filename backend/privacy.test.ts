@@ -7,6 +7,7 @@ import { createAttempts } from './store/attempts';
 import type { DB } from './store/db';
 import { createPlayers } from './store/players';
 import { eachDatabase, startServer, useServer } from './test/harness';
+import { OrganiserBrowser } from './test/organisers';
 
 class PlainPasswords extends Passwords {
   override async hash(password: string) {
@@ -41,7 +42,21 @@ async function heldAbout(db: DB, playerId: string) {
     stickers: await rows('sticker_status'),
     ledger: (await db.db.selectFrom('ledger').select(['operation', 'vireru', 'points', 'reason', 'at']).where('player_id', '=', playerId).execute()).map(numbers),
     transferCodes: (await db.db.selectFrom('transfer_codes').select('expires_at').where('player_id', '=', playerId).execute()).map(numbers),
+    classes: await classesHeld(db, (await db.db.selectFrom('devices').select('uuid').where('player_id', '=', playerId).execute()).map((d) => d.uuid)),
   };
+}
+
+/** The class tables' rows of those devices, read without the copy's own code. */
+async function classesHeld(db: DB, devices: string[]) {
+  const members = await db.db.selectFrom('class_members').selectAll().where('uuid', 'in', devices).execute();
+  return Promise.all(members.map(async (m) => {
+    const held = await db.db.selectFrom('classes').select(['name', 'ends_at']).where('id', '=', m.class_id).executeTakeFirstOrThrow();
+    const results = await db.db.selectFrom('class_results').select(['kind', 'item', 'at']).where('member_id', '=', m.id).execute();
+    return {
+      class: held.name, ends_at: Number(held.ends_at), uuid: m.uuid, nickname: m.nickname, lang: m.lang, redraws: Number(m.redraws), removed: Number(m.removed), joined_at: Number(m.joined_at),
+      results: results.map((r) => ({ ...r, at: Number(r.at) })),
+    };
+  }));
 }
 
 const sorted = <T>(list: T[]) => [...list].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
@@ -54,6 +69,9 @@ eachDatabase((database) => {
       const phone = randomUUID();
       const tablet = randomUUID();
       await server().call('update', {}, phone);
+      const teacher = await OrganiserBrowser.organiser(server().base, server().db, `copy-${phone.slice(0, 6)}@school.example`);
+      const { code } = (await teacher.api('POST', '/classes', { name: 'Class 4B', end: new Date(clock + 2 * DAY_MS).toISOString().slice(0, 10), goal: 10 })).body;
+      await fetch(`${server().base}/game/zembo/class/join`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `uuid=${phone}&code=${code}&lang=en` });
       await server().call('completeMission', { missionId: '501' }, phone);
       await server().call('saveProfile', { teamname: 'Los Tigres', email: `tigres.${phone.slice(0, 6)}@example.com`, pass: 'secret1' }, phone);
       await server().call('saveProfile', { teamname: '', email: `tigres.${phone.slice(0, 6)}@example.com`, pass: 'secret1' }, tablet);
@@ -73,6 +91,7 @@ eachDatabase((database) => {
       expect(held.missions).toMatchObject([{ mission_id: '501' }]);
       expect(held.devices).toHaveLength(2);
       expect(held.transferCodes).toHaveLength(1);
+      expect(held.classes).toMatchObject([{ class: 'Class 4B', results: [{ kind: 'mission', item: '501' }] }]);
     });
 
     it('is empty for a device the server has not met', async () => {
@@ -113,7 +132,7 @@ eachDatabase((database) => {
         for (const at of times) expect(at % DAY_MS).toBe(0);
         expect(Number((await db.db.selectFrom('players').select('budget_at').where('id', '=', keptId).executeTakeFirstOrThrow()).budget_at) % DAY_MS).toBe(0);
         // A second run finds nothing more to do.
-        expect(await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock)).toEqual({ inactivePlayersDeleted: 0, expiredCodesDeleted: 0, timestampsCut: 0 });
+        expect(await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock)).toEqual({ inactivePlayersDeleted: 0, expiredCodesDeleted: 0, classResultsDeleted: 0, classMembersDeleted: 0, timestampsCut: 0 });
         // Times younger than the setting keep their millisecond.
         await running.call('completeMission', { missionId: '501' }, kept);
         await runRetention(deps, { inactiveDays: 365, timestampDays: 30 }, clock);
@@ -156,11 +175,12 @@ describe('the privacy settings', () => {
     [{ SCHOOL_MODE: 'on' }, { schoolMode: true, inactiveDays: 365, timestampDays: 30 }],
     [{ SCHOOL_MODE: 'on', INACTIVE_DAYS: 'off' }, { schoolMode: true, inactiveDays: undefined, timestampDays: 30 }],
     [{ INACTIVE_DAYS: '90', TIMESTAMP_DAYS: '7' }, { schoolMode: false, inactiveDays: 90, timestampDays: 7 }],
+    [{ CLASS_RETENTION_DAYS: '7' }, { classDays: 7 }],
   ])('reads %j as %j', (env, expected) => {
     expect(readConfig(env)).toMatchObject(expected);
   });
 
-  it.each([[{ SCHOOL_MODE: 'yes' }], [{ INACTIVE_DAYS: '0' }], [{ TIMESTAMP_DAYS: 'a week' }]])('refuses %j', (env) => {
+  it.each([[{ SCHOOL_MODE: 'yes' }], [{ INACTIVE_DAYS: '0' }], [{ TIMESTAMP_DAYS: 'a week' }], [{ CLASS_RETENTION_DAYS: 'a month' }]])('refuses %j', (env) => {
     expect(() => readConfig(env)).toThrow(SettingError);
   });
 });

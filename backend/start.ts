@@ -8,8 +8,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 if (!clientBuildIsCurrent(root)) {
   console.log('Building the client...');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  for (const args of [['vite', 'build'], ['vite', 'build', '-c', 'vite.organise.config.ts']]) {
+    const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
 }
 
 await import('./main');

@@ -115,13 +115,13 @@ function start() {
   followConnection(byId('offlineMark'), platform.connection);
   followConnection(byId('gameOfflineMark'), platform.connection);
   Object.assign(window, { zembo: { app, model, i18n, server, ui, cues, get radar() { return radar.loaded()?.radar; } } });
-  return { app, lazyWindows: [radar, missions, lab] };
+  return { app, model, lazyWindows: [radar, missions, lab] };
 }
 
 // The offline download: on its own once the child has settled, on a connection that allows it; at once when asked.
 const offline = import('./app/offline').then(({ registerOffline, keepForOffline }) => ({ download: registerOffline(), keep: keepForOffline }));
 // A module script runs once the document is parsed: every element the screens need is there.
-const { app, lazyWindows } = start();
+const { app, model, lazyWindows } = start();
 void offline.then(({ download }) => Object.assign((window as unknown as { zembo: object }).zembo, { offline: download }));
 
 // The other windows' code comes as the loading screen slides away (before, it would share a slow
@@ -131,6 +131,10 @@ app.afterLoading(() => {
   for (const code of Object.values(WINDOW_CODE)) void code().catch(() => undefined);
 });
 app.afterFirstScreen(() => {
+  // A printed trail's code opens the game tracking its mission.
+  void import('./radar/missionLink').then(({ followMissionLink }) => followMissionLink(location.search, model, () => app.parentHandle.show('radar')));
+  // The classroom's QR code opens the Lab, which joins the class.
+  if (new URLSearchParams(location.search).has('class')) app.parentHandle.show('lab');
   for (const row of lazyWindows) void row.load().catch(() => undefined);
   whenIdle(() => void preloadEngines().catch(() => undefined));
 });

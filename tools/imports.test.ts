@@ -46,4 +46,16 @@ describe('the import check', () => {
       'src/model/radar/missions.ts': "import { onTime } from '../GameModel';",
     }))).toEqual(['value import loop: src/model/GameModel.ts -> src/model/radar/index.ts -> src/model/radar/missions.ts -> src/model/GameModel.ts']);
   });
+
+  it('keeps the organisers\' page and the game apart, both ways', () => {
+    expect(checkImports(sources({
+      'src/organise/map.ts': "import { Geo } from '../radar/geo';",
+      'src/radar/geo.ts': "import { TrailMap } from '../organise/map';",
+      'src/organise/main.ts': "import { TrailMap } from './map';",
+    }))).toEqual([
+      'src/organise/map.ts imports src/radar/geo.ts: the organisers\' page and the phone\'s game share only common/',
+      'src/radar/geo.ts imports src/organise/map.ts: the organisers\' page and the phone\'s game share only common/',
+      'value import loop: src/organise/map.ts -> src/radar/geo.ts -> src/organise/map.ts',
+    ]);
+  });
 });

@@ -82,7 +82,7 @@ export const LAYERS: ReadonlyArray<{ side: string; layers: string[][] }> = [
   },
   { side: 'common/', layers: [['common/']] },
   // The organisers' page: its own modules and what it shares with the game server.
-  { side: 'organise/', layers: [['organise/'], ['common/']] },
+  { side: 'src/organise/', layers: [['src/organise/'], ['common/']] },
 ];
 
 /** The layer and the folder a module belongs to: the longest prefix that names it. */
@@ -128,7 +128,8 @@ export function checkImports(sources: ReadonlyMap<string, string>): string[] {
   const faults: string[] = [];
   for (const [path, edges] of graph) {
     for (const edge of edges) {
-      const fault = layerFault(path, edge.to);
+      const crosses = path.startsWith('src/organise/') !== edge.to.startsWith('src/organise/') && !edge.to.startsWith('common/');
+      const fault = crosses ? "the organisers' page and the phone's game share only common/" : layerFault(path, edge.to);
       if (fault) faults.push(`${path} imports ${edge.to}: ${fault}`);
     }
   }

@@ -9,6 +9,16 @@ interface TitledMission {
 
 /** The client writes each coordinate so that it reads back as the same number, so equal is exact. */
 export function missionTitles(world: World): (lat: number, lng: number) => string | undefined {
+  // Made again when the world served changes (an organiser's trail is published).
+  let version = world.version;
+  let byPlace = titlesByPlace(world);
+  return (lat, lng) => {
+    if (world.version !== version) [version, byPlace] = [world.version, titlesByPlace(world)];
+    return byPlace.get(`${lat},${lng}`);
+  };
+}
+
+function titlesByPlace(world: World): Map<string, string> {
   const byPlace = new Map<string, string>();
   for (const mission of Object.values(world.doc.Mission ?? {}) as TitledMission[]) {
     if (typeof mission.title !== 'string' || typeof mission.lat !== 'number' || typeof mission.lon !== 'number' || mission.title === '') continue;
@@ -16,5 +26,5 @@ export function missionTitles(world: World): (lat: number, lng: number) => strin
     // A place's regular mission comes first (the lowest key); its seasonal events there repeat its name.
     if (!byPlace.has(place)) byPlace.set(place, mission.title);
   }
-  return (lat, lng) => byPlace.get(`${lat},${lng}`);
+  return byPlace;
 }

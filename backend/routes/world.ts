@@ -34,7 +34,7 @@ export function matchesEtag(ifNoneMatch: string | undefined, etag: string): bool
   });
 }
 
-/** The world's text in each encoding, made once: the document does not change while the server runs. */
+/** The world's text in each encoding, made once per version the server serves. */
 function worldCopies(text: string): Record<Encoding | 'identity', Copy> {
   const identity = Buffer.from(text);
   const hash = digestOf(identity);
@@ -51,11 +51,12 @@ function worldCopies(text: string): Record<Encoding | 'identity', Copy> {
 
 /** The world document, as its exact text, compressed when the browser accepts it and revalidated by its ETag. */
 export function worldRoutes(app: App, world: World): void {
-  const copies = worldCopies(world.text);
+  let made = { version: world.version, copies: worldCopies(world.text) };
   for (const path of ['/serve/zembo', '/serve/zembo/']) {
     app.get(path, { schema: { querystring: s.WorldQuery } }, async (request, reply) => {
       const encoding = chooseEncoding(request.headers['accept-encoding']);
-      const copy = copies[encoding ?? 'identity'];
+      if (made.version !== world.version) made = { version: world.version, copies: worldCopies(world.text) };
+      const copy = made.copies[encoding ?? 'identity'];
       reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', copy.etag);
       if (matchesEtag(request.headers['if-none-match'], copy.etag)) return reply.code(304).send();
       if (encoding) reply.header('Content-Encoding', encoding);

@@ -4,6 +4,7 @@
  * counts, never a player. A step for another kind of data (a class's results after its end) is one more
  * entry of `retentionSteps`.
  */
+import { deleteClassMembers, deleteClassResults } from '../organise/classRetention';
 import type { Attempts } from '../store/attempts';
 import type { DB } from '../store/db';
 import type { Players } from '../store/players';
@@ -15,6 +16,8 @@ export interface RetentionSettings {
   inactiveDays: number | undefined;
   /** Times kept to the millisecond are cut to their day once older than this many days. */
   timestampDays: number;
+  /** A class's members and results are deleted this many days after its end (30 when unset). */
+  classDays?: number;
 }
 
 export interface RetentionDeps {
@@ -75,6 +78,8 @@ const TIMESTAMPS = [
   ['players', 'last_capture_at'],
   ['mission_status', 'caught_at'],
   ['password_failures', 'last_failure'],
+  ['class_members', 'joined_at'],
+  ['class_results', 'at'],
 ] as const;
 
 export const cutTimestamps: RetentionStep = {
@@ -106,7 +111,7 @@ export const deleteSpentCodes: RetentionStep = {
 };
 
 /** The steps, in order: deleting first, so no time is cut for a player about to go. */
-export const retentionSteps: readonly RetentionStep[] = [deleteInactivePlayers, deleteSpentCodes, cutTimestamps];
+export const retentionSteps: readonly RetentionStep[] = [deleteInactivePlayers, deleteSpentCodes, deleteClassResults, deleteClassMembers, cutTimestamps];
 
 export type RetentionCounts = Record<string, number>;
 

@@ -1,4 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { classMigrations } from '../organise/classesSchema';
+import { organiserMigrations } from '../organise/migrations';
 
 // Numbered migrations; a database written by an older version is brought up to date at start.
 // Each runs unchanged on SQLite and PostgreSQL.
@@ -122,13 +124,15 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  ...organiserMigrations,
   // When each mission was caught, so a caught alien comes back after a while; missions caught
   // before read as caught long ago, and are back at once.
-  '006_mission_returns': {
+  '007_mission_returns': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('mission_status').addColumn('caught_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  ...classMigrations,
   // A one-time code that moves a player to another phone: its digest only, its player, until when it holds.
   '020_transfer_codes': {
     async up(db: Kysely<unknown>) {

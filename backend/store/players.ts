@@ -305,6 +305,10 @@ export function createPlayers(db: DB, now: () => number = Date.now, cached = tru
   /** Erases the player and everything kept about it, its devices included; its row is locked first. */
   async function deletePlayer(tx: Tx, playerId: string): Promise<void> {
     await tx.selectFrom('players').select('id').where('id', '=', playerId).$if(postgres, (q) => q.forUpdate()).execute();
+    // The classes its phones joined lose them, with what counted for the class.
+    const phones = tx.selectFrom('devices').select('uuid').where('player_id', '=', playerId);
+    await tx.deleteFrom('class_results').where('member_id', 'in', tx.selectFrom('class_members').select('id').where('uuid', 'in', phones)).execute();
+    await tx.deleteFrom('class_members').where('uuid', 'in', phones).execute();
     for (const table of PLAYER_TABLES) await tx.deleteFrom(table).where('player_id', '=', playerId).execute();
     await tx.deleteFrom('players').where('id', '=', playerId).execute();
   }

@@ -1,4 +1,6 @@
 import type { Generated } from 'kysely';
+import type { ClassTables } from '../organise/classesSchema';
+import type { OrganiserTables } from '../organise/schema';
 
 /** The tables of the game server's database, as Kysely sees them. */
 export interface PlayersTable {
@@ -92,7 +94,7 @@ export interface TransferCodesTable {
   expires_at: number;
 }
 
-export interface Schema {
+export interface Schema extends OrganiserTables, ClassTables {
   players: PlayersTable;
   devices: DevicesTable;
   game_status: GameStatusTable;

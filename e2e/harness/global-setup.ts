@@ -10,6 +10,8 @@ export default async function setup(): Promise<void> {
   // Screenshots are kept for people to look at after a run; each run starts afresh.
   rmSync(SCREENSHOTS, { recursive: true, force: true });
   await build({ logLevel: 'warn' });
+  // The organisers' page, into dist/organise once the game's build has emptied dist/.
+  await build({ configFile: join(process.cwd(), 'vite.organise.config.ts'), logLevel: 'warn' });
   await build({
     root: join(process.cwd(), 'e2e', 'fixtures'),
     base: './',

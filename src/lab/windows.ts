@@ -9,6 +9,8 @@ import { bindOfflineDownload } from './offlineDownload';
 import { DEVICE_KEY } from '../model/statusStore';
 import { WinCredits } from './WinCredits';
 import { WinNews } from './WinNews';
+import { ClassMembership, goalText, linkedClassCode } from '../model/classMembership';
+import { WinClass } from './WinClass';
 
 /** The Lab toolbar window: the profile form, the news and the credits. */
 export function labWindow(ctx: ScreenContext): ToolbarWindow {
@@ -33,6 +35,19 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
     },
   });
   bindOfflineDownload(form.querySelector<HTMLButtonElement>('.offlineDownload'), form.querySelector<HTMLElement>('.offlineStatus'), ctx.keepForOffline, ctx.ui);
+  const classGoal = ctx.byId('news').querySelector<HTMLElement>('.labClassGoal');
+  const classes = new ClassMembership({ http: ctx.platform.http, gameBase: ctx.settings.gameBase, uuid: () => ctx.server.getUUID(), locale: () => ctx.i18n.getLocale() });
+  const winClass = new WinClass(ctx.byId('classJoin'), classes, ctx.ui, (membership) => {
+    if (!classGoal) return;
+    classGoal.hidden = membership === null;
+    if (!membership) return;
+    classGoal.textContent = `${membership.goal.caught} / ${membership.goal.total}`;
+    classGoal.title = goalText(ctx.ui.translate('$class.goal'), membership.goal);
+    classGoal.setAttribute('aria-label', classGoal.title);
+  });
+  ctx.ui.touch(ctx.byId('news').querySelector('.labButton.classes'), () => pan.show('classJoin'));
+  // The classroom's QR code opens the game at ?class=CODE: the Lab joins with it once.
+  let linked = linkedClassCode(location.search);
   const pan = new WindowPan(ctx.byId('lab'), {
     config: { className: 'config', widget: config, onEnter: () => {
         config.refresh();
@@ -40,6 +55,19 @@ export function labWindow(ctx: ScreenContext): ToolbarWindow {
       } },
     news: { className: 'news', widget: news, onEnter: () => news.refresh() },
     credits: { className: 'credits', widget: credits },
+    classJoin: { className: 'classJoin', widget: winClass, onEnter: () => void winClass.refresh() },
   });
-  return { window: ctx.byId('lab'), button: ctx.byId('configBtnLab'), widget: pan, onEnter: (w) => w.show('news') };
+  return {
+    window: ctx.byId('lab'), button: ctx.byId('configBtnLab'), widget: pan,
+    onEnter: (w) => {
+      if (linked === undefined) {
+        w.show('news');
+        void winClass.refresh();
+        return;
+      }
+      w.show('classJoin');
+      winClass.joinWith(linked);
+      linked = undefined;
+    },
+  };
 }

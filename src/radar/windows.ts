@@ -1,6 +1,8 @@
 import { celebration } from '../services/giftChain';
 import type { ScreenContext, ToolbarWindow } from '../services/ScreenContext';
+import { ClassMembership } from '../model/classMembership';
 import { loadDeviceChoices } from '../model/statusStore';
+import { withClassGoal } from './classGoalLine';
 import { WindowPan } from '../ui/WindowPan';
 import { Map as MapScreen } from './Map';
 import { Radar } from './Radar';
@@ -44,7 +46,10 @@ export function radarScreens(ctx: ScreenContext): RadarScreens {
     ui,
     radar: () => radar,
     cues: ctx.cues,
-    celebrate: celebration(ui, { clock: ctx.platform.clock }),
+    celebrate: withClassGoal(celebration(ui, { clock: ctx.platform.clock }), {
+      classes: new ClassMembership({ http: ctx.platform.http, gameBase: ctx.settings.gameBase, uuid: () => ctx.server.getUUID(), locale: () => ctx.i18n.getLocale() }),
+      translate: (key) => ui.translate(key),
+    }),
     camera: ctx.platform.camera,
     cameraWanted: () => loadDeviceChoices(ctx.platform.store).camera,
   });

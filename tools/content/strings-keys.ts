@@ -177,6 +177,19 @@ export const STRING_KEYS: readonly string[] = [
   '$move.ok',
   '$move.wrong',
   '$move.wait',
+  // Joining a class, the nickname drawn and the class's shared goal.
+  '$class.button',
+  '$class.title',
+  '$class.code',
+  '$class.join',
+  '$class.wrongcode',
+  '$class.ended',
+  '$class.removed',
+  '$class.guesses',
+  '$class.nickname',
+  '$class.redraw',
+  '$class.leave',
+  '$class.goal',
 ];
 
 /** Held by the non-English tables only; no screen shows it. */
