@@ -154,6 +154,8 @@ eachDatabase((database) => {
       try {
         const uuid = randomUUID();
         await running.call('update', {}, uuid);
+        // Read again: the process now holds the player's row.
+        await running.call('update', {}, uuid);
         clock = START + 400 * DAY_MS;
         await expect.poll(() => lines.find((line) => line.includes('"job":"retention"')), { timeout: 5000 }).toBeDefined();
         const line = JSON.parse(lines.find((l) => l.includes('"job":"retention"'))!) as Record<string, unknown>;
@@ -161,6 +163,9 @@ eachDatabase((database) => {
         expect(lines.join('\n')).not.toContain(uuid.slice(0, 8) + '-');
         const playerId = (await running.db.db.selectFrom('players').select('id').execute()).map((row) => row.id);
         for (const id of playerId) expect(lines.find((l) => l.includes('"job"'))).not.toContain(id);
+        // The phone comes back after its player went: it starts afresh, not from what the process still held.
+        expect((await running.call('update', {}, uuid)).status).toBe(200);
+        expect(await running.db.db.selectFrom('devices').select('uuid').where('uuid', '=', uuid).execute()).toHaveLength(1);
       } finally {
         clock = START;
         await running.close();

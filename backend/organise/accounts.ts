@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Passwords } from '../passwords';
-import { HttpError, badRequest } from '../plugins/errors';
+import { HttpError, TooMany, badRequest } from '../plugins/errors';
 import type { PasswordCheck } from '../services/passwordCheck';
+import { ProfileRefused } from '../services/refused';
 import type { DB } from '../store/db';
 import { audit } from './audit';
 import { bumpRevision } from './revision';
@@ -113,8 +114,9 @@ export function createAccounts(db: DB, passwords: Passwords, checkPassword: Pass
       try {
         await checkPassword({ email: `organiser:${email}`, hash, pass, address, ownDevice: false });
       } catch (error) {
-        if (error instanceof HttpError && error.statusCode === 403) throw new HttpError(403, 'Wrong e-mail address or password.');
-        throw error;
+        if (!(error instanceof ProfileRefused)) throw error;
+        if (error.reason === 'too many failed passwords') throw new TooMany('passwords', error.reason);
+        throw new HttpError(403, 'Wrong e-mail address or password.');
       }
       if (!row?.pass_hash) throw new HttpError(403, 'Wrong e-mail address or password.');
       await db.transaction(async (tx) => {

@@ -64,6 +64,8 @@ export const deleteInactivePlayers: RetentionStep = {
           await players.deletePlayer(tx, player.id);
           if (player.email !== null) await attempts.forget(tx, player.email);
         });
+        // What this process still held of the player goes with it.
+        players.invalidate({ players: [player.id] });
         deleted += 1;
       }
       if (found.length < BATCH) return deleted;
