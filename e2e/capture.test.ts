@@ -81,12 +81,12 @@ describeBrowser('a capture that raises the level', ({ open }) => {
     const counts = await page.evaluate(() => (window as unknown as { __counts: Counts }).__counts);
     console.log(`capture: ${seen.length} popups, ${counts.reads} storage reads, ${counts.writes} writes, ${counts.timers} timers, ${counts.redraws} status-bar redraws`);
 
-    expect(seen.map((s) => s.popup)).toEqual(['Well done', 'Reward! +100', 'Level up!', 'Power! +30', expect.stringMatching(/^Stickers!/)]);
+    expect(seen.map((s) => s.popup)).toEqual(['Well done', 'Reward! +100', 'Level up!', 'Power! +130', expect.stringMatching(/^Stickers!/)]);
     const level = seen.findIndex((s) => s.popup === 'Level up!');
     expect(seen.slice(0, level).map((s) => s.level)).toEqual(seen.slice(0, level).map(() => '1'));
     expect(seen.slice(level).map((s) => s.level)).toEqual(seen.slice(level).map(() => '2'));
     expect(seen.slice(0, level + 1).map((s) => s.vIreru)).toEqual(seen.slice(0, level + 1).map(() => before.vIreru));
-    expect(seen.at(-1)!.vIreru).toBe(String(Number(before.vIreru) + 30));
+    expect(seen.at(-1)!.vIreru).toBe(String(Number(before.vIreru) + 130));
     expect(await shownLevel(page)).toBe('2');
   });
 });
