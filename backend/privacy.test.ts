@@ -225,11 +225,16 @@ eachDatabase((database) => {
       // Only its digest is kept.
       expect(JSON.stringify(await server().db.db.selectFrom('transfer_codes').selectAll().execute())).not.toContain(code);
       const fresh = randomUUID();
+      // The new phone played a little first: the server holds its own player's row.
+      await server().call('update', {}, fresh);
+      await server().call('update', {}, fresh);
       const moved = await post('useTransferCode', { uuid: fresh, code: `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}` });
       expect(moved.status).toBe(200);
       expect(moved.body.MissionStatus).toEqual({ '501': { status: 'COMPLETED' } });
       const playerOf = async (uuid: string) => (await server().db.db.selectFrom('devices').select('player_id').where('uuid', '=', uuid).executeTakeFirstOrThrow()).player_id;
       expect(await playerOf(fresh)).toBe(await playerOf(old));
+      // Its next start plays as the moved player, who has not had today's gift yet, not as the one it was.
+      expect((await server().call('update', {}, fresh)).body.VIreruPrize).toBeDefined();
       expect((await post('useTransferCode', { uuid: randomUUID(), code })).status).toBe(403);
       const late = (await post('transferCode', { uuid: old })).body.TransferCode.code as string;
       clock += 10 * 60_000;

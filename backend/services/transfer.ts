@@ -74,7 +74,7 @@ export function createTransfers({ world, db, players, attempts, now }: TransferD
         await tx.deleteFrom('transfer_codes').where('code_digest', '=', digest).execute();
         await players.attachDevice(tx, uuid, found.player_id);
         return found.player_id;
-      });
+      }).finally(() => players.invalidate({ devices: [uuid] }));
       // The reservation counted the attempt as wrong already; a right one gets it back.
       if (playerId === undefined) throw new TransferRefused('wrong or expired code');
       await attempts.forgive(key, address, now());
