@@ -9,7 +9,7 @@ import { leaveStage, openSection, openStage, solveBoard as solveGamesBoard, stag
 import { phoneAt, tapMission } from './harness/radar';
 import { WORLD_FILE } from './harness/game-server';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
-import { openProfile, serviceWorkerActivated, statusBar } from './harness/lab';
+import { openProfile, serviceWorkerActivated, statusBar, tapInForm } from './harness/lab';
 import { solveBoard } from './harness/solve';
 
 interface WorldPart {
@@ -97,7 +97,7 @@ describeBrowser('the game offline', ({ open }) => {
     await openProfile(page);
     const said = new Set<string>();
     const status = page.locator('#formConfig .offlineStatus');
-    await tapCentre(page, '#formConfig .offlineDownload');
+    await tapInForm(page, '#formConfig .offlineDownload');
     await expect.poll(async () => {
       said.add(await status.innerText());
       return [...said].at(-1);
