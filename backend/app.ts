@@ -120,7 +120,7 @@ export async function buildApp(options: AppOptions) {
   await organise(app, { db, base: options.world, passwords, checkPassword, now, settings: options.organisers, map: options.map, clientDir: options.clientDir, limiter: options.limits === false ? undefined : limiter });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
-    stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);
+    stateGauges({ connections, pool: () => db.pool(), worldVersion: () => world.version }, options.metrics.registry);
   }
 
   return app;
