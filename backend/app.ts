@@ -8,7 +8,7 @@ import { type MapOptions, staticMapOf } from './map/setup';
 import { Passwords } from './passwords';
 import { accessLog } from './plugins/accessLog';
 import { type OrganiseSettings, organise } from './organise/setup';
-import { createLiveWorld, refreshBeforeWorldRequests } from './organise/published';
+import { createLiveWorld, refreshBeforeWorldRequests } from './services/publishedWorld';
 import { refuseWhileDraining } from './plugins/draining';
 import { errors } from './plugins/errors';
 import { formBody } from './plugins/formBody';

@@ -1,6 +1,6 @@
 // `npm run organiser -- add|list|remove|audit`: the operator's commands for organisers' accounts.
 import { readConfig } from './config';
-import { createAccounts, LINK_MS } from './organise/accounts';
+import { createAccounts, LINK_MS } from './services/organiserAccounts';
 import { Passwords } from './passwords';
 import { createPasswordCheck } from './services/passwordCheck';
 import { createAttempts } from './store/attempts';

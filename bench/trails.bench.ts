@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../backend/app';
-import { createLiveWorld } from '../backend/organise/published';
+import { createLiveWorld } from '../backend/services/publishedWorld';
 import { type OpenOptions, openDB } from '../backend/store/db';
 import { pgUnavailable, startCluster } from '../backend/test/pg';
 import { OrganiserBrowser, threePoints } from '../backend/test/organisers';

@@ -4,7 +4,7 @@ import { organiserCommand } from '../organiserCommand';
 import { Passwords } from '../passwords';
 import { createPasswordCheck } from '../services/passwordCheck';
 import { createAttempts } from '../store/attempts';
-import { createAccounts } from './accounts';
+import { createAccounts } from '../services/organiserAccounts';
 import { eachDatabase, startServer, useServer } from '../test/harness';
 import { OrganiserBrowser, addOrganiser, pictureWorld, point, threePoints } from '../test/organisers';
 

@@ -8,7 +8,7 @@ import type { PasswordCheck } from '../services/passwordCheck';
 import { type Organiser, createTrails } from '../services/trails';
 import type { DB } from '../store/db';
 import type { World } from '../world';
-import { createAccounts } from './accounts';
+import { createAccounts } from '../services/organiserAccounts';
 import { organiserPage } from './page';
 import { sheetRoute } from './sheet';
 import { tileRoute } from './tiles';

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { CODE_GUESSES_PER_MINUTE, PHONE_CLASS, boardCsv } from '../../common/classes';
 import { ORGANISE_API } from '../../common/organise';
 import type { App } from '../instance';
-import { posterHtml } from '../organise/classPoster';
+import { posterHtml } from './classPoster';
 import type { SharedLimits } from '../limits/shared';
 import { clientKey } from '../plugins/clientAddress';
 import { HttpError } from '../plugins/errors';

@@ -3,8 +3,8 @@ import {
   type Board, type BoardCatch, type ClassGoal, type ClassInput, type ClassSummary, type JoinRefusal, type Membership,
   REDRAWS, classFaults, endOfDay, makeCode, normalCode,
 } from '../../common/classes';
-import { audit } from '../organise/audit';
-import { drawNickname, isNickname, nicknameChoices, nicknameLanguage } from '../organise/classNicknames';
+import { audit } from '../store/audit';
+import { drawNickname, isNickname, nicknameChoices, nicknameLanguage } from '../rules/classNicknames';
 import { HttpError } from '../plugins/errors';
 import type { DB, Tx } from '../store/db';
 import type { Organiser } from './trails';

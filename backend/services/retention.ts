@@ -4,7 +4,7 @@
  * counts, never a player. A step for another kind of data (a class's results after its end) is one more
  * entry of `retentionSteps`.
  */
-import { deleteClassMembers, deleteClassResults } from '../organise/classRetention';
+import { deleteClassMembers, deleteClassResults } from './classRetention';
 import type { Attempts } from '../store/attempts';
 import type { DB } from '../store/db';
 import type { Players } from '../store/players';

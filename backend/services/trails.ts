@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { type FaultOptions, type PublishReply, type Trail, type TrailInput, type TrailSummary, SAFETY, type SafetyTick, trailFaults } from '../../common/organise';
-import { audit } from '../organise/audit';
-import { readPublished, withTrails } from '../organise/published';
-import { bumpRevision, lockTrails, takeKeys } from '../organise/revision';
+import { audit } from '../store/audit';
+import { readPublished, withTrails } from './publishedWorld';
+import { bumpRevision, lockTrails, takeKeys } from '../store/trailRevision';
 import { HttpError } from '../plugins/errors';
 import type { DB, Tx } from '../store/db';
 import type { World } from '../world';

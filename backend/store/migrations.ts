@@ -1,6 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { classMigrations } from '../organise/classesSchema';
-import { organiserMigrations } from '../organise/migrations';
+import { classMigrations } from './classSchema';
+import { organiserMigrations } from './organiserMigrations';
 
 // Numbered migrations; a database written by an older version is brought up to date at start.
 // Each runs unchanged on SQLite and PostgreSQL.

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
-import type { ClassTables } from '../organise/classesSchema';
-import type { OrganiserTables } from '../organise/schema';
+import type { ClassTables } from './classSchema';
+import type { OrganiserTables } from './organiserSchema';
 
 /** The tables of the game server's database, as Kysely sees them. */
 export interface PlayersTable {

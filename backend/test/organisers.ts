@@ -1,5 +1,5 @@
 import { ORGANISE_API, type TrailInput } from '../../common/organise';
-import { createAccounts } from '../organise/accounts';
+import { createAccounts } from '../services/organiserAccounts';
 import { Passwords } from '../passwords';
 import { createPasswordCheck } from '../services/passwordCheck';
 import { createAttempts } from '../store/attempts';

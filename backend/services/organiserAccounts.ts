@@ -1,11 +1,11 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Passwords } from '../passwords';
 import { HttpError, TooMany, badRequest } from '../plugins/errors';
-import type { PasswordCheck } from '../services/passwordCheck';
-import { ProfileRefused } from '../services/refused';
+import type { PasswordCheck } from './passwordCheck';
+import { ProfileRefused } from './refused';
 import type { DB } from '../store/db';
-import { audit } from './audit';
-import { bumpRevision } from './revision';
+import { audit } from '../store/audit';
+import { bumpRevision } from '../store/trailRevision';
 
 /** How long the link that sets a password works. */
 export const LINK_MS = 24 * 3_600_000;

@@ -4,7 +4,7 @@
  * marked, so its organiser sees that its results are gone. Counts only, never who.
  */
 import { RETENTION_DAYS } from '../../common/classes';
-import type { RetentionStep } from '../services/retention';
+import type { RetentionStep } from './retention';
 import type { DB } from '../store/db';
 
 const DAY = 86_400_000;

@@ -1,4 +1,4 @@
-import type { DB, Tx } from '../store/db';
+import type { DB, Tx } from './db';
 
 /** Locks the trails' row for the transaction: changes to the world's trails happen one at a time. */
 export async function lockTrails(tx: Tx, kind: DB['kind']) {
