@@ -76,7 +76,7 @@ export const LAYERS: ReadonlyArray<{ side: string; layers: string[][] }> = [
       ['backend/store/'],
       ['backend/rules/'],
       // Leaves that every layer may use: the instance's type, the paths, the log, the world's types.
-      ['backend/instance.ts', 'backend/paths.ts', 'backend/log.ts', 'backend/schemas.ts', 'backend/world.ts', 'backend/digest.ts', 'backend/passwords.ts', 'backend/metrics.ts', 'backend/shutdown.ts'],
+      ['backend/instance.ts', 'backend/paths.ts', 'backend/refusal.ts', 'backend/log.ts', 'backend/schemas.ts', 'backend/world.ts', 'backend/digest.ts', 'backend/passwords.ts', 'backend/metrics.ts', 'backend/shutdown.ts'],
       ['common/'],
     ],
   },

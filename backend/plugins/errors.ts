@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import type { App } from '../instance';
 import { failureEntry } from '../log';
+import { REFUSAL_STATUS, Refused } from '../refusal';
 
 /** A refusal with its status and any members the reply carries beside `error`. */
 export class HttpError extends Error {
@@ -20,8 +21,9 @@ export const badRequest = (message: string) => new HttpError(400, message);
 
 /** Every error is a JSON `{ error }`; a server fault is logged and answered without its details. */
 export function errors(app: App): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
+  app.setErrorHandler((error: FastifyError | HttpError | Refused, request, reply) => {
+    if (error instanceof Refused) return reply.code(REFUSAL_STATUS[error.kind]).send({ error: error.message, ...error.details });
+    const status = (error as FastifyError | HttpError).statusCode ?? 500;
     if (status >= 500) {
       request.log.error(failureEntry(request, error), 'request failed');
       return reply.code(500).send({ error: 'internal error' });

@@ -96,7 +96,7 @@ export function classPhoneRoutes(app: App, classes: Classes, limiter: SharedLimi
 
   app.post(`${GAME}/${PHONE_CLASS.join}`, { schema: { body: JoinBody }, preValidation: onlyJoinFields }, async (request) => {
     const address = clientKey(request);
-    if (!guesses.allows(address, now())) throw new JoinRefused('guesses', 429);
+    if (!guesses.allows(address, now())) throw new JoinRefused('guesses', 'too many');
     try {
       return await classes.join(request.body.uuid, request.body.code, request.body.lang);
     } catch (error) {

@@ -5,19 +5,19 @@ import {
 } from '../../common/classes';
 import { audit } from '../store/audit';
 import { drawNickname, isNickname, nicknameChoices, nicknameLanguage } from '../rules/classNicknames';
-import { HttpError } from '../plugins/errors';
+import { Refused, type RefusalKind } from '../refusal';
 import type { DB, Tx } from '../store/db';
 import type { Organiser } from './trails';
 import type { World } from '../world';
 
 /** A class that is not the organiser's is answered as one that does not exist. */
-const notFound = () => new HttpError(404, 'There is no such class.');
-const noMember = () => new HttpError(404, 'There is no such member in this class.');
+const notFound = () => new Refused('not found', 'There is no such class.');
+const noMember = () => new Refused('not found', 'There is no such member in this class.');
 
 /** A join the phone shows a message for; `reason` says which. */
-export class JoinRefused extends HttpError {
-  constructor(readonly reason: JoinRefusal, status = 403) {
-    super(status, `join refused: ${reason}`, { reason });
+export class JoinRefused extends Refused {
+  constructor(readonly reason: JoinRefusal, kind: RefusalKind = 'forbidden') {
+    super(kind, `join refused: ${reason}`, { reason });
   }
 }
 
@@ -99,12 +99,12 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
   async function checkTrail(tx: Tx, organiser: Organiser, trailId: string | null | undefined): Promise<void> {
     if (!trailId) return;
     const trail = await tx.selectFrom('trails').select('id').where('id', '=', trailId).where('organiser_id', '=', organiser.id).executeTakeFirst();
-    if (!trail) throw new HttpError(400, 'The class\'s trail is not one of your trails.');
+    if (!trail) throw new Refused('invalid', 'The class\'s trail is not one of your trails.');
   }
 
   function refuse(input: ClassInput): void {
     const faults = classFaults(input, now());
-    if (faults.length > 0) throw new HttpError(400, faults[0] as string, { faults });
+    if (faults.length > 0) throw new Refused('invalid', faults[0] as string, { faults });
   }
 
   async function freshCode(tx: Tx): Promise<string> {
@@ -216,8 +216,8 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
         await own(tx, organiser, id);
         const member = (await membersOf(tx, id)).find((m) => m.id === memberId);
         if (!member) throw noMember();
-        if (!isNickname(member.lang, nickname)) throw new HttpError(400, 'A nickname is chosen from the ones offered.');
-        if ((await takenNicknames(tx, id)).has(nickname) && member.nickname !== nickname) throw new HttpError(400, 'Another member of the class has that nickname.');
+        if (!isNickname(member.lang, nickname)) throw new Refused('invalid', 'A nickname is chosen from the ones offered.');
+        if ((await takenNicknames(tx, id)).has(nickname) && member.nickname !== nickname) throw new Refused('invalid', 'Another member of the class has that nickname.');
         await tx.updateTable('class_members').set({ nickname }).where('id', '=', memberId).execute();
         await audit(tx, now(), organiser.email, 'rename member', `${id} ${member.nickname} -> ${nickname}`);
       });
@@ -238,11 +238,11 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
     /** A phone joins with a code: it gets a nickname in its language; a phone already in the class keeps its own. */
     async join(uuid: string, typed: string, locale: string): Promise<Membership> {
       const code = normalCode(typed);
-      if (code === undefined) throw new JoinRefused('code', 404);
+      if (code === undefined) throw new JoinRefused('code', 'not found');
       return nicknameRace(() => db.transaction(async (tx) => {
         const row = await tx.selectFrom('classes').select(['id', 'ends_at']).where('code', '=', code).executeTakeFirst();
-        if (!row) throw new JoinRefused('code', 404);
-        if (Number(row.ends_at) <= now()) throw new JoinRefused('ended', 410);
+        if (!row) throw new JoinRefused('code', 'not found');
+        if (Number(row.ends_at) <= now()) throw new JoinRefused('ended', 'gone');
         const existing = await tx.selectFrom('class_members').select(['id', 'removed']).where('class_id', '=', row.id).where('uuid', '=', uuid).executeTakeFirst();
         if (existing && Number(existing.removed) === 1) throw new JoinRefused('removed');
         if (!existing) {
@@ -258,8 +258,8 @@ export function createClasses({ db, world, now, random }: ClassesDeps) {
     async draw(uuid: string): Promise<Membership> {
       return nicknameRace(() => db.transaction(async (tx) => {
         const member = await membershipOf(tx, uuid);
-        if (!member) throw new HttpError(404, 'This device is in no class.');
-        if (Number(member.redraws) <= 0) throw new HttpError(409, 'No more nicknames to draw.');
+        if (!member) throw new Refused('not found', 'This device is in no class.');
+        if (Number(member.redraws) <= 0) throw new Refused('conflict', 'No more nicknames to draw.');
         const nickname = drawNickname(member.lang, random, await takenNicknames(tx, member.classId));
         await tx.updateTable('class_members').set({ nickname, redraws: Number(member.redraws) - 1 }).where('id', '=', member.memberId).execute();
         return (await membershipReply(tx, uuid)) as Membership;

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { Passwords } from '../passwords';
-import { HttpError, TooMany, badRequest } from '../plugins/errors';
+import { Refused } from '../refusal';
 import type { PasswordCheck } from './passwordCheck';
 import { ProfileRefused } from './refused';
 import type { DB } from '../store/db';
@@ -35,7 +35,7 @@ export function createAccounts(db: DB, passwords: Passwords, checkPassword: Pass
     /** A new account, or a new link for an existing one; the link's token is shown once and kept only as a digest. */
     async add(emailText: string): Promise<{ token: string; created: boolean }> {
       const email = normal(emailText);
-      if (!EMAIL.test(email)) throw badRequest(`${JSON.stringify(emailText)} is not an e-mail address`);
+      if (!EMAIL.test(email)) throw new Refused('invalid', `${JSON.stringify(emailText)} is not an e-mail address`);
       const token = randomBytes(32).toString('base64url');
       const at = now();
       const created = await db.transaction(async (tx) => {
@@ -91,12 +91,12 @@ export function createAccounts(db: DB, passwords: Passwords, checkPassword: Pass
 
     /** Sets the password of the link's account; the link then works no more. */
     async setPassword(token: string, password: string): Promise<void> {
-      if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) throw badRequest(`The password must be from ${MIN_PASSWORD} to ${MAX_PASSWORD} characters long.`);
+      if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) throw new Refused('invalid', `The password must be from ${MIN_PASSWORD} to ${MAX_PASSWORD} characters long.`);
       const hash = await passwords.hash(password);
       const at = now();
       await db.transaction(async (tx) => {
         const link = await tx.selectFrom('organiser_tokens').select(['organiser_id', 'expires_at']).where('token_hash', '=', digest(token)).executeTakeFirst();
-        if (!link || Number(link.expires_at) < at) throw new HttpError(400, 'This link has expired or was used already: ask the operator for a new one.');
+        if (!link || Number(link.expires_at) < at) throw new Refused('invalid', 'This link has expired or was used already: ask the operator for a new one.');
         await tx.deleteFrom('organiser_tokens').where('organiser_id', '=', link.organiser_id).execute();
         await tx.updateTable('organisers').set({ pass_hash: hash }).where('id', '=', link.organiser_id).execute();
         const { email } = await tx.selectFrom('organisers').select('email').where('id', '=', link.organiser_id).executeTakeFirstOrThrow();
@@ -115,10 +115,10 @@ export function createAccounts(db: DB, passwords: Passwords, checkPassword: Pass
         await checkPassword({ email: `organiser:${email}`, hash, pass, address, ownDevice: false });
       } catch (error) {
         if (!(error instanceof ProfileRefused)) throw error;
-        if (error.reason === 'too many failed passwords') throw new TooMany('passwords', error.reason);
-        throw new HttpError(403, 'Wrong e-mail address or password.');
+        if (error.reason === 'too many failed passwords') throw new Refused('too many', error.reason);
+        throw new Refused('forbidden', 'Wrong e-mail address or password.');
       }
-      if (!row?.pass_hash) throw new HttpError(403, 'Wrong e-mail address or password.');
+      if (!row?.pass_hash) throw new Refused('forbidden', 'Wrong e-mail address or password.');
       await db.transaction(async (tx) => {
         await tx.updateTable('organisers').set({ last_sign_in: now() }).where('id', '=', row.id).execute();
         await audit(tx, now(), email, 'sign in', email);

@@ -3,17 +3,17 @@ import { type FaultOptions, type PublishReply, type Trail, type TrailInput, type
 import { audit } from '../store/audit';
 import { readPublished, withTrails } from './publishedWorld';
 import { bumpRevision, lockTrails, takeKeys } from '../store/trailRevision';
-import { HttpError } from '../plugins/errors';
+import { Refused } from '../refusal';
 import type { DB, Tx } from '../store/db';
 import type { World } from '../world';
 
 /** A trail that is not the organiser's is answered as one that does not exist. */
-const notFound = () => new HttpError(404, 'There is no such trail.');
+const notFound = () => new Refused('not found', 'There is no such trail.');
 
 /** A trail that cannot be stored as sent: every fault, the first as the message. */
-export class TrailRefused extends HttpError {
+export class TrailRefused extends Refused {
   constructor(faults: string[]) {
-    super(400, faults[0] ?? 'The trail cannot be stored.', { faults });
+    super('invalid', faults[0] ?? 'The trail cannot be stored.', { faults });
   }
 }
 
