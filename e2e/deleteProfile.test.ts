@@ -4,7 +4,7 @@ import { describeBrowser } from './harness/chromium';
 import { openGame, startPlaying, tapCentre } from './harness/game';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
 import { passGrownUp } from './harness/grownUp';
-import { openProfile, profileMessages, statusBar, typeProfile } from './harness/lab';
+import { tapInForm, openProfile, profileMessages, statusBar, typeProfile } from './harness/lab';
 
 const EMAIL = 'borrados@example.com';
 
@@ -28,11 +28,11 @@ describeBrowser('deleting the player from the Lab', ({ open }) => {
     const registered = await server.db.db.selectFrom('players').select('id').where('email', '=', EMAIL).executeTakeFirstOrThrow();
 
     // A grown-up answers first, each time: Back leaves the player as it is.
-    await tapCentre(page, '#formConfig .deletePlayer');
+    await tapInForm(page, '#formConfig .deletePlayer');
     await page.locator('.parentalGate[data-purpose="delete"]').waitFor();
     await tapCentre(page, '.parentalGate .gateCancel');
     expect(await page.locator('#popup .deleteConfirm').count()).toBe(0);
-    await tapCentre(page, '#formConfig .deletePlayer');
+    await tapInForm(page, '#formConfig .deletePlayer');
     await passGrownUp(page);
     await page.locator('#popup .deleteConfirm').waitFor();
     expect(await page.locator('#popup .content').innerText()).toContain('Delete this player from the game\'s server?');
@@ -40,7 +40,7 @@ describeBrowser('deleting the player from the Lab', ({ open }) => {
     await page.locator('#popup').waitFor({ state: 'hidden' });
     expect(await server.db.db.selectFrom('players').select('id').where('id', '=', registered.id).execute()).toHaveLength(1);
 
-    await tapCentre(page, '#formConfig .deletePlayer');
+    await tapInForm(page, '#formConfig .deletePlayer');
     await passGrownUp(page);
     await page.locator('#popup .deleteYes').waitFor();
     const restarted = page.waitForEvent('framenavigated');

@@ -7,7 +7,7 @@ import { describeBrowser, PHONE, SCREENSHOTS } from './harness/chromium';
 import { startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { passGrownUp } from './harness/grownUp';
-import { openProfile } from './harness/lab';
+import { tapInForm, openProfile } from './harness/lab';
 
 const deviceId = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('UUID') ?? '{}') as { uuid: string }).uuid);
 
@@ -19,7 +19,7 @@ describeBrowser("a parent's copy of the player's data", ({ open }) => {
     await startPlaying(page, server.url);
     const uuid = await deviceId(page);
     await openProfile(page);
-    await tapCentre(page, '#formConfig .myData');
+    await tapInForm(page, '#formConfig .myData');
     await page.locator('.parentalGate[data-purpose="data"]').waitFor();
     const saved = page.waitForEvent('download');
     await passGrownUp(page);
@@ -55,7 +55,7 @@ describeBrowser('a school\'s server', ({ open }) => {
     await fetch(`${server.origin}/game/zembo/completeMission?missionId=1&uuid=${oldId}&v=130`);
     await openProfile(old.page);
     await old.page.locator('#formConfig .schoolNote').waitFor();
-    await tapCentre(old.page, '#formConfig .moveAway');
+    await tapInForm(old.page, '#formConfig .moveAway');
     await passGrownUp(old.page);
     const shown = await old.page.locator('body > .moveCode .code').innerText();
     expect(shown).toMatch(/^[A-Z2-9]{4} [A-Z2-9]{4}$/);
@@ -67,7 +67,7 @@ describeBrowser('a school\'s server', ({ open }) => {
     const freshId = await deviceId(fresh.page);
     await openProfile(fresh.page);
     await fresh.page.locator('#formConfig .schoolNote').waitFor();
-    await tapCentre(fresh.page, '#formConfig .moveHere');
+    await tapInForm(fresh.page, '#formConfig .moveHere');
     await fresh.page.locator('body > .moveEnter .codeInput').fill('AAAA AAAA');
     await tapCentre(fresh.page, 'body > .moveEnter .codeOk');
     await expect.poll(() => fresh.page.locator('body > .moveEnter .codeWrong').isVisible()).toBe(true);
@@ -88,7 +88,7 @@ describeBrowser('a school\'s server', ({ open }) => {
     await startPlaying(third.page, server.url);
     await openProfile(third.page);
     await third.page.locator('#formConfig .schoolNote').waitFor();
-    await tapCentre(third.page, '#formConfig .moveHere');
+    await tapInForm(third.page, '#formConfig .moveHere');
     await third.page.locator('body > .moveEnter .codeInput').fill(shown);
     await tapCentre(third.page, 'body > .moveEnter .codeOk');
     await expect.poll(() => third.page.locator('body > .moveEnter .codeWrong').innerText()).toMatch(/wrong, used or too old/);

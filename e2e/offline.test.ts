@@ -6,7 +6,7 @@ import { precompressFile } from '../tools/precompress';
 import { describeBrowser } from './harness/chromium';
 import { closePopups, openGame, popupText, startPlaying, tapCentre } from './harness/game';
 import { leaveStage, openSection, openStage, solveBoard as solveGamesBoard, stageEntry } from './harness/games';
-import { phoneAt } from './harness/radar';
+import { phoneAt, tapMission } from './harness/radar';
 import { WORLD_FILE } from './harness/game-server';
 import { type OwnGameServer, startOwnGameServer } from './harness/own-game-server';
 import { serviceWorkerActivated, statusBar } from './harness/lab';
@@ -234,10 +234,10 @@ describeBrowser('the game offline', ({ open }) => {
     expect(afterSecond.vireru).toBe(before.vireru + afterSecond.grantedVireru);
     await expect.poll(() => statusBar(next).then((bar) => bar.vIreru)).toBe(String(afterSecond.vireru));
 
-    // The map needs the connection, and says so.
+    // The map needs the connection, and says so (with an alien to frame: with none there is nothing to ask for).
     await server.stop();
     await context.setOffline(true);
-    await tapCentre(next, '#placesBtnRadar');
+    await tapMission(next, 'Barcelona', 'Parc Güell');
     await next.locator('#radar.show').waitFor();
     await tapCentre(next, '#radar .mapButton');
     await next.locator('#Map .mapOffline').waitFor({ state: 'visible', timeout: 10_000 });

@@ -2,6 +2,12 @@ import type { Page } from 'playwright-core';
 import { tapCentre } from './game';
 import { passGrownUp } from './grownUp';
 
+/** Taps a control of the profile form, scrolled to the middle first: the form is taller than a phone's screen. */
+export async function tapInForm(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((element) => element.scrollIntoView({ block: 'center' }));
+  await tapCentre(page, selector);
+}
+
 export async function openProfile(page: Page): Promise<void> {
   await tapCentre(page, '#configBtnLab');
   await tapCentre(page, '#news .labButton.config');
