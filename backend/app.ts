@@ -142,7 +142,7 @@ export async function buildApp(options: AppOptions) {
   });
   if (options.metrics) {
     const connections = () => new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count ?? 0)));
-    stateGauges({ connections, pool: () => db.pool(), worldVersion: world.version }, options.metrics.registry);
+    stateGauges({ connections, pool: () => db.pool(), worldVersion: () => world.version }, options.metrics.registry);
   }
 
   return app;

@@ -44,7 +44,7 @@ export function gameMetrics(registry: Registry = client.register): GameMetrics {
 }
 
 /** Gauges read when scraped: what is open now, and which world is served. */
-export function stateGauges(read: { connections(): Promise<number>; pool(): { total: number; idle: number; waiting: number } | undefined; worldVersion: number }, registry: Registry = client.register): void {
+export function stateGauges(read: { connections(): Promise<number>; pool(): { total: number; idle: number; waiting: number } | undefined; worldVersion(): number }, registry: Registry = client.register): void {
   const registers = [registry];
   new client.Gauge({
     name: 'zembo_connections_open',
@@ -67,7 +67,14 @@ export function stateGauges(read: { connections(): Promise<number>; pool(): { to
       this.set({ state: 'waiting' }, pool.waiting);
     },
   });
-  new client.Gauge({ name: 'zembo_world_version', help: 'the version of the world served', registers }).set(read.worldVersion);
+  new client.Gauge({
+    name: 'zembo_world_version',
+    help: 'the version of the world served (it rises as organisers publish)',
+    registers,
+    collect() {
+      this.set(read.worldVersion());
+    },
+  });
 }
 
 /** Whether a request's Authorization header carries the token; compared in constant time, by digest so lengths do not tell. */

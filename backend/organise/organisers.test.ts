@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_MISSIONS } from '../../common/organise';
 import { organiserCommand } from '../organiserCommand';
+import { Passwords } from '../passwords';
+import { createPasswordCheck } from '../services/passwordCheck';
+import { createAttempts } from '../store/attempts';
+import { createAccounts } from './accounts';
 import { eachDatabase, startServer, useServer } from '../test/harness';
 import { OrganiserBrowser, addOrganiser, pictureWorld, point, threePoints } from '../test/organisers';
 
@@ -200,6 +204,18 @@ eachDatabase((database) => {
       const again = await call('synchronize', {}, UUID);
       expect(again.status).toBe(200);
       expect((await call('completeMission', { missionId: String(keys[0]) }, UUID)).status).toBe(200);
+    });
+
+    it('takes a removed organiser\'s published trail out of the world', async () => {
+      const { base, db, get } = server();
+      const browser = await OrganiserBrowser.organiser(base, db, 'leaving@school.example');
+      const trail = (await browser.api('POST', '/trails', threePoints())).body;
+      const { worldVersion } = (await browser.api('POST', `/trails/${trail.id}/publish`)).body;
+      const passwords = new Passwords(1);
+      expect(await createAccounts(db, passwords, createPasswordCheck(createAttempts(db), passwords, Date.now), Date.now).remove('leaving@school.example')).toBe(true);
+      const world = (await get('/serve/zembo/')).body as { version: number; City: Record<string, unknown> };
+      expect([world.version, world.City[trail.city]]).toEqual([worldVersion + 1, undefined]);
+      expect((await browser.api('GET', '/trails')).status).toBe(401);
     });
 
     it('serves the new world from every host once a publish is acknowledged', async () => {
