@@ -91,6 +91,18 @@ describeBrowser('a class on a trail, from its code to the board', ({ open }) => 
     await expect.poll(() => fresh.page.locator('#classJoin .classInfo').innerText()).toBe('Ce code n\'est pas le bon. Vérifie-le avec ton enseignant.');
     await fresh.page.screenshot({ path: join(SHOTS, 'phone-join-fr.png') });
 
+    // A third phone opens the address of the poster's QR code: the Lab joins the class with it.
+    const poster = await organiser.evaluate(async (href) => (await fetch(href)).text(), await organiser.getByRole('link', { name: 'Print the code with its QR code' }).getAttribute('href') ?? '');
+    expect(poster).toContain(`${code.slice(0, 3)} ${code.slice(3)}`);
+    const scanned = await open({ ...PHONE, locale: 'de-DE' });
+    await startPlaying(scanned.page, `${server.url}?class=${code}`);
+    await scanned.page.locator('#classJoin .classMember').waitFor({ state: 'visible', timeout: 10_000 });
+    const german = await scanned.page.locator('#classJoin .classNickname').innerText();
+    expect(allNicknames('de')).toContain(german);
+    await scanned.page.screenshot({ path: join(SHOTS, 'phone-joined-de-from-qr.png') });
+    await tapCentre(scanned.page, '#classJoin .classLeave');
+    await scanned.page.locator('#classJoin .classCodeForm').waitFor({ state: 'visible' });
+
     await expect.poll(() => organiser.locator('table.board tbody th').allInnerTexts(), { timeout: 10_000 }).toEqual([nickname, spanish].sort());
     expect(await organiser.locator('.goalText').innerText()).toBe('0 of 4 aliens');
 
