@@ -8,12 +8,17 @@ export class ApiError extends Error {
   }
 }
 
-export class OrganiseApi {
+/**
+ * One conversation with the organisers' API: JSON both ways, and the session's forgery token,
+ * learnt from the replies, on every change (asked for first when none is known yet).
+ */
+export class OrganiseTransport {
   private csrf = '';
 
   constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    if (method !== 'GET' && this.csrf === '') await this.call<SessionReply>('GET', '/session');
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (method !== 'GET') headers['csrf-token'] = this.csrf;
@@ -27,6 +32,18 @@ export class OrganiseApi {
     if (typeof reply.csrf === 'string' && reply.csrf !== '') this.csrf = reply.csrf;
     if (!response.ok) throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`, reply.faults ?? []);
     return reply as T;
+  }
+}
+
+export class OrganiseApi {
+  private readonly transport: OrganiseTransport;
+
+  constructor(fetcher?: typeof fetch) {
+    this.transport = new OrganiseTransport(fetcher);
+  }
+
+  private call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return this.transport.call<T>(method, path, body);
   }
 
   session = () => this.call<SessionReply>('GET', '/session');

@@ -1,28 +1,17 @@
 /** The organisers' class calls: JSON both ways, the session's forgery token on every change. */
 import type { Board, ClassInput, ClassSummary } from '../../common/classes';
-import { ORGANISE_API, type SessionReply, type TrailSummary } from '../../common/organise';
-import { ApiError } from './api';
+import { ORGANISE_API, type TrailSummary } from '../../common/organise';
+import { OrganiseTransport } from './api';
 
 export class ClassApi {
-  private csrf = '';
+  private readonly transport: OrganiseTransport;
 
-  constructor(private readonly fetcher: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(fetcher?: typeof fetch) {
+    this.transport = new OrganiseTransport(fetcher);
+  }
 
-  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
-    if (method !== 'GET' && this.csrf === '') await this.call<SessionReply>('GET', '/session');
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (method !== 'GET') headers['csrf-token'] = this.csrf;
-    let response: Response;
-    try {
-      response = await this.fetcher(`${ORGANISE_API}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
-    } catch {
-      throw new ApiError(0, 'The game server cannot be reached: check the connection and try again.');
-    }
-    const reply = (await response.json().catch(() => ({}))) as { error?: string; faults?: string[]; csrf?: string };
-    if (typeof reply.csrf === 'string' && reply.csrf !== '') this.csrf = reply.csrf;
-    if (!response.ok) throw new ApiError(response.status, reply.error ?? `The server answered ${response.status}.`, reply.faults ?? []);
-    return reply as T;
+  private call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return this.transport.call<T>(method, path, body);
   }
 
   classes = () => this.call<ClassSummary[]>('GET', '/classes');
