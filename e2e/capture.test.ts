@@ -1,13 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeBrowser } from './harness/chromium';
 import { popupText, startPlaying, tapCentre, tapPopup } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { phoneAt, radarSub, tapMission } from './harness/radar';
+import { phoneAt, radarSub, tapMission, METRE, walkToCapture } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world.
 const PARC = { lat: 41.4135, lng: 2.153 };
-const METRE = 1 / 111_200;
 
 /** Counts the page's storage reads and writes, its timers and the status bar's redraws from the moment `reset` runs. */
 const COUNTERS = `
@@ -42,13 +41,6 @@ async function countRedraws(page: Page): Promise<void> {
 const shownLevel = (page: Page) => page.locator('#statusBar .level').innerText();
 const shownVIreru = (page: Page) => page.locator('#statusBar .pCell').innerText();
 
-async function walkToCapture(page: Page, context: BrowserContext): Promise<void> {
-  for (let metres = 80; metres >= 0; metres -= 10) {
-    await context.setGeolocation({ latitude: PARC.lat - metres * METRE, longitude: PARC.lng, accuracy: 5 });
-    if (await page.locator('#radar.capture').waitFor({ timeout: 400 }).then(() => true, () => false)) return;
-  }
-  throw new Error('the capture screen never showed');
-}
 
 describeBrowser('a capture that raises the level', ({ open }) => {
   const server = useGameServer();
@@ -60,7 +52,7 @@ describeBrowser('a capture that raises the level', ({ open }) => {
     await countRedraws(page);
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
-    await walkToCapture(page, context);
+    await walkToCapture(page, context, PARC);
     const before = { level: await shownLevel(page), vIreru: await shownVIreru(page) };
     expect(before.level).toBe('1');
 

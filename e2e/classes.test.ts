@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { allNicknames } from '../common/nicknames';
 import { OrganiserBrowser } from '../backend/test/organisers';
@@ -10,9 +10,8 @@ import { createPlayers } from '../backend/store/players';
 import { PHONE, describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { phoneAt, radarSub } from './harness/radar';
+import { phoneAt, radarSub, METRE, walkToCapture } from './harness/radar';
 
-const METRE = 1 / 111_200;
 const DAY = 86_400_000;
 const TABLET = { viewport: { width: 1024, height: 768 }, locale: 'en-GB', deviceScaleFactor: 1 };
 /** Kept for people to look at: the class board and the phone's join screen. */
@@ -31,14 +30,6 @@ async function joinByCode(page: Page, code: string): Promise<string> {
   return page.locator('#classJoin .classNickname').innerText();
 }
 
-async function walkToCapture(page: Page, context: BrowserContext, target: { lat: number; lon: number }): Promise<void> {
-  for (let metres = 120; metres >= 0; metres -= 10) {
-    await context.setGeolocation({ latitude: target.lat - metres * METRE, longitude: target.lon });
-    await page.waitForTimeout(250);
-    if ((await radarSub(page)) === 'capture') return;
-  }
-  throw new Error('the capture screen never showed');
-}
 
 describeBrowser('a class on a trail, from its code to the board', ({ open }) => {
   const server = useGameServer();
@@ -116,7 +107,7 @@ describeBrowser('a class on a trail, from its code to the board', ({ open }) => 
     await catcher.page.locator('#missionWin .mission', { hasText: 'The gate' }).waitFor();
     await tapCentre(catcher.page, '#missionWin .mission:has-text("The gate")');
     await catcher.page.locator('#radar.show').waitFor();
-    await walkToCapture(catcher.page, catcher.context, target);
+    await walkToCapture(catcher.page, catcher.context, { lat: target.lat, lng: target.lon }, 120);
     await tapCentre(catcher.page, '#captureWrapper .catchButton');
     await expect.poll(() => popupText(catcher.page)).toMatch(/^Well done/);
     await expect.poll(() => popupText(catcher.page)).toMatch(/Your class has caught 1 of 4 aliens/);

@@ -1,12 +1,12 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type Page, chromium } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { PHONE, describeBrowser, findChromium } from './harness/chromium';
 import { agreeWelcome, closePopups, faultsInView, openGame, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
 import { openProfile } from './harness/lab';
-import { WATCH_COUNTER, phoneAt, radarSub, tapMission } from './harness/radar';
+import { WATCH_COUNTER, phoneAt, radarSub, tapMission, METRE, walkToCapture } from './harness/radar';
 
 // Parc Güell, Barcelona, from the shipped world, and the alien that waits there, named after its picture.
 const PARC = { lat: 41.4135, lng: 2.153 };
@@ -15,7 +15,6 @@ const PARC_ALIEN = (() => {
   const stem = /([^/]+)\.[^./]+$/.exec(Object.values(WORLD.Mission).find((m) => m.title === 'Parc Güell')!.alienimage)![1]!;
   return stem.charAt(0).toUpperCase() + stem.slice(1);
 })();
-const METRE = 1 / 111_200;
 const SHOTS = join(process.cwd(), '.test-results', 'feel');
 
 /**
@@ -81,14 +80,6 @@ async function tapSwitch(page: Page, name: 'sound' | 'camera'): Promise<void> {
   await tapCentre(page, `#formConfig .choice:has(.${name}Choice) .switch`);
 }
 
-async function walkToCapture(page: Page, context: BrowserContext): Promise<void> {
-  for (let metres = 80; metres >= 0; metres -= 10) {
-    await context.setGeolocation({ latitude: PARC.lat - metres * METRE, longitude: PARC.lng, accuracy: 5 });
-    await page.waitForTimeout(250);
-    if ((await radarSub(page)) === 'capture') return;
-  }
-  throw new Error('the capture screen never showed');
-}
 
 describeBrowser('sound, vibration and the capture screen against the real game server', ({ open }) => {
   const server = useGameServer();
@@ -135,7 +126,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
     await startPlaying(page, server.url);
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
-    await walkToCapture(page, context);
+    await walkToCapture(page, context, PARC);
     const names = await page.locator('#captureWrapper .captureNames').innerText();
     expect(names.split('\n').map((line) => line.trim()).filter(Boolean)).toEqual([PARC_ALIEN, 'Parc Güell']);
     expect(await page.locator('#captureWrapper').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain('img/places/bcn-1.svg');
@@ -160,7 +151,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
     await tapSwitch(page, 'camera');
     await tapMission(page, 'Barcelona', 'Parc Güell');
     await page.locator('#radar.show').waitFor();
-    await walkToCapture(page, context);
+    await walkToCapture(page, context, PARC);
     await expect.poll(async () => (await device(page)).cameraAsked).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     expect(await page.locator('#captureWrapper').getAttribute('class')).not.toContain('camera');
@@ -184,7 +175,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
       await tapSwitch(page, 'camera');
       await tapMission(page, 'Barcelona', 'Parc Güell');
       await page.locator('#radar.show').waitFor();
-      await walkToCapture(page, context);
+      await walkToCapture(page, context, PARC);
       await expect.poll(async () => (await device(page)).liveTracks).toBe(1);
       await expect.poll(() => page.locator('#captureWrapper').getAttribute('class')).toContain('camera');
       await playCue(page, 'near');
@@ -211,7 +202,7 @@ describeBrowser('sound, vibration and the capture screen against the real game s
       await startPlaying(page, server.url);
       await tapMission(page, 'Barcelona', 'Parc Güell');
       await page.locator('#radar.show').waitFor();
-      await walkToCapture(page, context);
+      await walkToCapture(page, context, PARC);
       // The alien, both names and Catch, whole on the screen over the place's picture.
       await expect.poll(() => page.locator('#captureWrapper').evaluate((e) => (e as HTMLElement).style.backgroundImage)).toContain('img/places/bcn-1.svg');
       const capture = ['.captureContent .alien', '.captureNames .alienName', '.captureNames .placeName', '.catchButton'].map((part) => `#captureWrapper ${part}`);

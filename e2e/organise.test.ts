@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { expect, it } from 'vitest';
 import { OrganiserBrowser, addOrganiser } from '../backend/test/organisers';
@@ -8,9 +8,8 @@ import { accessibilityFindings } from './harness/axe';
 import { PHONE, describeBrowser } from './harness/chromium';
 import { closePopups, popupText, startPlaying, tapCentre } from './harness/game';
 import { useGameServer } from './harness/game-server';
-import { phoneAt, placedSpots, radarSub } from './harness/radar';
+import { phoneAt, placedSpots, radarSub, METRE, walkToCapture } from './harness/radar';
 
-const METRE = 1 / 111_200;
 const TABLET = { viewport: { width: 1024, height: 768 }, locale: 'en-GB', deviceScaleFactor: 1 };
 /** Kept for people to look at: the editor and the sheet as an organiser sees them. */
 const SHOTS = join(process.cwd(), '.test-results', 'organise');
@@ -24,14 +23,6 @@ async function signIn(page: Page, origin: string, email: string): Promise<void> 
   await page.getByRole('heading', { name: 'Your trails' }).waitFor();
 }
 
-async function walkToCapture(page: Page, context: BrowserContext, target: { lat: number; lon: number }): Promise<void> {
-  for (let metres = 120; metres >= 0; metres -= 10) {
-    await context.setGeolocation({ latitude: target.lat - metres * METRE, longitude: target.lon });
-    await page.waitForTimeout(250);
-    if ((await radarSub(page)) === 'capture') return;
-  }
-  throw new Error('the capture screen never showed');
-}
 
 /** As a player does: Missions, the trail's row (scrolled to: trails sort among the cities), its mission. */
 async function tapTrailMission(page: Page, trail: string, title: string): Promise<void> {
@@ -122,7 +113,7 @@ describeBrowser('an organiser\'s trail, from the map to a phone', ({ open }) => 
     await startPlaying(phone, server.url);
     await tapTrailMission(phone, 'Park <b>walk</b>', 'The fountain');
     await phone.locator('#radar.show').waitFor();
-    await walkToCapture(phone, context, first);
+    await walkToCapture(phone, context, { lat: first.lat, lng: first.lon }, 120);
     await tapCentre(phone, '#captureWrapper .catchButton');
     await expect.poll(() => popupText(phone)).toMatch(/^Well done [A-Z][a-z]+ The fountain/);
     await closePopups(phone);

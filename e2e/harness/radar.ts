@@ -1,10 +1,22 @@
-import type { BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE } from './chromium';
 import { tapCentre } from './game';
 
 /** A phone that lets the page read its position, standing at a place. */
 export function phoneAt(latitude: number, longitude: number): BrowserContextOptions {
   return { ...PHONE, permissions: ['geolocation'], geolocation: { latitude, longitude } };
+}
+
+/** A metre in degrees of latitude, for walking a phone towards a point. */
+export const METRE = 1 / 111_200;
+
+/** Walks the phone north to a point, 10 m a fix, until the capture screen shows. */
+export async function walkToCapture(page: Page, context: BrowserContext, target: { lat: number; lng: number }, fromMetres = 80): Promise<void> {
+  for (let metres = fromMetres; metres >= 0; metres -= 10) {
+    await context.setGeolocation({ latitude: target.lat - metres * METRE, longitude: target.lng, accuracy: 5 });
+    if (await page.locator('#radar.capture').waitFor({ timeout: 400 }).then(() => true, () => false)) return;
+  }
+  throw new Error('the capture screen never showed');
 }
 
 /** Missions, then the city, then a tap on the mission's row. */
