@@ -1,7 +1,7 @@
 import { LockRules, type Progress } from '../../common/locks';
 import { ACTIVE, COMPLETED, type ServerReply, type StatusMap, UNLOCKED } from '../../common/protocol';
 import type { World } from '../world';
-import type { PlayerState } from './outcome';
+import { type PlayerState, playerPreferences } from './outcome';
 
 /** A caught alien comes back to its place after this long, so a child's own neighbourhood never runs dry. */
 export const MISSION_RETURN_MS = 28 * 86_400_000;
@@ -81,4 +81,9 @@ export function fullStatus(world: World, state: PlayerState, now: number): Serve
     GameStageStatus: stages,
     GameItemStatus: unlockedMap(state.stickers),
   };
+}
+
+/** Everything a phone holds of its player: the status bar's numbers and every status table. */
+export function fullReply(world: World, state: PlayerState, now: number): ServerReply {
+  return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state, now) };
 }

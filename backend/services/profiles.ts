@@ -2,7 +2,7 @@ import { checkServerProfile } from '../../common/checks';
 import type { ServerReply } from '../../common/protocol';
 import type { Passwords } from '../passwords';
 import { playerPreferences } from '../rules/outcome';
-import { fullStatus } from '../rules/status';
+import { fullReply as fullReplyOf } from '../rules/status';
 import type { PasswordCheck } from './passwordCheck';
 import { ProfileRefused } from './refused';
 import type { DB, Tx } from '../store/db';
@@ -36,7 +36,7 @@ export function createProfiles({ world, db, players, attempts, passwords, checkP
 
   async function fullReply(tx: Tx, playerId: string): Promise<ServerReply> {
     const state = await players.loadState(tx, await players.playerById(tx, playerId), ALL_PARTS);
-    return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state, now()) };
+    return fullReplyOf(world, state, now());
   }
 
   /**

@@ -6,8 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { ServerReply } from '../../common/protocol';
 import { digestOf } from '../digest';
-import { playerPreferences } from '../rules/outcome';
-import { fullStatus } from '../rules/status';
+import { fullReply } from '../rules/status';
 import type { Attempts } from '../store/attempts';
 import type { DB } from '../store/db';
 import { ALL_PARTS, type Players } from '../store/players';
@@ -80,7 +79,7 @@ export function createTransfers({ world, db, players, attempts, now }: TransferD
       await attempts.forgive(key, address, now());
       return db.transaction(async (tx) => {
         const state = await players.loadState(tx, await players.playerById(tx, playerId), ALL_PARTS);
-        return { PlayerPreferences: playerPreferences(world, state), ...fullStatus(world, state, now()) };
+        return fullReply(world, state, now());
       });
     },
   };
